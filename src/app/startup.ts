@@ -1,0 +1,206 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import {
+  DevicePlatform,
+  Preferences,
+  PushMessage,
+  PushMessaging,
+  SplashScreen,
+  StatusBar,
+} from '../platform/facilities';
+import { AlertProvider } from '../services/alert.provider';
+import { LoginResult, isSuccess } from '../services/api-types';
+import { LoaderProvider } from '../services/loader.provider';
+import { validation } from '../services/validation-messages';
+import { WebApiService } from '../services/web-api.service';
+import { Events } from './events';
+import { AppNav } from './nav';
+import { PageTag } from './page-registry';
+
+const SPLASH_HIDE_MS = 100;
+/** Shorter tokens are placeholders (the "" of a token not known yet included). */
+const MIN_TOKEN_LENGTH = 6;
+
+/**
+ * The start of the app and the signed-in user's push-token registration; the state the
+ * root component and its push handling share.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppStartup {
+  private readonly platform = inject(DevicePlatform);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly prefs = inject(Preferences);
+  private readonly push = inject(PushMessaging);
+  private readonly events = inject(Events);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly appNav = inject(AppNav);
+  private readonly webApiService = inject(WebApiService);
+  private readonly alertProvider = inject(AlertProvider);
+  private readonly loader = inject(LoaderProvider);
+
+  /** The root page of the root stack; unset while the screen shows no page. */
+  rootPage: PageTag | undefined;
+  isspalshscerrenshow = true;
+  /** iOS: a user counts as signed in. */
+  islogins_notificationClick = false;
+  ispageopen = false;
+  /** The user of a successful automatic login, for the unregistration. */
+  userid = '';
+  FCMTocken: string | null = '';
+  /** A tapped push message waiting to be opened. */
+  dataofnotification: PushMessage | '' | undefined;
+
+  private get onPhone(): boolean {
+    return this.platform.is('android') || this.platform.is('ios');
+  }
+
+  /** Runs once the platform is ready. Resolves when the first page is chosen (or the start has stopped on an alert). */
+  async onReady(): Promise<void> {
+    this.ispageopen = false;
+    if (this.platform.is('android')) this.registerLocalNotificationClick();
+    this.userid = '';
+    this.statusBar.styleDefault();
+    setTimeout(() => {
+      this.splashScreen.hide();
+      this.isspalshscerrenshow = false;
+    }, SPLASH_HIDE_MS);
+    this.events.subscribe('user:FCMTocken', (userId) => this.UpdateFcmToken(userId as number | string));
+    this.events.subscribe('user:unregisterFCMTocken', () => this.UnregisterFcmToken());
+    this.events.subscribe('user:TransferPage', () => this.TransferPage());
+
+    if (!this.onPhone) {
+      await this.setRootPage('page-splash');
+      return;
+    }
+    this.FCMTocken = '';
+    this.SetFcm();
+    const isLogin = await this.readPref('isLogin');
+    if (isLogin !== 'true') {
+      await this.checkIsUsetFirstTime();
+      return;
+    }
+    if (this.platform.is('ios')) this.islogins_notificationClick = true;
+    // The login goes to the stored "ApiURL", so every stored value must be in first.
+    await this.webApiService.setPrefrenceData();
+    const userName = await this.readPref('UserName');
+    if (!userName) {
+      // A sign-in without a stored number cannot be repeated; ask for the number again.
+      this.webApiService.storePref('isLogin', 'false');
+      await this.setRootPage('page-login');
+      return;
+    }
+    this.webApiService.username = userName;
+    await this.callLoginApi();
+  }
+
+  async checkIsUsetFirstTime(): Promise<void> {
+    const first = await this.readPref('UsetFirstTime');
+    await this.setRootPage(first === '1' || first === '2' ? 'page-login' : 'page-splash');
+  }
+
+  /** The automatic login with the stored mobile number. */
+  async callLoginApi(): Promise<void> {
+    const api = this.webApiService;
+    void this.loader.showLoading();
+    let res;
+    try {
+      res = await api.postRequest<LoginResult>(api.loginUrl, '', api.loginRequest(api.username), false, '', 'loginApi');
+    } catch {
+      this.loader.dismissLoading();
+      await this.ShowAleart();
+      return;
+    }
+    if (isSuccess(res)) {
+      api.applyLoginResult(res.Result);
+      void api.setPrefrenceData();
+      this.userid = String(res.Result.UserId);
+      this.UpdateFcmToken(res.Result.UserId);
+      this.loader.dismissLoading();
+      await this.setRootPage('page-side-menu');
+    } else if (Number(res.MessageType) === -1) {
+      this.loader.dismissLoading();
+      await this.alertProvider.UpdateApplication(res.Message);
+    } else {
+      this.loader.dismissLoading();
+      void this.alertProvider.presentAlert('', res.Message);
+      api.storePref('isLogin', 'false');
+      await this.setRootPage('page-login');
+    }
+  }
+
+  /** The only way on after a failed automatic login is to close the app, so a tap beside it must not dismiss it. */
+  async ShowAleart(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Error',
+      message: validation.ServerErrorComman,
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: () => this.platform.exitApp() }],
+    });
+    await alert.present();
+  }
+
+  /** Registers the device's push token for the user, when the token is known. */
+  UpdateFcmToken(userId: number | string): void {
+    if (this.platform.is('ios')) this.islogins_notificationClick = true;
+    const token = this.FCMTocken;
+    if (token == null || token.length < MIN_TOKEN_LENGTH) return;
+    this.sendTokenRegistration(userId, token);
+  }
+
+  UnregisterFcmToken(): void {
+    if (this.userid === '') return;
+    this.sendTokenRegistration(this.userid, '');
+  }
+
+  /** Learns the push token and keeps it fresh; a token that arrives after a sign-in is registered then. */
+  SetFcm(): void {
+    this.push.getToken().then(
+      (token) => this.tokenArrived(token),
+      () => console.error('Push token request failed'),
+    );
+    try {
+      this.push.onTokenRefresh((token) => this.tokenArrived(token));
+    } catch {
+      console.error('Push token refresh could not be watched');
+    }
+    this.registerPushMessageHandler();
+  }
+
+  /** Opens a pending tapped push message; filled in by the push routing. */
+  TransferPage(): void {
+    // Push routing: open `dataofnotification` when set and no page was opened yet.
+  }
+
+  /** Android: click handler of local notifications; filled in by the push routing. */
+  registerLocalNotificationClick(): void {
+    // Push routing: route a clicked local notification when "isLogin" is "true".
+  }
+
+  /** Handler of incoming push messages; filled in by the push routing. */
+  registerPushMessageHandler(): void {
+    // Push routing: foreground and tapped messages on Android and iOS.
+  }
+
+  /** Replaces the whole root stack by one page. */
+  async setRootPage(tag: PageTag): Promise<void> {
+    this.rootPage = tag;
+    await this.appNav.root?.setRoot(tag);
+  }
+
+  private tokenArrived(token: string): void {
+    this.FCMTocken = token;
+    const userId = this.webApiService.UserId as number | string | null | undefined;
+    if (userId != null && userId !== '') this.UpdateFcmToken(userId);
+  }
+
+  private sendTokenRegistration(userId: number | string, token: string): void {
+    const api = this.webApiService;
+    // The answer is not used; a refusal changes nothing and a transport failure shows the client's toast.
+    api.postRequest(api.RegistrationFcm, '', '', true, { UserId: userId, NotificationToken: token }).catch(() => undefined);
+  }
+
+  private readPref(key: string): Promise<string | null> {
+    return this.prefs.get(key).catch(() => null);
+  }
+}

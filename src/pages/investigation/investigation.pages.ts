@@ -1,0 +1,7 @@
+import type { PageEntry } from '../../app/page-registry';
+import { pending } from '../pending/pending';
+
+/** Pages of the investigation wizard by tag name. */
+export const INVESTIGATION_PAGES = {
+  'page-level-of-risk': pending('Level of Risk'),
+} satisfies Record<string, PageEntry>;

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+/** The one modal loading overlay of the app. */
+@Injectable({ providedIn: 'root' })
+export class LoaderProvider {
+  private readonly loadingCtrl = inject(LoadingController);
+  /** The open overlay; undefined before the first one, null after a dismissal. */
+  loading: HTMLIonLoadingElement | null | undefined;
+  // An overlay being created counts as held, so a second show creates nothing
+  // and a dismissal that comes first closes it as soon as it exists.
+  private creating: Promise<void> | null = null;
+  private dismissedWhileCreating = false;
+
+  showLoading(): Promise<void> {
+    return this.open('Please Wait...');
+  }
+
+  showLoadingImageUpload(): Promise<void> {
+    return this.open('Please Wait...While Uploading Images');
+  }
+
+  dismissLoading(): void {
+    if (this.creating) this.dismissedWhileCreating = true;
+    const open = this.loading;
+    this.loading = null;
+    if (open) void open.dismiss();
+  }
+
+  private open(message: string): Promise<void> {
+    if (this.loading) return Promise.resolve();
+    if (this.creating) return this.creating;
+    this.dismissedWhileCreating = false;
+    this.creating = (async () => {
+      const overlay = await this.loadingCtrl.create({ spinner: 'bubbles', message });
+      this.creating = null;
+      if (this.dismissedWhileCreating) {
+        // never presented: take it out of the page
+        overlay.remove?.();
+        return;
+      }
+      this.loading = overlay;
+      await overlay.present();
+    })();
+    return this.creating;
+  }
+}

@@ -1,0 +1,170 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideHttpClient } from '@angular/common/http';
+import { APP_SETTINGS, TEST_SETTINGS } from '../app/settings';
+import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../testing/platform-fakes';
+import { AlertProvider } from './alert.provider';
+import { LoaderProvider } from './loader.provider';
+import { ToastProvider } from './toast.provider';
+import { WebApiService } from './web-api.service';
+
+/** An overlay controller that records what it was asked to show. */
+function fakeOverlays() {
+  const created: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] =
+    [];
+  return {
+    created,
+    create: vi.fn(async (opts: Record<string, unknown>) => {
+      const overlay = { opts, present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+      created.push(overlay);
+      return overlay;
+    }),
+  };
+}
+
+function setup(kind: FakePlatformKind = 'android') {
+  const alerts = fakeOverlays();
+  const sheets = fakeOverlays();
+  const loadings = fakeOverlays();
+  const toast = { presentAlert: vi.fn().mockResolvedValue(undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: AlertController, useValue: alerts },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: LoadingController, useValue: loadings },
+      { provide: ToastProvider, useValue: toast },
+      ...provideFakePlatform(kind),
+    ],
+  });
+  return {
+    alert: TestBed.inject(AlertProvider),
+    loader: TestBed.inject(LoaderProvider),
+    api: TestBed.inject(WebApiService),
+    alerts,
+    sheets,
+    loadings,
+    toast,
+    fakes: fakePlatform(),
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+type Button = { text: string; handler?: () => void };
+
+describe('AlertProvider', () => {
+  it.each([
+    ['none', false],
+    ['unknown', false],
+    ['undefined', false],
+    ['wifi', true],
+    ['4g', true],
+    [undefined, true],
+  ])('isNetworkAvilable with connection type %j is %s', async (type, online) => {
+    const { alert, alerts, fakes } = setup();
+    fakes.network.type = type;
+    expect(alert.isNetworkAvilable()).toBe(online);
+    await flush();
+    expect(alerts.created.length).toBe(online ? 0 : 1);
+  });
+
+  it('shows a new no-network alert for each failed check, which a tap beside does not close', async () => {
+    const { alert, alerts, fakes } = setup();
+    fakes.network.type = 'none';
+    alert.isNetworkAvilable();
+    alert.isNetworkAvilable();
+    await flush();
+    expect(alerts.created).toHaveLength(2);
+    const opts = alerts.created[0].opts;
+    expect(opts['header']).toBe('No Internet Connection');
+    expect(opts['subHeader']).toBe(
+      'It seems that internet connection is not available. Please check you internet connection and try again.',
+    );
+    expect(opts['backdropDismiss']).toBe(false);
+    expect(alert.alertPresented).toBe(true);
+    (opts['buttons'] as Button[])[0].handler?.();
+    expect(alert.alertPresented).toBe(false);
+  });
+
+  it('opens the help page from the service root', () => {
+    const { alert, api, fakes } = setup();
+    api.baseUrl = 'http://host.test/company/api/';
+    alert.Information();
+    expect(fakes.inAppBrowser.opened[0].url).toBe('http://host.test/company/Help/Perimo-App-Help.html');
+  });
+
+  it('writes the e-mail invitation on three lines and WhatsApp without the link line', async () => {
+    const { alert, fakes } = setup();
+    await alert.EmailShare('GRP42', 'Asha');
+    await alert.WhatsAppShare('GRP42', 'Asha');
+    const email = fakes.socialSharing.emails[0];
+    expect(email.message).toBe(
+      'Asha invited you to join Perimo App.\nUse this group code: GRP42 during the sign-up process.\n' +
+        TEST_SETTINGS.storeLink,
+    );
+    expect(email.subject).toBe('Join Perimo App');
+    expect(email.to).toEqual(['']);
+    expect(fakes.socialSharing.whatsApp[0]).toEqual({
+      message: 'Asha invited you to join Perimo App.\nUse this group code: GRP42 during the sign-up process.',
+      image: null,
+      url: TEST_SETTINGS.storeLink,
+    });
+  });
+
+  it('refuses sharing and copying off Android and iOS', async () => {
+    const { alert, toast, fakes } = setup('web');
+    await alert.CopytoClipboard('GRP42');
+    await alert.EmailShare('GRP42', 'Asha');
+    expect(fakes.clipboard.copied).toEqual([]);
+    expect(toast.presentAlert.mock.calls).toEqual([['Platform not supported.'], ['Platform not supported.']]);
+  });
+
+  it('copies the group code on a phone', async () => {
+    const { alert, toast, fakes } = setup('ios');
+    await alert.CopytoClipboard('GRP42');
+    expect(fakes.clipboard.copied).toEqual(['GRP42']);
+    expect(toast.presentAlert).toHaveBeenCalledWith('Group code copied.');
+  });
+
+  it.each([
+    ['android', TEST_SETTINGS.androidAppId],
+    ['ios', 'id' + TEST_SETTINGS.iosStoreId],
+  ] as const)('update prompt on %s: Update opens the store page, Cancel exits', async (kind, storeId) => {
+    const { alert, alerts, fakes } = setup(kind);
+    await alert.UpdateApplication('Please update');
+    const opts = alerts.created[0].opts;
+    expect(opts['backdropDismiss']).toBe(false);
+    const [cancel, update] = opts['buttons'] as Button[];
+    update.handler?.();
+    expect(fakes.appStore.opened).toEqual([storeId]);
+    cancel.handler?.();
+    expect(fakes.device.exitCalls).toBe(1);
+  });
+});
+
+describe('LoaderProvider', () => {
+  it('holds one overlay: two shows and one dismissal leave none', async () => {
+    const { loader, loadings } = setup();
+    await Promise.all([loader.showLoading(), loader.showLoading()]);
+    expect(loadings.created).toHaveLength(1);
+    expect(loadings.created[0].opts).toEqual({ spinner: 'bubbles', message: 'Please Wait...' });
+    loader.dismissLoading();
+    expect(loadings.created[0].dismiss).toHaveBeenCalledTimes(1);
+    loader.dismissLoading();
+    expect(loader.loading).toBeNull();
+  });
+
+  it('never shows an overlay dismissed while it was being created', async () => {
+    const { loader, loadings } = setup();
+    const shown = loader.showLoading();
+    loader.dismissLoading();
+    await shown;
+    expect(loadings.created[0].present).not.toHaveBeenCalled();
+    expect(loader.loading).toBeNull();
+  });
+});

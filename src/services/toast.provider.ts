@@ -1,0 +1,16 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+@Injectable({ providedIn: 'root' })
+export class ToastProvider {
+  private readonly toastCtrl = inject(ToastController);
+  /** The toast shown last. */
+  alert: HTMLIonToastElement | undefined;
+
+  /** A 3 s toast at the bottom; each call shows a new one. */
+  async presentAlert(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
+    this.alert = toast;
+    await toast.present();
+  }
+}
