@@ -1,17 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp, mail } from 'ionicons/icons';
 import { APP_SETTINGS } from '../app/settings';
 import { AppStore, Clipboard, DevicePlatform, InAppBrowser, NetworkState, SocialSharing } from '../platform/facilities';
+import { lazyController } from './lazy-controller';
 import { ToastProvider } from './toast.provider';
 import { WebApiService } from './web-api.service';
 
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly alertCtrl = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly actionSheetCtrl = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
   private readonly network = inject(NetworkState);
   private readonly toast = inject(ToastProvider);
   private readonly platform = inject(DevicePlatform);
@@ -38,7 +41,7 @@ export class AlertProvider {
   }
 
   async presentAlert(title: string, subTitle: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (await this.alertCtrl()).create({
       header: title || undefined,
       subHeader: subTitle,
       buttons: ['OK'],
@@ -49,7 +52,7 @@ export class AlertProvider {
 
   async presentNetworkAlert(): Promise<void> {
     this.alertPresented = true;
-    const alert = await this.alertCtrl.create({
+    const alert = await (await this.alertCtrl()).create({
       header: 'No Internet Connection',
       subHeader:
         'It seems that internet connection is not available. Please check you internet connection and try again.',
@@ -105,7 +108,7 @@ export class AlertProvider {
   }
 
   async shareOption(groupCode: string, inviterName: string): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
+    const sheet = await (await this.actionSheetCtrl()).create({
       header: 'Share Via',
       buttons: [
         { text: 'Email', icon: 'mail', handler: () => void this.EmailShare(groupCode, inviterName) },
@@ -150,7 +153,7 @@ export class AlertProvider {
 
   /** The update prompt: "Cancel" closes the app, "Update" opens the store page. */
   async UpdateApplication(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (await this.alertCtrl()).create({
       subHeader: message,
       backdropDismiss: false,
       buttons: [

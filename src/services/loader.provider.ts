@@ -1,10 +1,12 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from './lazy-controller';
 
 /** The one modal loading overlay of the app. */
 @Injectable({ providedIn: 'root' })
 export class LoaderProvider {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   /** The open overlay; undefined before the first one, null after a dismissal. */
   loading: HTMLIonLoadingElement | null | undefined;
   // An overlay being created counts as held, so a second show creates nothing
@@ -32,7 +34,7 @@ export class LoaderProvider {
     if (this.creating) return this.creating;
     this.dismissedWhileCreating = false;
     this.creating = (async () => {
-      const overlay = await this.loadingCtrl.create({ spinner: 'bubbles', message });
+      const overlay = await (await this.loadingCtrl()).create({ spinner: 'bubbles', message });
       this.creating = null;
       if (this.dismissedWhileCreating) {
         // never presented: take it out of the page

@@ -1,0 +1,129 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppConfig, Settings } from './config.ts';
+import type { Ctx } from './context.ts';
+import type { Db } from './db.ts';
+import { Refusal, refusal, UNREADABLE } from './http.ts';
+import { PushHub } from './push.ts';
+import { accountRoutes } from './routes/account.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
+import { mastersRoutes } from './routes/masters.ts';
+import { pushRoutes } from './routes/push.ts';
+import { reportRoutes } from './routes/reports.ts';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
+const API_PREFIXES = ['/company/', '/files/', '/admin/', '/push/'];
+
+export interface BuildOptions {
+  db: Db;
+  config: AppConfig;
+  settings: Settings;
+  /** Folder of uploaded files. */
+  filesDir: string;
+  /** Folder of the built app; null or missing serves a hint at "/". */
+  appDir?: string | null;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+  deliverOtp?: (userName: string, code: string) => void;
+  fallbackHost?: string;
+}
+
+export function buildServer(opts: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // JSON bodies; a posted report copy carries its thumbnails. Pictures go through the multipart limits.
+    bodyLimit: 4 * 1024 * 1024,
+  });
+  const push = new PushHub(opts.db);
+  const ctx: Ctx = {
+    db: opts.db,
+    config: opts.config,
+    settings: opts.settings,
+    filesDir: opts.filesDir,
+    push,
+    now: opts.now ?? Date.now,
+    deliverOtp: opts.deliverOtp ?? ((userName, code) => console.log(`OTP for ${userName}: ${code}`)),
+    fallbackHost: opts.fallbackHost ?? '127.0.0.1:8100',
+  };
+
+  // The app posts empty bodies with a JSON content type; the default parser would refuse them.
+  const defaultJson = app.getDefaultJsonParser('remove', 'remove');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(req, body as string, done);
+  });
+  // The two sign-ins post their JSON body without a header of their own, which
+  // the browser then labels text/plain.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(req, body as string, done);
+  });
+
+  app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
+  });
+
+  if (opts.settings.latencyMs > 0) {
+    const ms = opts.settings.latencyMs;
+    app.addHook('onRequest', async () => {
+      await new Promise((r) => setTimeout(r, ms));
+    });
+  }
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.addHook('preClose', async () => push.close());
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send(refusal(err.message, err.messageType));
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send(refusal(`The picture is too large (at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB).`));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(refusal(UNREADABLE));
+    req.log.error(err);
+    return reply.code(500).send(refusal('Something went wrong on the server. Please try again.'));
+  });
+
+  adminRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  dashboardRoutes(app, ctx);
+  mastersRoutes(app, ctx);
+  reportRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  pushRoutes(app, ctx);
+
+  app.get('/company/Help/Perimo-App-Help.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(HELP_PAGE),
+  );
+
+  const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
+  if (appDir) {
+    app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet. Run "npm run build" in the project folder, then restart this server.'),
+    );
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (API_PREFIXES.some((p) => path.startsWith(p))) return reply.code(404).send(refusal('Unknown service call.'));
+    // Client-side routes of the app: let it handle them.
+    if (appDir && (req.method === 'GET' || req.method === 'HEAD')) return reply.sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+  });
+
+  return app;
+}

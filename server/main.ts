@@ -1,0 +1,85 @@
+// Development service: company web service, file service and administration
+// service on one origin.
+//   node --import tsx server/main.ts               start (creates and seeds the store on first start)
+//   node --import tsx server/main.ts --reset       wipe, seed again, start
+//   node --import tsx server/main.ts --reset-only  wipe, seed again, exit
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer } from './app.ts';
+import { loadAppConfig, loadSettings, PROJECT_ROOT, resolveDataDir } from './config.ts';
+import { openDb } from './db.ts';
+import { demoUsers, seed } from './seed.ts';
+
+const args = new Set(process.argv.slice(2));
+const resetOnly = args.has('--reset-only');
+const reset = resetOnly || args.has('--reset');
+
+const config = loadAppConfig();
+const settings = loadSettings();
+const dataDir = resolveDataDir();
+const dbFile = join(dataDir, 'dev.sqlite');
+const filesDir = join(dataDir, 'files');
+
+if (reset) {
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
+  rmSync(filesDir, { recursive: true, force: true });
+}
+mkdirSync(filesDir, { recursive: true });
+const { db, created } = openDb(dbFile);
+if (created) {
+  seed(db, filesDir);
+  console.log(`Seeded a new store in ${dataDir}`);
+}
+if (resetOnly) {
+  db.close();
+  process.exit(0);
+}
+
+const port = process.env.PORT ? Number(process.env.PORT) : 8100;
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+const host = process.env.HOST?.trim() || '127.0.0.1';
+const appDir = resolve(PROJECT_ROOT, 'dist/app/browser');
+
+const app = buildServer({
+  db,
+  config,
+  settings,
+  filesDir,
+  appDir,
+  fallbackHost: `${host}:${port}`,
+  logger: {
+    level: process.env.LOG_LEVEL || 'info',
+    // Query texts carry one-time passwords and push tokens: log the path only.
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  },
+});
+
+const shutdown = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+await app.listen({ port, host });
+const address = app.server.address();
+const actualPort = address && typeof address === 'object' ? address.port : port;
+const base = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+console.log(`
+Development service ready
+  App            ${base}/${existsSync(join(appDir, 'index.html')) ? '' : '   (not built yet: npm run build)'}
+  ApiURL         ${base}/company/api/
+  FileURL        ${base}/files/
+  Admin service  ${base}/admin/api/
+  Help page      ${base}/company/Help/Perimo-App-Help.html
+  Push stream    ${base}/push/stream?token=<device token>${settings.pushSendEnabled ? `\n  Push send      POST ${base}/push/send` : ''}
+  OTP            ${settings.fixedOtp ? `fixed: ${settings.fixedOtp}` : 'random, printed here for each number check'}
+  Latency        ${settings.latencyMs} ms
+
+Demo users (mobile number, then the OTP):`);
+for (const u of demoUsers()) {
+  console.log(`  ${u.mobile}  ${u.name}, ${u.site}\n              roles: ${u.roles}\n              flags: ${u.flags}`);
+}

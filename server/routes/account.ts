@@ -1,0 +1,135 @@
+// Company web service: login and push-token registration.
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import {
+  createSession,
+  type Ctx,
+  type EmployeeRow,
+  FLAG_NAMES,
+  flagToken,
+  ROLE_NAMES,
+  rolesOf,
+  sessionUser,
+  sha256,
+} from '../context.ts';
+import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
+
+// App versions that may still sign in, per platform.
+const CURRENT_VERSIONS: [platform: string, version: string][] = [
+  ['android_1', '1.0.2'],
+  ['ios', '1.2'],
+];
+const UPDATE_MESSAGE = 'A new version of the app is available. Please update the app to continue.';
+
+interface CompanyRow {
+  CompanyId: number;
+  GroupCode: string;
+  CompanyName: string | null;
+  LogoFileId: number | null;
+}
+
+function thumbnailOf(ctx: Ctx, fileId: number | null): string | null {
+  if (fileId === null) return null;
+  const row = ctx.db.prepare('SELECT Thumbnail FROM files WHERE FileId = ?').get(fileId) as
+    { Thumbnail: string } | undefined;
+  return row?.Thumbnail ?? null;
+}
+
+function roleEntries(roles: number[]) {
+  return roles.map((RoleId) => ({ RoleId, RoleName: ROLE_NAMES[RoleId] }));
+}
+
+export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
+  const { db } = ctx;
+  const site = db.prepare('SELECT Name, CompanyId FROM sites WHERE SiteId = ?').get(emp.SiteId) as {
+    Name: string;
+    CompanyId: number;
+  };
+  const company = db.prepare('SELECT * FROM company WHERE CompanyId = ?').get(site.CompanyId) as CompanyRow;
+  const members = db
+    .prepare(
+      `SELECT e.EmployeeId, e.Name, e.EmpContactNo, e.IsGroupAdmin FROM employees e JOIN sites s ON s.SiteId = e.SiteId
+       WHERE s.CompanyId = ? AND e.UserName IS NOT NULL ORDER BY e.EmployeeId`,
+    )
+    .all(site.CompanyId) as { EmployeeId: number; Name: string; EmpContactNo: string; IsGroupAdmin: number }[];
+  const flags = Object.fromEntries(FLAG_NAMES.map((f) => [f, flagToken(ctx, emp[f])]));
+  return {
+    Token: token,
+    UserName: emp.UserName,
+    UserId: emp.UserId,
+    SiteId: emp.SiteId,
+    SiteName: site.Name,
+    EmployeeId: emp.EmployeeId,
+    EmployeeName: emp.Name,
+    Designation: emp.DesignationName,
+    Department: emp.DepartmentName,
+    ContactNo: emp.EmpContactNo,
+    EmailAddress: emp.EmpEmail,
+    GroupCode: company.GroupCode,
+    CompanyId: company.CompanyId,
+    ProfilePictureThumbnail: thumbnailOf(ctx, emp.ProfileFileId),
+    CompanyLogoThumbnail: thumbnailOf(ctx, company.LogoFileId) ?? '',
+    CompanyName: company.CompanyName,
+    EmployeeGroups: members.map((m) => ({
+      EmployeeId: m.EmployeeId,
+      EmployeeName: m.Name,
+      EmployeeContactNo: m.EmpContactNo,
+      IsGroupAdmin: m.IsGroupAdmin === 1,
+      UserRole: roleEntries(rolesOf(db, m.EmployeeId)),
+    })),
+    UserRole: roleEntries(rolesOf(db, emp.EmployeeId)),
+    ...flags,
+  };
+}
+
+function samePassword(given: string, expected: string): boolean {
+  return timingSafeEqual(Buffer.from(sha256(given), 'hex'), Buffer.from(sha256(expected), 'hex'));
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post('/company/api/Account/Login', async (req) => {
+    const b = bodyObject(req.body);
+    const userName = text(b.UserName, 'UserName', 20).trim();
+    const password = text(b.UserPassword, 'UserPassword', 100);
+    const tz = optInt(b.TimeZoneMinutes, 'TimeZoneMinutes') ?? 0;
+    if (tz < -840 || tz > 840) throw new Refusal('Invalid TimeZoneMinutes.');
+    const platform = nullableText(b.DevicePlatform, 'DevicePlatform', 50);
+    const version = nullableText(b.AppVersion, 'AppVersion', 50);
+    const companyName = nullableText(b.CompanyName, 'CompanyName', 100);
+
+    const emp = userName
+      ? (db.prepare('SELECT * FROM employees WHERE UserName = ?').get(userName) as EmployeeRow | undefined)
+      : undefined;
+    const passwordOk = samePassword(password, ctx.config.loginPassword);
+    if (!emp || !passwordOk) throw new Refusal('Invalid mobile number or password.');
+    // The shared password ships with the app, so a number must first have passed an OTP check.
+    if (!emp.OtpVerifiedAt) throw new Refusal('Please verify your mobile number with the OTP first.');
+    if (platform !== null || version !== null) {
+      if (!CURRENT_VERSIONS.some(([p, v]) => p === platform && v === version))
+        throw new Refusal(UPDATE_MESSAGE, 200, -1);
+    } else if (companyName !== ctx.config.companyKey) {
+      // Neither a phone sign-in nor the profile refresh: an unknown, older client.
+      throw new Refusal(UPDATE_MESSAGE, 200, -1);
+    }
+    const token = createSession(ctx, emp.EmployeeId, tz);
+    return ok(loginResult(ctx, emp, token), 'Login successful.');
+  });
+
+  app.post('/company/api/Users/UpdateNotificationTokenForUser', async (req) => {
+    // The user comes from the session; the UserId in the query is not trusted.
+    const user = sessionUser(ctx, req);
+    const token = queryText(req.query, 'NotificationToken') ?? '';
+    if (token === '') {
+      db.prepare('DELETE FROM push_tokens WHERE EmployeeId = ?').run(user.employee.EmployeeId);
+      return ok(null, 'Notification token removed.');
+    }
+    if (!/^[\x21-\x7e]{6,512}$/.test(token)) throw new Refusal('Invalid NotificationToken.');
+    db.prepare(
+      `INSERT INTO push_tokens (Token, EmployeeId) VALUES (?, ?)
+       ON CONFLICT (Token) DO UPDATE SET EmployeeId = excluded.EmployeeId`,
+    ).run(token, user.employee.EmployeeId);
+    return ok(null, 'Notification token updated.');
+  });
+}

@@ -1,0 +1,64 @@
+// Central administration service: the two sign-in checks.
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { type Ctx, originOf, sha256 } from '../context.ts';
+import { fmtUtc } from '../dates.ts';
+import { ok, queryText, Refusal } from '../http.ts';
+
+const OTP_MS = 5 * 60 * 1000;
+const OTP_TRIES = 5;
+
+function mobileNumber(v: string | undefined): string {
+  const n = (v ?? '').trim();
+  if (!/^\d{6,12}$/.test(n)) throw new Refusal('Please enter a valid mobile number.');
+  return n;
+}
+
+function otpHash(userName: string, code: string): string {
+  return sha256(`${userName}:${code}`);
+}
+
+export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/admin/api/AppUser/AppUserIsValidUserName', async (req) => {
+    const userName = mobileNumber(queryText(req.query, 'userName'));
+    const user = db.prepare('SELECT EmployeeId FROM employees WHERE UserName = ?').get(userName);
+    if (!user) throw new Refusal('This mobile number is not registered.');
+    const code = ctx.settings.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    db.prepare(
+      `INSERT INTO otps (UserName, CodeHash, ExpiresAt, TriesLeft) VALUES (?, ?, ?, ?)
+       ON CONFLICT (UserName) DO UPDATE SET CodeHash = excluded.CodeHash, ExpiresAt = excluded.ExpiresAt,
+         TriesLeft = excluded.TriesLeft`,
+    ).run(userName, otpHash(userName, code), ctx.now() + OTP_MS, OTP_TRIES);
+    ctx.deliverOtp(userName, code);
+    return ok(null, 'OTP sent to your registered mobile number.');
+  });
+
+  app.get('/admin/api/AppUser/AppUserIsValidOTP', async (req) => {
+    const userName = mobileNumber(queryText(req.query, 'userName'));
+    const otp = (queryText(req.query, 'otp') ?? '').trim();
+    const row = db.prepare('SELECT CodeHash, ExpiresAt, TriesLeft FROM otps WHERE UserName = ?').get(userName) as
+      { CodeHash: string; ExpiresAt: number; TriesLeft: number } | undefined;
+    if (!row || row.ExpiresAt < ctx.now() || row.TriesLeft <= 0) {
+      if (row) db.prepare('DELETE FROM otps WHERE UserName = ?').run(userName);
+      throw new Refusal('The OTP has expired. Please request a new OTP.');
+    }
+    const given = Buffer.from(otpHash(userName, /^\d{6}$/.test(otp) ? otp : ''), 'hex');
+    if (!timingSafeEqual(given, Buffer.from(row.CodeHash, 'hex'))) {
+      const left = row.TriesLeft - 1;
+      if (left <= 0) {
+        db.prepare('DELETE FROM otps WHERE UserName = ?').run(userName);
+        throw new Refusal('Too many wrong attempts. Please request a new OTP.');
+      }
+      db.prepare('UPDATE otps SET TriesLeft = ? WHERE UserName = ?').run(left, userName);
+      throw new Refusal('Invalid OTP, please try again.');
+    }
+    // A random code is good once; the fixed development code stays good for its five minutes,
+    // so that sign-ins running side by side do not use up each other's code.
+    if (!ctx.settings.fixedOtp) db.prepare('DELETE FROM otps WHERE UserName = ?').run(userName);
+    db.prepare('UPDATE employees SET OtpVerifiedAt = ? WHERE UserName = ?').run(fmtUtc(ctx.now()), userName);
+    const origin = originOf(ctx, req);
+    return ok({ ApiURL: `${origin}/company/api/`, FileURL: `${origin}/files/` }, 'OTP verified successfully.');
+  });
+}

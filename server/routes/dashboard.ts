@@ -1,0 +1,162 @@
+// Company web service: dashboard counts, the three charts and feedback.
+import type { FastifyInstance } from 'fastify';
+import { type Ctx, type SessionUser, sessionUser } from '../context.ts';
+import { fmtUtc, parseLocalChartBound } from '../dates.ts';
+import { bodyObject, type Obj, ok, optId, optInt, queryText, Refusal, text } from '../http.ts';
+import { companySite } from './masters.ts';
+
+const C = '/company/api/';
+export const KIND_NAMES: Record<number, string> = { 1: 'Near-miss', 2: 'Hazard', 3: 'At Risk Behaviour' };
+// Task statuses counted as open on the dashboard and in the CAPA chart.
+const OPEN_TASK = '(1, 2, 4)';
+const OPEN_CAPA = '(1, 2, 4, 7)';
+const CLOSED_CAPA = '(3, 5, 6)';
+
+interface Period {
+  site: number;
+  kind: number;
+  from: string;
+  to: string;
+}
+
+function kindOf(v: unknown, label: string): number {
+  const kind = optInt(v, label) ?? 0;
+  if (kind < 0 || kind > 3) throw new Refusal(`Invalid ${label}.`);
+  return kind;
+}
+
+function chartSite(ctx: Ctx, user: SessionUser, v: unknown, label: string): number {
+  const site = companySite(ctx, user, optId(v, label) ?? user.employee.SiteId);
+  if (site === null) throw new Refusal('Unknown site.');
+  return site;
+}
+
+/** The chart body: site, kind and a local "dd-MMM-yyyy" period. */
+function trendPeriod(ctx: Ctx, user: SessionUser, b: Obj): Period {
+  const bound = (v: unknown, label: string, fallback: string) => {
+    const t = text(v, label, 40);
+    if (t.trim() === '') return fallback;
+    const ms = parseLocalChartBound(t, user.tz);
+    if (ms === null) throw new Refusal(`Invalid ${label}.`);
+    return fmtUtc(ms);
+  };
+  return {
+    site: chartSite(ctx, user, b.SiteId, 'SiteId'),
+    kind: kindOf(b.NearmissTypeId, 'NearmissTypeId'),
+    from: bound(b.StartDate, 'StartDate', '0000-01-01T00:00:00'),
+    to: bound(b.EndDate, 'EndDate', '9999-12-31T23:59:59'),
+  };
+}
+
+// Drafts are not reported yet, so no chart counts them.
+const REPORTED = `r.SiteId = @site AND r.NearmissStatusId <> 1 AND (@kind = 0 OR r.NearmissTypeId = @kind)
+  AND r.EventDateTime >= @from AND r.EventDateTime <= @to`;
+
+export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get(C + 'SafetyObservation/GetDashboardStatusCount', async (req) => {
+    // Counted for the session's user, whatever EmployeeId the query names.
+    const user = sessionUser(ctx, req);
+    optId(queryText(req.query, 'EmployeeId'), 'EmployeeId');
+    const moduleId = optId(queryText(req.query, 'ModuleId'), 'ModuleId') ?? 2;
+    const me = user.employee.EmployeeId;
+    let reports = 0;
+    let tasks = 0;
+    if (moduleId === 2) {
+      // Open reports of his own (draft, under review, in progress, rejected) and reports waiting for his review.
+      reports = (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM reports r WHERE (r.ReportedById = @me AND r.NearmissStatusId IN (1, 2, 3, 5))
+             OR (r.NearmissStatusId = 2 AND EXISTS (SELECT 1 FROM report_approval_members m
+                 WHERE m.NearmissDetailId = r.NearmissDetailId AND m.EmployeeId = @me))`,
+          )
+          .get({ me }) as { n: number }
+      ).n;
+      tasks = (
+        db
+          .prepare(`SELECT COUNT(*) AS n FROM tasks WHERE TaskAssignTo = ? AND TaskStatusId IN ${OPEN_TASK}`)
+          .get(me) as { n: number }
+      ).n;
+    }
+    return ok({ MyListCount: [{ ActiveCount: reports }], MyTaskCount: [{ ActiveTask: tasks }] });
+  });
+
+  app.post(C + 'NearmissAnalysis/GetNearmissCategoryWiseTrend', async (req) => {
+    const user = sessionUser(ctx, req);
+    const p = trendPeriod(ctx, user, bodyObject(req.body));
+    return ok(
+      db
+        .prepare(
+          `SELECT c.CategoryName, COUNT(*) AS NearmissCount FROM reports r
+           JOIN categories c ON c.CategoryId = r.CategoryId WHERE ${REPORTED}
+           GROUP BY c.CategoryId ORDER BY NearmissCount DESC, c.CategoryName`,
+        )
+        .all(p),
+    );
+  });
+
+  app.get(C + 'NearmissAnalysis/GetNearmissYearlyLocationWiseTrend', async (req) => {
+    const user = sessionUser(ctx, req);
+    // No period is sent: the last 365 days.
+    const now = ctx.now();
+    const p: Period = {
+      site: chartSite(ctx, user, queryText(req.query, 'siteId'), 'siteId'),
+      kind: kindOf(queryText(req.query, 'nearmissTypeId'), 'nearmissTypeId'),
+      from: fmtUtc(now - 365 * 24 * 3600 * 1000),
+      to: fmtUtc(now),
+    };
+    return ok(
+      db
+        .prepare(
+          `SELECT a.AreaName, COUNT(*) AS NearmissCount FROM reports r JOIN areas a ON a.AreaId = r.AreaId
+           WHERE ${REPORTED} GROUP BY a.AreaId ORDER BY a.AreaId`,
+        )
+        .all(p),
+    );
+  });
+
+  app.post(C + 'NearmissAnalysis/GetNearmissCAPAStatus', async (req) => {
+    const user = sessionUser(ctx, req);
+    const p = trendPeriod(ctx, user, bodyObject(req.body));
+    const stmt = db.prepare(
+      `SELECT COUNT(t.TaskId) AS total,
+         COALESCE(SUM(t.TaskStatusId IN ${OPEN_CAPA}), 0) AS opened,
+         COALESCE(SUM(t.TaskStatusId IN ${CLOSED_CAPA}), 0) AS closed
+       FROM reports r JOIN tasks t ON t.TaskReferenceId = r.NearmissDetailId AND t.TaskTypeId = 5
+       WHERE ${REPORTED}`,
+    );
+    const kinds = p.kind === 0 ? [1, 2, 3] : [p.kind];
+    return ok(
+      kinds.map((kind) => {
+        const row = stmt.get({ ...p, kind }) as { total: number; opened: number; closed: number };
+        return {
+          NearmissType: KIND_NAMES[kind],
+          TotalCAPACount: row.total,
+          OpenedCAPACount: row.opened,
+          ClosedCAPACount: row.closed,
+        };
+      }),
+    );
+  });
+
+  app.post(C + 'Feedback/SaveFeedback', async (req) => {
+    // Stored for the session's user; the body's UserId is not trusted.
+    const user = sessionUser(ctx, req);
+    const b = bodyObject(req.body);
+    const subject = text(b.Subject, 'Subject', 100_000).trim();
+    const description = text(b.Description, 'Description', 100_000).trim();
+    if (!subject) throw new Refusal('Please enter a subject.');
+    if (!description) throw new Refusal('Please enter the feedback description.');
+    if (subject.length > 200) throw new Refusal('Subject is too long (at most 200 characters).');
+    if (description.length > 1000) throw new Refusal('Description is too long (at most 1000 characters).');
+    db.prepare('INSERT INTO feedback (EmployeeId, Subject, Description, EntryDate) VALUES (?, ?, ?, ?)').run(
+      user.employee.EmployeeId,
+      subject,
+      description,
+      fmtUtc(ctx.now()),
+    );
+    return ok(null, 'Thank you for your feedback.');
+  });
+}

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { API, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+
+describe('one origin', () => {
+  let s: TestServer;
+  let appDir: string;
+  before(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'dev-service-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+    s = await makeServer({ appDir });
+  });
+  after(async () => {
+    await s.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('serves the built app with an index fallback, and the help page', async () => {
+    const cases: [string, number, RegExp, RegExp][] = [
+      ['/', 200, /text\/html/, /<title>app<\/title>/],
+      ['/main.js', 200, /javascript/, /console\.log/],
+      ['/dashboard/some/route', 200, /text\/html/, /<title>app<\/title>/],
+      ['/company/Help/Perimo-App-Help.html', 200, /text\/html/, /Perimo App Help/],
+    ];
+    for (const [url, status, type, body] of cases) {
+      const res = await s.app.inject({ url });
+      assert.equal(res.statusCode, status, url);
+      assert.match(String(res.headers['content-type']), type, url);
+      assert.match(res.body, body, url);
+    }
+  });
+
+  it('answers unknown service calls with a refusal envelope', async () => {
+    for (const [method, url] of [
+      ['GET', API + 'No/SuchCall'],
+      ['POST', API + 'No/SuchCall'],
+      ['GET', '/admin/api/AppUser/Nothing'],
+      ['POST', '/files/Upload/Elsewhere'],
+    ] as const) {
+      const res = await s.app.inject({ method, url });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { MessageType: 0, Message: 'Unknown service call.', Result: null }, url);
+    }
+  });
+
+  it('accepts the empty JSON body the app posts, and refuses a body of another type', async () => {
+    const anita = await signIn(s, USERS.reporter);
+    const empty = await s.app.inject({
+      method: 'POST',
+      url: API + 'Users/UpdateNotificationTokenForUser?UserId=101&NotificationToken=device-token-1',
+      headers: { __RequestAuthToken: anita.token!, 'content-type': 'application/json' },
+      payload: '',
+    });
+    assert.equal(empty.json().MessageType, 1);
+    const plain = await s.app.inject({
+      method: 'POST',
+      url: API + 'Feedback/SaveFeedback',
+      headers: { __RequestAuthToken: anita.token!, 'content-type': 'text/plain' },
+      payload: 'hello',
+    });
+    assert.deepEqual([plain.statusCode, plain.json().MessageType], [400, 0]);
+    const xml = await s.app.inject({
+      method: 'POST',
+      url: API + 'Feedback/SaveFeedback',
+      headers: { __RequestAuthToken: anita.token!, 'content-type': 'application/xml' },
+      payload: '<a/>',
+    });
+    assert.deepEqual([xml.statusCode, xml.json().MessageType], [415, 0]);
+  });
+
+  it('keeps the push test hook behind its setting and checks stream tokens', async () => {
+    const off = await makeServer({ settings: { fixedOtp: null, latencyMs: 0, pushSendEnabled: false } });
+    try {
+      const res = await off.app.inject({
+        method: 'POST',
+        url: '/push/send',
+        payload: { userName: USERS.reporter, notificationTypeId: 2, referenceId: 1, message: 'x' },
+      });
+      assert.equal(res.statusCode, 404);
+    } finally {
+      await off.close();
+    }
+    const sent = await s.app.inject({
+      method: 'POST',
+      url: '/push/send',
+      payload: { userName: USERS.reporter, notificationTypeId: 2, referenceId: 1, message: 'x' },
+    });
+    assert.deepEqual([sent.json().MessageType, sent.json().Result], [1, { Delivered: 0 }]);
+    assert.equal((await s.app.inject({ url: '/push/stream?token=abc' })).statusCode, 400);
+  });
+});
+
+describe('settings', () => {
+  it('uses the fixed OTP and adds the configured latency', async () => {
+    const s = await makeServer({ settings: { fixedOtp: '424242', latencyMs: 40, pushSendEnabled: false } });
+    try {
+      await s.app.inject({ url: `/admin/api/AppUser/AppUserIsValidUserName?userName=${USERS.reporter}` });
+      assert.equal(s.otps.get(USERS.reporter), '424242');
+      const started = Date.now();
+      const res = await s.app.inject({
+        url: `/admin/api/AppUser/AppUserIsValidOTP?userName=${USERS.reporter}&otp=424242`,
+      });
+      assert.equal(res.json().MessageType, 1);
+      assert.ok(Date.now() - started >= 35, 'the answer waits for the latency setting');
+      const again = await s.app.inject({
+        url: `/admin/api/AppUser/AppUserIsValidOTP?userName=${USERS.reporter}&otp=424242`,
+      });
+      assert.equal(again.json().MessageType, 1, 'the fixed code can be used again within its window');
+    } finally {
+      await s.close();
+    }
+  });
+});

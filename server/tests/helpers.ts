@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type BuildOptions, buildServer } from '../app.ts';
+import { loadAppConfig } from '../config.ts';
+import { type Db, openDb } from '../db.ts';
+import { encodeJpeg, encodePng, solid } from '../images.ts';
+import { seed } from '../seed.ts';
+
+export const config = loadAppConfig();
+
+export const USERS = {
+  reporter: '9000000001',
+  reviewer: '9000000002',
+  admin: '9000000003',
+  noRights: '9000000004',
+  reviewer2: '9000000005',
+  reporter2: '9000000006',
+} as const;
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  filesDir: string;
+  otps: Map<string, string>;
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+export async function makeServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const { db } = openDb(':memory:');
+  const filesDir = mkdtempSync(join(tmpdir(), 'dev-service-files-'));
+  const clock = { now: Date.now() };
+  seed(db, filesDir, clock.now);
+  const otps = new Map<string, string>();
+  const app = buildServer({
+    db,
+    config,
+    settings: { fixedOtp: null, latencyMs: 0, pushSendEnabled: true },
+    filesDir,
+    appDir: null,
+    now: () => clock.now,
+    deliverOtp: (u, c) => otps.set(u, c),
+    ...overrides,
+  });
+  await app.ready();
+  return {
+    app,
+    db,
+    filesDir,
+    otps,
+    clock,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(filesDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Envelope {
+  MessageType: number;
+  Message: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  Result: any;
+}
+
+export function loginBody(userName: string, extra: Record<string, unknown> = {}) {
+  return {
+    UserName: userName,
+    UserPassword: config.loginPassword,
+    TimeZoneMinutes: 330,
+    IsMobileUser: true,
+    DevicePlatform: 'android_1',
+    AppVersion: '1.0.2',
+    ...extra,
+  };
+}
+
+/** A client bound to one session token (or none). */
+export class Client {
+  constructor(
+    readonly s: TestServer,
+    readonly token: string | null,
+  ) {}
+
+  private headers(json: boolean): Record<string, string> {
+    const h: Record<string, string> = {};
+    if (this.token) h['__RequestAuthToken'] = this.token;
+    if (json) h['content-type'] = 'application/json';
+    return h;
+  }
+
+  async get(path: string, query: Record<string, string | number> = {}): Promise<Envelope> {
+    const res = await this.s.app.inject({
+      method: 'GET',
+      url: path,
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      headers: this.headers(false),
+    });
+    return res.json() as Envelope;
+  }
+
+  async post(path: string, body: unknown, query: Record<string, string | number> = {}): Promise<Envelope> {
+    const res = await this.s.app.inject({
+      method: 'POST',
+      url: path,
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      headers: this.headers(true),
+      payload: body === '' ? '' : JSON.stringify(body),
+    });
+    return res.json() as Envelope;
+  }
+
+  /** Multipart upload as the app's file transfer sends it. */
+  async upload(path: string, bytes: Buffer, fileName = `${Date.now()}.jpg`) {
+    const boundary = '----devservice' + Math.random().toString(16).slice(2);
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n${fileName}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n` +
+          'Content-Type: multipart/form-data\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    if (this.token) headers['__RequestAuthToken'] = this.token;
+    const res = await this.s.app.inject({ method: 'POST', url: path, headers, payload });
+    return { status: res.statusCode, body: JSON.parse(res.body) as Envelope };
+  }
+}
+
+export const API = '/company/api/';
+
+export async function signIn(s: TestServer, mobile: string, tz = 330): Promise<Client> {
+  const anon = new Client(s, null);
+  const check = await anon.get('/admin/api/AppUser/AppUserIsValidUserName', { userName: mobile });
+  assert.equal(check.MessageType, 1, check.Message);
+  const otp = await anon.get('/admin/api/AppUser/AppUserIsValidOTP', { userName: mobile, otp: s.otps.get(mobile)! });
+  assert.equal(otp.MessageType, 1, otp.Message);
+  const login = await anon.post(API + 'Account/Login', loginBody(mobile, { TimeZoneMinutes: tz }));
+  assert.equal(login.MessageType, 1, login.Message);
+  return new Client(s, login.Result.Token);
+}
+
+export function testJpeg(width = 64, height = 48): Buffer {
+  return encodeJpeg(solid(width, height, [200, 40, 40]), 80);
+}
+
+export function testPng(width = 40, height = 30): Buffer {
+  return encodePng(solid(width, height, [20, 120, 220]));
+}
+
+/** Local wall time "yyyy-MM-dd HH:mm:00" of an instant, for an offset in minutes east of UTC. */
+export function localWall(ms: number, tz: number): string {
+  const d = new Date(ms + tz * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:00`;
+}

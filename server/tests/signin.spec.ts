@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { API, Client, config, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+
+const ADMIN = '/admin/api/AppUser/';
+
+describe('sign-in', () => {
+  let s: TestServer;
+  let anon: Client;
+  before(async () => {
+    s = await makeServer();
+    anon = new Client(s, null);
+  });
+  after(() => s.close());
+
+  it('runs number check, OTP check and login to a full LoginResult', async () => {
+    const unknown = await anon.get(ADMIN + 'AppUserIsValidUserName', { userName: '9999999999' });
+    assert.equal(unknown.MessageType, 0);
+    assert.match(unknown.Message, /not registered/);
+
+    const check = await anon.get(ADMIN + 'AppUserIsValidUserName', { userName: USERS.reporter });
+    assert.deepEqual([check.MessageType, check.Message], [1, 'OTP sent to your registered mobile number.']);
+    const code = s.otps.get(USERS.reporter)!;
+    assert.match(code, /^\d{6}$/);
+
+    const wrong = await anon.get(ADMIN + 'AppUserIsValidOTP', {
+      userName: USERS.reporter,
+      otp: code === '000000' ? '111111' : '000000',
+    });
+    assert.equal(wrong.MessageType, 0);
+
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `${ADMIN}AppUserIsValidOTP?userName=${USERS.reporter}&otp=${code}`,
+      headers: { host: 'phone-lab.test:9321' },
+    });
+    assert.deepEqual(res.json().Result, {
+      ApiURL: 'http://phone-lab.test:9321/company/api/',
+      FileURL: 'http://phone-lab.test:9321/files/',
+    });
+
+    const login = await anon.post(API + 'Account/Login', loginBody(USERS.reporter));
+    assert.equal(login.MessageType, 1, login.Message);
+    const r = login.Result;
+    for (const key of [
+      'Token',
+      'UserName',
+      'UserId',
+      'SiteId',
+      'SiteName',
+      'EmployeeId',
+      'EmployeeName',
+      'Designation',
+      'Department',
+      'ContactNo',
+      'EmailAddress',
+      'GroupCode',
+      'CompanyId',
+      'ProfilePictureThumbnail',
+      'CompanyLogoThumbnail',
+      'CompanyName',
+      'EmployeeGroups',
+      'UserRole',
+      'AllowSubArea',
+      'AllowNearmiss',
+      'AllowRiskBehaviour',
+      'AllowHazard',
+      'AllowInvestigation',
+      'AllowCAPA',
+      'AllowCAPAProgress',
+      'AllowReport',
+      'AllowSearch',
+      'AllowAnalytics',
+    ]) {
+      assert.ok(key in r, `LoginResult lacks ${key}`);
+    }
+    assert.equal(r.UserName, USERS.reporter);
+    assert.equal(typeof r.UserId, 'number');
+    assert.notEqual(r.UserId, r.EmployeeId);
+    assert.equal(r.AllowNearmiss, config.grantedFlagToken);
+    assert.equal(r.AllowInvestigation, config.notGrantedFlagToken);
+    assert.deepEqual(r.UserRole, [{ RoleId: 3, RoleName: 'Computer Operator' }]);
+    const me = r.EmployeeGroups.find((m: { EmployeeId: number }) => m.EmployeeId === r.EmployeeId);
+    assert.equal(me.IsGroupAdmin, false);
+    assert.ok(r.EmployeeGroups.some((m: { IsGroupAdmin: boolean }) => m.IsGroupAdmin));
+
+    // the app sends this body without a header of its own, so it arrives as text/plain
+    const plain = await s.app.inject({
+      method: 'POST',
+      url: API + 'Account/Login',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      payload: JSON.stringify(loginBody(USERS.reporter)),
+    });
+    assert.equal(plain.json().MessageType, 1);
+
+    const session = new Client(s, r.Token);
+    const own = await session.get(API + 'Employees/GetEmployee', { employeeId: r.EmployeeId });
+    assert.equal(own.Result.Name, r.EmployeeName);
+  });
+
+  it('refuses wrong passwords, unverified numbers and outdated apps, and accepts the profile refresh', async () => {
+    const reviewer = await signIn(s, USERS.reviewer);
+    assert.ok(reviewer.token);
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['wrong password', loginBody(USERS.reviewer, { UserPassword: 'wrong' }), 0],
+      ['unknown number', loginBody('9123456789'), 0],
+      ['number never verified by OTP', loginBody(USERS.admin), 0],
+      ['old android version', loginBody(USERS.reviewer, { AppVersion: '1.0.1' }), -1],
+      ['android version on ios', loginBody(USERS.reviewer, { DevicePlatform: 'ios', AppVersion: '1.0.2' }), -1],
+      ['current ios', loginBody(USERS.reviewer, { DevicePlatform: 'ios', AppVersion: '1.2' }), 1],
+      [
+        'profile refresh',
+        {
+          UserName: USERS.reviewer,
+          UserPassword: config.loginPassword,
+          TimeZoneMinutes: 0,
+          CompanyName: config.companyKey,
+          IsMobileUser: true,
+        },
+        1,
+      ],
+      [
+        'no platform and no company key',
+        { UserName: USERS.reviewer, UserPassword: config.loginPassword, TimeZoneMinutes: 0 },
+        -1,
+      ],
+      ['wrong type of TimeZoneMinutes', loginBody(USERS.reviewer, { TimeZoneMinutes: { x: 1 } }), 0],
+    ];
+    for (const [name, body, expected] of cases) {
+      const res = await anon.post(API + 'Account/Login', body);
+      assert.equal(res.MessageType, expected, `${name}: ${res.Message}`);
+      if (expected === -1) assert.match(res.Message, /update/i);
+    }
+    // Earlier tokens stay valid after later logins (the profile refreshes sign in again).
+    assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 1);
+  });
+
+  it('expires an OTP after five minutes, five wrong tries or one use', async () => {
+    const ask = () => anon.get(ADMIN + 'AppUserIsValidUserName', { userName: USERS.reviewer2 });
+    const verify = (otp: string) => anon.get(ADMIN + 'AppUserIsValidOTP', { userName: USERS.reviewer2, otp });
+
+    await ask();
+    const first = s.otps.get(USERS.reviewer2)!;
+    const wrong = first === '123456' ? '654321' : '123456';
+    for (let i = 0; i < 4; i++) assert.match((await verify(wrong)).Message, /Invalid OTP/);
+    assert.match((await verify(wrong)).Message, /Too many/);
+    assert.equal((await verify(first)).MessageType, 0, 'the right code no longer works after five wrong tries');
+
+    await ask();
+    s.clock.now += 5 * 60_000 + 1000;
+    assert.match((await verify(s.otps.get(USERS.reviewer2)!)).Message, /expired/);
+
+    await ask();
+    const code = s.otps.get(USERS.reviewer2)!;
+    assert.equal((await verify(code)).MessageType, 1);
+    assert.equal((await verify(code)).MessageType, 0, 'a code is good once');
+  });
+
+  it('answers session calls without a valid token with the session-expired refusal', async () => {
+    const noToken = new Client(s, null);
+    const badToken = new Client(s, 'not-a-token');
+    const calls: [Client, 'get' | 'post', string][] = [
+      [noToken, 'get', 'SafetyObservation/GetDashboardStatusCount'],
+      [badToken, 'get', 'Common/GetCategoryByTypeId'],
+      [noToken, 'post', 'NearmissDetail/SaveNearmissDetail'],
+      [badToken, 'post', 'NearmissDetail/GetReportedNearmissDetail'],
+      [noToken, 'post', 'Users/UpdateNotificationTokenForUser'],
+      [badToken, 'post', 'Feedback/SaveFeedback'],
+    ];
+    for (const [client, method, path] of calls) {
+      const res = method === 'get' ? await client.get(API + path, { id: 1 }) : await client.post(API + path, {});
+      assert.deepEqual([res.MessageType, res.Message], [0, 'Session expired, please sign in again.'], path);
+    }
+  });
+});
