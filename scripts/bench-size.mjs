@@ -1,5 +1,5 @@
-// Prints the JavaScript of the production build's first download (the scripts and
-// module preloads that index.html names), raw and gzip.
+// Prints the JavaScript of the production build's first download, raw and gzip:
+// the scripts index.html names and every chunk they import statically.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +14,18 @@ const html = readFileSync(indexPath, 'utf8');
 const files = new Set();
 for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
 for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
+
+// index.html names only the first few preloads, so follow the static imports.
+const queue = [...files];
+while (queue.length) {
+  const code = readFileSync(join(dir, queue.shift()), 'utf8');
+  for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+    if (!files.has(m[1])) {
+      files.add(m[1]);
+      queue.push(m[1]);
+    }
+  }
+}
 
 let raw = 0;
 let gz = 0;
