@@ -1,6 +1,6 @@
 // Company web service: login and push-token registration.
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   createSession,
   type Ctx,
@@ -12,7 +12,12 @@ import {
   sessionUser,
   sha256,
 } from '../context.ts';
+import { parseUtc } from '../dates.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
+
+// A sign-in by number must follow its OTP check within this time; later logins
+// (the app's automatic one) must carry the user's own earlier session token.
+const OTP_LOGIN_WINDOW_MS = 10 * 60 * 1000;
 
 // App versions that may still sign in, per platform.
 const CURRENT_VERSIONS: [platform: string, version: string][] = [
@@ -82,6 +87,14 @@ export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
   };
 }
 
+function holdsSessionOf(ctx: Ctx, req: FastifyRequest, employeeId: number): boolean {
+  try {
+    return sessionUser(ctx, req).employee.EmployeeId === employeeId;
+  } catch {
+    return false;
+  }
+}
+
 function samePassword(given: string, expected: string): boolean {
   return timingSafeEqual(Buffer.from(sha256(given), 'hex'), Buffer.from(sha256(expected), 'hex'));
 }
@@ -106,6 +119,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!emp || !passwordOk) throw new Refusal('Invalid mobile number or password.');
     // The shared password ships with the app, so a number must first have passed an OTP check.
     if (!emp.OtpVerifiedAt) throw new Refusal('Please verify your mobile number with the OTP first.');
+    const freshOtp = ctx.now() - parseUtc(emp.OtpVerifiedAt) <= OTP_LOGIN_WINDOW_MS;
+    if (!freshOtp && !holdsSessionOf(ctx, req, emp.EmployeeId))
+      throw new Refusal('Please verify your mobile number with the OTP again.');
     if (platform !== null || version !== null) {
       if (!CURRENT_VERSIONS.some(([p, v]) => p === platform && v === version))
         throw new Refusal(UPDATE_MESSAGE, 200, -1);

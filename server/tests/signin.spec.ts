@@ -173,3 +173,24 @@ describe('sign-in', () => {
     }
   });
 });
+
+describe('later logins', () => {
+  it('need a fresh OTP check or the same user\'s earlier session token', async () => {
+    const s = await makeServer();
+    try {
+      const reporter = await signIn(s, USERS.reporter);
+      const reviewer = await signIn(s, USERS.reviewer);
+      s.clock.now += 11 * 60 * 1000;
+      const anon = new Client(s, null);
+      const stale = await anon.post(API + 'Account/Login', loginBody(USERS.reporter));
+      assert.equal(stale.MessageType, 0);
+      const foreign = await reviewer.post(API + 'Account/Login', loginBody(USERS.reporter));
+      assert.equal(foreign.MessageType, 0);
+      const again = await reporter.post(API + 'Account/Login', loginBody(USERS.reporter));
+      assert.equal(again.MessageType, 1, again.Message);
+      assert.notEqual(again.Result.Token, reporter.token);
+    } finally {
+      await s.close();
+    }
+  });
+});

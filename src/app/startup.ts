@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import {
   DevicePlatform,
   Preferences,
@@ -10,6 +9,7 @@ import {
 } from '../platform/facilities';
 import { AlertProvider } from '../services/alert.provider';
 import { LoginResult, isSuccess } from '../services/api-types';
+import { lazyController } from '../services/lazy-controller';
 import { LoaderProvider } from '../services/loader.provider';
 import { validation } from '../services/validation-messages';
 import { WebApiService } from '../services/web-api.service';
@@ -33,7 +33,9 @@ export class AppStartup {
   private readonly prefs = inject(Preferences);
   private readonly push = inject(PushMessaging);
   private readonly events = inject(Events);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly appNav = inject(AppNav);
   private readonly webApiService = inject(WebApiService);
   private readonly alertProvider = inject(AlertProvider);
@@ -105,7 +107,9 @@ export class AppStartup {
     void this.loader.showLoading();
     let res;
     try {
-      res = await api.postRequest<LoginResult>(api.loginUrl, '', api.loginRequest(api.username), false, '', 'loginApi');
+      // The stored session token goes along: the service accepts a login by number
+      // alone only right after its one-time-password check.
+      res = await api.postRequest<LoginResult>(api.loginUrl, '', api.loginRequest(api.username), true, '', 'loginApi');
     } catch {
       this.loader.dismissLoading();
       await this.ShowAleart();
@@ -131,7 +135,9 @@ export class AppStartup {
 
   /** The only way on after a failed automatic login is to close the app, so a tap beside it must not dismiss it. */
   async ShowAleart(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
       header: 'Error',
       message: validation.ServerErrorComman,
       backdropDismiss: false,
@@ -197,7 +203,9 @@ export class AppStartup {
   private sendTokenRegistration(userId: number | string, token: string): void {
     const api = this.webApiService;
     // The answer is not used; a refusal changes nothing and a transport failure shows the client's toast.
-    api.postRequest(api.RegistrationFcm, '', '', true, { UserId: userId, NotificationToken: token }).catch(() => undefined);
+    api
+      .postRequest(api.RegistrationFcm, '', '', true, { UserId: userId, NotificationToken: token })
+      .catch(() => undefined);
   }
 
   private readPref(key: string): Promise<string | null> {

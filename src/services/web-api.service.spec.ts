@@ -102,6 +102,7 @@ describe('WebApiService requests', () => {
     const p = track(api.postRequest(api.loginUrl, '', { a: 1 }, false, '', 'loginApi'));
     const req = http.expectOne('http://company.test/api/Account/Login');
     expect(req.request.headers.has('__RequestAuthToken')).toBe(false);
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
     req.flush(JSON.stringify({ MessageType: 0, Message: 'Unknown user', Result: null }));
     await flush();
     expect(p.value?.MessageType).toBe(0);

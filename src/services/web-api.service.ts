@@ -190,10 +190,9 @@ export class WebApiService {
   ): Promise<ApiResponse<T>> {
     this.getToken();
     const url = this.baseUrl + path + buildQuery(query);
-    let headers = new HttpHeaders();
-    if (withAuth) {
-      headers = headers.set('__RequestAuthToken', this.token ?? '').set('Content-Type', 'application/json');
-    }
+    // The body is JSON text, so it is labelled as such also without the session header.
+    let headers = new HttpHeaders().set('Content-Type', 'application/json');
+    if (withAuth) headers = headers.set('__RequestAuthToken', this.token ?? '');
     const text = body === '' || body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
     const request = this.http.post(url, text, { headers, responseType: 'text', observe: 'response' });
     return this.handle<T>(path, firstValueFrom(request.pipe(timeout(this.settings.requestTimeoutMs))), mode, ended);

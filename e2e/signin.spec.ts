@@ -1,0 +1,200 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, UNKNOWN_NUMBER, enterCode, enterMobileNumber, shownAlert, signIn, usePlatform } from './helpers';
+
+const prefs = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('prefs.'))
+        .map((k) => [k.slice('prefs.'.length), localStorage.getItem(k)]),
+    ),
+  );
+
+const footerButtons = (page: Page) => page.locator('page-splash ion-footer ion-button');
+const activeSlideTitle = (page: Page) => page.locator('page-splash swiper-slide.swiper-slide-active h2');
+
+async function openLoginPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-splash ion-button', { hasText: 'Skip' }).click();
+  await page.locator('page-welcome ion-button', { hasText: 'Login' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+}
+
+test.describe('first start', () => {
+  test('the slides step forward and back, and "Lets Start" leads to the welcome page', async ({ page }) => {
+    await usePlatform(page);
+    await page.goto('/');
+    await expect(activeSlideTitle(page)).toHaveText('Instant Notification');
+    await expect(footerButtons(page)).toHaveText(['Skip', 'Next']);
+    await footerButtons(page).nth(1).click();
+    await expect(activeSlideTitle(page)).toHaveText('Analytical Reports');
+    await expect(footerButtons(page)).toHaveText(['Previous', 'Next']);
+    // A swipe back relabels the buttons as the "Previous" button does.
+    const box = (await page.locator('page-splash swiper-container').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(activeSlideTitle(page)).toHaveText('Instant Notification');
+    await expect(footerButtons(page)).toHaveText(['Skip', 'Next']);
+    await footerButtons(page).nth(1).click();
+    await expect(footerButtons(page)).toHaveText(['Previous', 'Next']);
+    await footerButtons(page).nth(0).click();
+    await expect(activeSlideTitle(page)).toHaveText('Instant Notification');
+    await expect(footerButtons(page)).toHaveText(['Skip', 'Next']);
+    await footerButtons(page).nth(1).click();
+    await expect(activeSlideTitle(page)).toHaveText('Analytical Reports');
+    await footerButtons(page).nth(1).click();
+    await expect(activeSlideTitle(page)).toHaveText('Data Security');
+    await expect(footerButtons(page)).toHaveText(['Previous', 'Lets Start']);
+    await footerButtons(page).nth(1).click();
+    const welcome = page.locator('page-welcome');
+    await expect(welcome.getByText('Welcome to')).toBeVisible();
+    await expect(welcome.getByText('Version 1.0.2')).toBeVisible();
+    await expect(page.locator('page-splash')).toHaveCount(0);
+    await welcome.locator('ion-button', { hasText: 'Login' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+  });
+
+  test('"Skip" leads to the welcome page, and once the login page was shown the app starts there', async ({ page }) => {
+    await usePlatform(page);
+    await openLoginPage(page);
+    expect(await prefs(page)).toEqual({ UsetFirstTime: '1' });
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-splash')).toHaveCount(0);
+  });
+
+  test('on iOS the welcome page shows version 1.2', async ({ page }) => {
+    await usePlatform(page, 'ios');
+    await page.goto('/');
+    await page.locator('page-splash ion-button', { hasText: 'Skip' }).click();
+    await expect(page.locator('page-welcome').getByText('Version 1.2')).toBeVisible();
+  });
+
+  test('off the phones the slides open at once and nothing is stored', async ({ page }) => {
+    await usePlatform(page, 'web');
+    await openLoginPage(page);
+    expect(await prefs(page)).toEqual({});
+    await page.reload();
+    await expect(page.locator('page-splash')).toBeVisible();
+  });
+});
+
+test.describe('login page', () => {
+  test('"Log in" stays disabled until the number has 6 to 12 digits', async ({ page }) => {
+    await usePlatform(page);
+    await openLoginPage(page);
+    const input = page.locator('page-login ion-input input');
+    const button = page.locator('page-login ion-button', { hasText: 'Log in' });
+    for (const [value, enabled] of [
+      ['', false],
+      ['12345', false],
+      ['1234567890123', false],
+      ['12345a', false],
+      ['123456', true],
+      ['123456789012', true],
+    ] as const) {
+      await input.fill(value);
+      await expect(button, value).toHaveJSProperty('disabled', !enabled);
+    }
+  });
+
+  test('an unknown number shows the server message and keeps the number', async ({ page }) => {
+    await usePlatform(page);
+    await openLoginPage(page);
+    await enterMobileNumber(page, UNKNOWN_NUMBER);
+    const alert = await shownAlert(page);
+    await expect(alert).toContainText('This mobile number is not registered.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(page.locator('page-login ion-input input')).toHaveValue(UNKNOWN_NUMBER);
+    await expect(page.locator('page-login-varify')).toHaveCount(0);
+  });
+});
+
+test.describe('code page and sign-in', () => {
+  test('a wrong code is refused with the boxes kept; the right code signs in and registers the push token', async ({
+    page,
+  }) => {
+    await usePlatform(page);
+    await openLoginPage(page);
+    await enterMobileNumber(page, DEMO.noRights);
+    const verify = page.locator('page-login-varify');
+    await expect(verify.locator('ion-title')).toHaveText('Verification');
+    await expect(verify.getByText('OTP sent to your registered mobile number.')).toBeVisible();
+    const boxes = verify.locator('ion-input input');
+    const verifyButton = verify.locator('ion-button', { hasText: 'Verify' });
+    await expect(verifyButton).toHaveJSProperty('disabled', true);
+    await expect(boxes.first()).toBeFocused();
+
+    await enterCode(page, '000000');
+    const alert = await shownAlert(page);
+    await expect(alert).toContainText('Invalid OTP, please try again.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    expect(await boxes.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([...'000000']);
+
+    // Emptying a box disables "Verify"; a box whose next one is filled keeps the focus.
+    await boxes.nth(2).fill('');
+    await expect(verifyButton).toHaveJSProperty('disabled', true);
+    await boxes.nth(2).pressSequentially('3');
+    await expect(boxes.nth(2)).toBeFocused();
+    for (const [i, digit] of [...'123456'].entries()) await boxes.nth(i).fill(digit);
+
+    const registration = page.waitForRequest((r) =>
+      r.url().includes('/company/api/Users/UpdateNotificationTokenForUser'),
+    );
+    await verifyButton.click();
+    await expect(page.locator('page-side-menu')).toBeAttached();
+    await expect(page.locator('page-login, page-login-varify, page-welcome')).toHaveCount(0);
+
+    const url = new URL((await registration).url());
+    const deviceToken = await page.evaluate(() => localStorage.getItem('push.deviceToken'));
+    expect([...url.searchParams.keys()]).toEqual(['UserId', 'NotificationToken']);
+    expect(url.searchParams.get('NotificationToken')).toBe(deviceToken);
+    const stored = await prefs(page);
+    expect(stored).toMatchObject({ isLogin: 'true', UserName: DEMO.noRights, UsetFirstTime: '1' });
+    expect(stored['ApiURL']).toMatch(/\/company\/api\/$/);
+  });
+
+  test('a reload signs in again without input', async ({ page }) => {
+    await signIn(page, DEMO.reporter);
+    const login = page.waitForRequest((r) => r.url().endsWith('/company/api/Account/Login'));
+    await page.reload();
+    expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({ UserName: DEMO.reporter, IsMobileUser: true });
+    await expect(page.locator('page-side-menu')).toBeAttached();
+    await expect(page.locator('page-login, page-splash')).toHaveCount(0);
+  });
+
+  test('a refused automatic login returns to the login page for good', async ({ page }) => {
+    await signIn(page, DEMO.reporter);
+    await page.evaluate((n) => localStorage.setItem('prefs.UserName', n), UNKNOWN_NUMBER);
+    await page.reload();
+    const alert = await shownAlert(page);
+    await expect(alert).toContainText('Invalid mobile number or password.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    expect((await prefs(page))['isLogin']).toBe('false');
+
+    let loginSent = false;
+    page.on('request', (r) => (loginSent ||= r.url().includes('Account/Login')));
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(loginSent).toBe(false);
+  });
+
+  test('an unreachable service at the automatic login leaves only the "Error" alert, whose OK closes the app', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.reporter);
+    await page.route('**/company/api/Account/Login', (route) => route.abort());
+    await page.reload();
+    const alert = await shownAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert).toContainText('Server may be down, Please try again later.');
+    await page.locator('ion-alert ion-backdrop').click({ force: true });
+    await expect(alert).toBeVisible();
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(page.getByText('The app has been closed.')).toBeVisible();
+    expect((await prefs(page))['isLogin']).toBe('true');
+  });
+});

@@ -1,0 +1,293 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertProvider } from '../services/alert.provider';
+import { LoginResult, PERMISSION_FLAGS } from '../services/api-types';
+import { LoaderProvider } from '../services/loader.provider';
+import { ToastProvider } from '../services/toast.provider';
+import { WebApiService } from '../services/web-api.service';
+import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../testing/platform-fakes';
+import { Events } from './events';
+import { AppNav, NavStack } from './nav';
+import { APP_SETTINGS, TEST_SETTINGS } from './settings';
+import { AppStartup } from './startup';
+
+const API = 'http://company.test/api/';
+const GRANTED = TEST_SETTINGS.grantedFlagToken;
+
+const loginResult = (over: Partial<LoginResult> = {}): LoginResult =>
+  ({
+    Token: 'tok-new',
+    UserName: '9000000001',
+    UserId: 11,
+    SiteId: 7,
+    SiteName: 'Plant A',
+    EmployeeId: 21,
+    EmployeeName: 'Asha Rao',
+    Designation: 'Engineer',
+    Department: 'Maintenance',
+    ContactNo: '9000000001',
+    EmailAddress: 'a@example.com',
+    GroupCode: 'G1',
+    CompanyId: 3,
+    ProfilePictureThumbnail: null,
+    CompanyLogoThumbnail: '',
+    CompanyName: 'Acme',
+    EmployeeGroups: [],
+    UserRole: [{ RoleId: 3, RoleName: 'Operator' }],
+    ...Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, GRANTED])),
+    ...over,
+  }) as LoginResult;
+
+function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
+  const alerts: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (opts: Record<string, unknown>) => {
+      const alert = { opts, present: vi.fn().mockResolvedValue(undefined) };
+      alerts.push(alert);
+      return alert;
+    }),
+  };
+  const alertProvider = {
+    presentAlert: vi.fn().mockResolvedValue(undefined),
+    UpdateApplication: vi.fn().mockResolvedValue(undefined),
+  };
+  const loader = { showLoading: vi.fn().mockResolvedValue(undefined), dismissLoading: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: AlertController, useValue: alertCtrl },
+      { provide: AlertProvider, useValue: alertProvider },
+      { provide: LoaderProvider, useValue: loader },
+      { provide: ToastProvider, useValue: { presentAlert: vi.fn().mockResolvedValue(undefined) } },
+      ...provideFakePlatform(kind),
+    ],
+  });
+  const fakes = fakePlatform();
+  for (const [k, v] of Object.entries(stored)) fakes.preferences.store.set(k, v);
+  const roots: string[] = [];
+  TestBed.inject(AppNav).root = {
+    setRoot: async (tag: string) => {
+      roots.push(tag);
+      return true;
+    },
+  } as unknown as NavStack;
+  const http = TestBed.inject(HttpTestingController);
+  /** Waits (a few turns) for the next request to `path`. */
+  const next = async (path: string): Promise<TestRequest> => {
+    for (let i = 0; i < 50; i++) {
+      const found = http.match((r) => r.url.includes(path));
+      if (found.length) return found[0];
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    throw new Error(`no request to ${path}`);
+  };
+  return {
+    startup: TestBed.inject(AppStartup),
+    api: TestBed.inject(WebApiService),
+    events: TestBed.inject(Events),
+    http,
+    next,
+    fakes,
+    roots,
+    alerts,
+    alertProvider,
+    loader,
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const signedIn = { isLogin: 'true', UserName: '9000000001', ApiURL: API, Token: 'tok-old' };
+
+describe('AppStartup first page', () => {
+  it.each([
+    ['web', { isLogin: 'true', UsetFirstTime: '1' }, 'page-splash'],
+    ['android', {}, 'page-splash'],
+    ['android', { UsetFirstTime: '1' }, 'page-login'],
+    ['ios', { isLogin: 'false', UsetFirstTime: '2' }, 'page-login'],
+    ['android', { isLogin: 'false', UsetFirstTime: '3' }, 'page-splash'],
+    ['android', { isLogin: 'true' }, 'page-login'], // no stored number to log in with
+  ] as const)('%s with %o opens %s and sends no login', async (kind, stored, page) => {
+    const { startup, http, roots, fakes } = setup(kind, stored);
+    const reads = vi.spyOn(fakes.preferences, 'get');
+    await startup.onReady();
+    expect(roots).toEqual([page]);
+    expect(startup.rootPage).toBe(page);
+    http.expectNone(() => true);
+    // Off the phones nothing is read or stored, and no push set-up starts.
+    if (kind === 'web') {
+      expect(reads).not.toHaveBeenCalled();
+      expect(fakes.preferences.setCalls).toEqual([]);
+      expect(fakes.push.listening).toBe(false);
+    }
+  });
+
+  it('hides the splash screen 100 ms after ready and subscribes to the three events', async () => {
+    vi.useFakeTimers();
+    try {
+      const { startup, fakes, events } = setup('android');
+      const subscribe = vi.spyOn(events, 'subscribe');
+      await startup.onReady();
+      expect(fakes.statusBar.styled).toBe(1);
+      expect(fakes.splash.hidden).toBe(0);
+      vi.advanceTimersByTime(100);
+      expect(fakes.splash.hidden).toBe(1);
+      expect(startup.isspalshscerrenshow).toBe(false);
+      expect(subscribe.mock.calls.map((c) => c[0])).toEqual([
+        'user:FCMTocken',
+        'user:unregisterFCMTocken',
+        'user:TransferPage',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('AppStartup automatic login', () => {
+  it.each([
+    ['android', 'android_1', '1.0.2'],
+    ['ios', 'ios', '1.2'],
+  ] as const)(
+    'on %s logs in with the stored number at the stored address once every preference is read',
+    async (kind, platform, version) => {
+      const { startup, next } = setup(kind, signedIn);
+      void startup.onReady();
+      const req = await next('Account/Login');
+      expect(req.request.url).toBe(API + 'Account/Login');
+      expect(req.request.headers.get('__RequestAuthToken')).toBe('tok-old');
+      expect(JSON.parse(req.request.body as string)).toEqual({
+        UserName: '9000000001',
+        UserPassword: TEST_SETTINGS.loginPassword,
+        TimeZoneMinutes: -new Date().getTimezoneOffset() || 0,
+        IsMobileUser: true,
+        DevicePlatform: platform,
+        AppVersion: version,
+      });
+      req.flush(JSON.stringify({ MessageType: 0, Message: 'x', Result: null }));
+    },
+  );
+
+  it('success fills the session, registers the push token and makes the side menu the root', async () => {
+    const { startup, api, next, roots, loader, fakes } = setup('android', signedIn);
+    const done = startup.onReady();
+    (await next('Account/Login')).flush(JSON.stringify({ MessageType: 1, Message: '', Result: loginResult() }));
+    const reg = await next('Users/UpdateNotificationTokenForUser');
+    await done;
+    expect(reg.request.method).toBe('POST');
+    expect(reg.request.urlWithParams).toBe(
+      API + 'Users/UpdateNotificationTokenForUser?UserId=11&NotificationToken=fake-device-token',
+    );
+    expect(reg.request.headers.get('__RequestAuthToken')).toBe('tok-new');
+    expect(reg.request.body).toBe('');
+    reg.flush(JSON.stringify({ MessageType: 1, Message: '', Result: null }));
+    expect(roots).toEqual(['page-side-menu']);
+    expect(startup.userid).toBe('11');
+    expect(api.EmployeeName).toBe('Asha Rao');
+    expect(fakes.preferences.store.get('Token')).toBe('tok-new');
+    expect(fakes.preferences.store.get('isLogin')).toBe('true');
+    expect(loader.showLoading).toHaveBeenCalledTimes(1);
+    expect(loader.dismissLoading).toHaveBeenCalled();
+  });
+
+  it('MessageType -1 shows the update prompt over no page and keeps "isLogin"', async () => {
+    const { startup, next, roots, alertProvider, fakes } = setup('android', signedIn);
+    const done = startup.onReady();
+    (await next('Account/Login')).flush(JSON.stringify({ MessageType: -1, Message: 'Please update', Result: null }));
+    await done;
+    expect(alertProvider.UpdateApplication).toHaveBeenCalledWith('Please update');
+    expect(roots).toEqual([]);
+    expect(startup.rootPage).toBeUndefined();
+    expect(fakes.preferences.store.get('isLogin')).toBe('true');
+  });
+
+  it('a refusal shows the server text, stores "isLogin" "false" and opens the login page', async () => {
+    const { startup, next, roots, alertProvider, fakes, http } = setup('android', signedIn);
+    const done = startup.onReady();
+    (await next('Account/Login')).flush(JSON.stringify({ MessageType: 0, Message: 'User not found', Result: null }));
+    await done;
+    expect(alertProvider.presentAlert).toHaveBeenCalledWith('', 'User not found');
+    expect(fakes.preferences.store.get('isLogin')).toBe('false');
+    expect(roots).toEqual(['page-login']);
+    http.expectNone((r) => r.url.includes('UpdateNotificationTokenForUser'));
+  });
+
+  it('a transport failure shows the "Error" alert that only its OK closes, and the app then exits', async () => {
+    const { startup, next, roots, alerts, fakes, loader } = setup('android', signedIn);
+    const done = startup.onReady();
+    (await next('Account/Login')).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await done;
+    expect(loader.dismissLoading).toHaveBeenCalled();
+    expect(roots).toEqual([]);
+    expect(alerts).toHaveLength(1);
+    const { opts, present } = alerts[0];
+    expect(opts).toMatchObject({
+      header: 'Error',
+      message: 'Server may be down, Please try again later.',
+      backdropDismiss: false,
+    });
+    expect(present).toHaveBeenCalled();
+    (opts['buttons'] as { text: string; handler: () => void }[])[0].handler();
+    expect(fakes.device.exitCalls).toBe(1);
+    expect(fakes.preferences.store.get('isLogin')).toBe('true');
+  });
+});
+
+describe('AppStartup push-token registration', () => {
+  const registrations = (http: HttpTestingController) =>
+    http.match((r) => r.url.includes('UpdateNotificationTokenForUser')).map((r) => r.request.urlWithParams);
+
+  it.each([
+    ['abcde', 0],
+    ['abcdef', 1],
+  ])('token %s is registered %i time(s) on "user:FCMTocken"', async (token, count) => {
+    const { startup, events, http, api, fakes } = setup('android');
+    fakes.push.token = token;
+    api.baseUrl = API;
+    await startup.onReady();
+    await settle();
+    events.publish('user:FCMTocken', 11);
+    expect(registrations(http)).toHaveLength(count);
+  });
+
+  it('a token that arrives after the sign-in, or a refreshed one, is registered for the signed-in user', async () => {
+    const { startup, events, http, api, fakes } = setup('android');
+    let resolveToken!: (t: string) => void;
+    vi.spyOn(fakes.push, 'getToken').mockReturnValue(new Promise((r) => (resolveToken = r)));
+    api.baseUrl = API;
+    await startup.onReady();
+    api.UserId = 11;
+    events.publish('user:FCMTocken', 11); // token not known yet: nothing to send
+    expect(registrations(http)).toEqual([]);
+    resolveToken('late-token-1');
+    await settle();
+    fakes.push.refresh('fresh-token-2');
+    expect(registrations(http)).toEqual([
+      API + 'Users/UpdateNotificationTokenForUser?UserId=11&NotificationToken=late-token-1',
+      API + 'Users/UpdateNotificationTokenForUser?UserId=11&NotificationToken=fresh-token-2',
+    ]);
+  });
+
+  it('a token that arrives while nobody is signed in is only kept', async () => {
+    const { startup, http, fakes } = setup('android');
+    await startup.onReady();
+    fakes.push.refresh('fresh-token-2');
+    expect(startup.FCMTocken).toBe('fresh-token-2');
+    expect(registrations(http)).toEqual([]);
+  });
+
+  it('unregistration sends an empty token for the remembered user, and nothing without one', () => {
+    const { startup, http, api } = setup('android');
+    api.baseUrl = API;
+    startup.UnregisterFcmToken();
+    expect(registrations(http)).toEqual([]);
+    startup.userid = '11';
+    startup.UnregisterFcmToken();
+    expect(registrations(http)).toEqual([API + 'Users/UpdateNotificationTokenForUser?UserId=11&NotificationToken=']);
+  });
+});

@@ -1,0 +1,257 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Events } from '../../../app/events';
+import { injectNav } from '../../../app/nav';
+import { LoginResult, isSuccess } from '../../../services/api-types';
+import { AlertProvider } from '../../../services/alert.provider';
+import { LoaderProvider } from '../../../services/loader.provider';
+import { ToastProvider } from '../../../services/toast.provider';
+import { validation } from '../../../services/validation-messages';
+import { WebApiService } from '../../../services/web-api.service';
+
+export const OTP_BOXES = ['OTP1', 'OTP2', 'OTP3', 'OTP4', 'OTP5', 'OTP6'] as const;
+export type OtpBox = (typeof OTP_BOXES)[number];
+const EMPTY_BOXES = ['', '', '', '', '', ''];
+
+/** The `Result` of the one-time-password check. */
+interface OtpResult {
+  ApiURL: string;
+  FileURL: string;
+}
+
+/** Second step of the sign-in: the one-time password, then the account login. */
+@Component({
+  selector: 'page-login-varify',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonFooter],
+  styles: `
+    .verify {
+      padding: 32px 20px 16px;
+      text-align: center;
+    }
+    h2 {
+      margin: 0 0 12px;
+      font-size: 22px;
+      font-weight: 600;
+      color: var(--ion-color-primary);
+    }
+    .message {
+      margin: 0 0 28px;
+      color: var(--ion-color-medium-shade, #636469);
+      line-height: 1.4;
+    }
+    .boxes {
+      display: flex;
+      justify-content: center;
+      gap: 8px;
+    }
+    .boxes ion-input {
+      flex: 0 0 44px;
+      width: 44px;
+      min-height: 52px;
+      --padding-start: 0;
+      --padding-end: 0;
+      --border-radius: 8px;
+      font-size: 22px;
+      text-align: center;
+    }
+    .resend {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      flex-wrap: wrap;
+      margin-top: 28px;
+      color: var(--ion-color-medium-shade, #636469);
+    }
+    .actions {
+      padding: 8px 16px 16px;
+    }
+    ion-button {
+      text-transform: none;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Verification</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="verify">
+        <h2>Enter OTP Code</h2>
+        <p class="message">{{ OTPMessage() }}</p>
+        <div class="boxes">
+          @for (box of boxes; track box; let i = $index) {
+            <ion-input
+              #box
+              type="tel"
+              inputmode="numeric"
+              fill="outline"
+              [maxlength]="1"
+              placeholder="-"
+              [attr.aria-label]="'Code digit ' + (i + 1)"
+              [value]="codes()[i]"
+              (ionInput)="onBox(i, $event.detail.value)"
+            />
+          }
+        </div>
+        <div class="resend">
+          <span>Don’t receive OTP ?</span>
+          <ion-button size="small" fill="clear" (click)="ResendOtp()">TRY RESEND OTP</ion-button>
+        </div>
+      </div>
+    </ion-content>
+    <ion-footer class="ion-no-border">
+      <ion-toolbar>
+        <div class="actions">
+          <ion-button expand="block" [disabled]="isDissabled()" (click)="Verify()">Verify</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class LoginVarifyPage {
+  private readonly nav = injectNav();
+  private readonly webApiService = inject(WebApiService);
+  private readonly alertProvider = inject(AlertProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly events = inject(Events);
+  private readonly boxInputs = viewChildren('box', { read: ElementRef });
+
+  readonly MobileNumber = input('');
+  readonly OTPMessage = input('');
+
+  readonly boxes = OTP_BOXES;
+  /** OTP1 … OTP6, one character each. */
+  readonly codes = signal<string[]>([...EMPTY_BOXES]);
+  readonly isDissabled = computed(() => !this.codes().every((c) => c.length > 0));
+  /** Set from Verify until the account login has ended, so a second tap sends nothing. */
+  private busy = false;
+
+  ionViewDidEnter(): void {
+    void this.focusBox(0);
+  }
+
+  onBox(index: number, value: string | null | undefined): void {
+    const next = [...this.codes()];
+    next[index] = value ?? '';
+    this.codes.set(next);
+    this.inputChange(OTP_BOXES[index]);
+  }
+
+  /** Moves the focus forward to an empty next box; never back. */
+  inputChange(box: OtpBox): void {
+    const k = OTP_BOXES.indexOf(box);
+    const codes = this.codes();
+    if (k >= 0 && k < OTP_BOXES.length - 1 && codes[k].length > 0 && codes[k + 1].length === 0) {
+      void this.focusBox(k + 1);
+    }
+  }
+
+  Verify(): void {
+    if (this.busy || this.isDissabled()) return;
+    if (!this.alertProvider.isNetworkAvilable()) return;
+    const otp = this.codes().join('');
+    this.busy = true;
+    void this.loader.showLoading();
+    let loggingIn = false;
+    this.webApiService
+      .getRequest<OtpResult>(
+        this.webApiService.VeryfyOTP,
+        '',
+        { userName: this.MobileNumber(), otp },
+        false,
+        // After a transport failure nothing else runs; release the guard unless the login took over.
+        () =>
+          setTimeout(() => {
+            if (!loggingIn) this.busy = false;
+          }),
+      )
+      .then(
+        (res) => {
+          this.webApiService.baseUrl = res.Result.ApiURL;
+          this.webApiService.FileURL = res.Result.FileURL;
+          this.webApiService.storePref('ApiURL', res.Result.ApiURL);
+          this.webApiService.storePref('FileURL', res.Result.FileURL);
+          loggingIn = true;
+          void this.callLoginApi().finally(() => (this.busy = false));
+        },
+        () => {
+          this.loader.dismissLoading();
+          void this.alertProvider.presentAlert('', validation.ServerError);
+        },
+      );
+  }
+
+  /** The account login at the company service; the overlay from Verify stays up until it answers. */
+  callLoginApi(): Promise<void> {
+    const api = this.webApiService;
+    return api
+      .postRequest<LoginResult>(api.loginUrl, '', api.loginRequest(this.MobileNumber()), false, '', 'loginApi')
+      .then(
+        async (res) => {
+          if (isSuccess(res)) {
+            const result = res.Result;
+            if (api.hasStore) {
+              api.storePref('isLogin', 'true');
+              api.storePref('UserName', String(result.UserName));
+              api.applyLoginResult(result);
+              this.events.publish('user:FCMTocken', result.UserId);
+            } else {
+              api.applyLoginResult(result);
+              api.username = String(result.UserName);
+            }
+            this.loader.dismissLoading();
+            await this.nav.setRoot('page-side-menu');
+          } else if (Number(res.MessageType) === -1) {
+            this.loader.dismissLoading();
+            await this.alertProvider.UpdateApplication(res.Message);
+          } else {
+            this.loader.dismissLoading();
+            await this.alertProvider.presentAlert('', res.Message);
+          }
+        },
+        async () => {
+          this.loader.dismissLoading();
+          await this.alertProvider.presentAlert('', validation.ServerErrorComman);
+        },
+      );
+  }
+
+  ResendOtp(): void {
+    if (!this.alertProvider.isNetworkAvilable()) return;
+    void this.loader.showLoading();
+    this.webApiService.getRequest(this.webApiService.VeryfyMobileno, '', { userName: this.MobileNumber() }, false).then(
+      (res) => {
+        this.codes.set([...EMPTY_BOXES]);
+        this.loader.dismissLoading();
+        void this.toast.presentAlert(res.Message);
+      },
+      () => this.loader.dismissLoading(),
+    );
+  }
+
+  private async focusBox(index: number): Promise<void> {
+    const el = this.boxInputs()[index]?.nativeElement as HTMLIonInputElement | undefined;
+    await el?.setFocus?.();
+  }
+}

@@ -1,0 +1,160 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { map } from 'rxjs';
+import { injectNav } from '../../../app/nav';
+import { APP_SETTINGS } from '../../../app/settings';
+import { InAppBrowser } from '../../../platform/facilities';
+import { AlertProvider } from '../../../services/alert.provider';
+import { LoaderProvider } from '../../../services/loader.provider';
+import { validation } from '../../../services/validation-messages';
+import { WebApiService } from '../../../services/web-api.service';
+
+/** Mobile-number validators: 6 to 12 digits. */
+export const mobileNumberValidators = [
+  Validators.required,
+  Validators.minLength(6),
+  Validators.maxLength(12),
+  Validators.pattern('[0-9]*'),
+];
+
+/** First step of the sign-in: the mobile number is checked and a one-time password sent. */
+@Component({
+  selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  styles: `
+    .login {
+      display: flex;
+      flex-direction: column;
+      min-height: 100%;
+      padding: 0 24px 16px;
+      box-sizing: border-box;
+    }
+    .logo-block {
+      display: flex;
+      justify-content: center;
+      padding: 56px 0 40px;
+    }
+    .logo-block img {
+      width: 140px;
+      height: 140px;
+    }
+    ion-input {
+      --padding-start: 12px;
+      --padding-end: 12px;
+      --border-radius: 8px;
+      --highlight-color-valid: var(--ion-color-primary);
+      margin-bottom: 24px;
+    }
+    .field-label {
+      margin: 0 0 8px 4px;
+      font-size: 15px;
+      color: var(--ion-color-step-700, #4d4d4d);
+    }
+    ion-button {
+      text-transform: none;
+    }
+    .register {
+      margin-top: 8px;
+    }
+    .maker {
+      margin-top: auto;
+      display: flex;
+      justify-content: center;
+      padding-top: 32px;
+    }
+    .maker a {
+      display: inline-block;
+      cursor: pointer;
+    }
+    .maker img {
+      height: 40px;
+    }
+  `,
+  template: `
+    <ion-content>
+      <div class="login">
+        <div class="logo-block">
+          <img src="assets/signin/logo.svg" alt="Safety Reporting" />
+        </div>
+        <form [formGroup]="LoginDetail" (ngSubmit)="canLogin() && login()">
+          <div class="field-label" aria-hidden="true">Mobile Number<span class="required-star"> *</span></div>
+          <ion-input
+            formControlName="MobileNumber"
+            type="tel"
+            inputmode="numeric"
+            placeholder="Mobile Number"
+            aria-label="Mobile Number"
+            fill="outline"
+          />
+          <ion-button expand="block" type="submit" [disabled]="!canLogin()">Log in</ion-button>
+        </form>
+        <ion-button class="register" expand="block" fill="clear" (click)="signup()"
+          >Don’t have an account? Register Now</ion-button
+        >
+        <div class="maker">
+          <a role="link" tabindex="0" (click)="GotoLink()" (keydown.enter)="GotoLink()">
+            <img src="assets/signin/maker-logo.svg" alt="Visit our website" />
+          </a>
+        </div>
+      </div>
+    </ion-content>
+  `,
+})
+export class LoginPage {
+  private readonly nav = injectNav();
+  private readonly webApiService = inject(WebApiService);
+  private readonly alertProvider = inject(AlertProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly browser = inject(InAppBrowser);
+  private readonly settings = inject(APP_SETTINGS);
+  /** Set while a number check is under way, so a second tap sends nothing. */
+  private checking = false;
+
+  readonly LoginDetail = new FormGroup({
+    MobileNumber: new FormControl('', { nonNullable: true, validators: mobileNumberValidators }),
+  });
+  readonly canLogin = toSignal(this.LoginDetail.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.LoginDetail.valid,
+  });
+
+  constructor() {
+    // From now on the app starts on this page instead of the intro slides.
+    this.webApiService.storePref('UsetFirstTime', '1');
+  }
+
+  login(): void {
+    if (this.checking) return;
+    if (!this.alertProvider.isNetworkAvilable()) return;
+    const mobileNumber = this.LoginDetail.controls.MobileNumber.value;
+    this.checking = true;
+    void this.loader.showLoading();
+    this.webApiService
+      .getRequest(this.webApiService.VeryfyMobileno, '', { userName: mobileNumber }, false, () => {
+        this.checking = false;
+      })
+      .then(
+        (res) => {
+          this.loader.dismissLoading();
+          void this.nav.push('page-login-varify', { MobileNumber: mobileNumber, OTPMessage: res.Message });
+        },
+        () => {
+          this.loader.dismissLoading();
+          void this.alertProvider.presentAlert('', validation.ServerError);
+        },
+      );
+  }
+
+  signup(): void {
+    if (!this.alertProvider.isNetworkAvilable()) return;
+    void this.nav.push('page-registration');
+  }
+
+  GotoLink(): void {
+    this.browser.create(this.settings.webSiteLink);
+  }
+}

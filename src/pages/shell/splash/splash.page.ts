@@ -1,0 +1,133 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { register } from 'swiper/element';
+import type { SwiperContainer } from 'swiper/element';
+import { injectNav } from '../../../app/nav';
+
+// Only this lazily loaded page needs the slider.
+register();
+
+/** Where slideChanged was called from. */
+const SLIDE_CHANGE = 1;
+const BUTTON = 2;
+/** Which footer button: the right one (0) or the left one (4). */
+const RIGHT = 0;
+const LEFT = 4;
+const SLIDE_MS = 500;
+
+/** The three intro slides shown before the first sign-in. */
+@Component({
+  selector: 'page-splash',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonFooter, IonToolbar, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  styleUrl: './splash.page.scss',
+  template: `
+    <ion-content>
+      <div class="intro">
+        <swiper-container
+          #slides
+          class="slides"
+          speed="500"
+          (swiperslidechange)="active.set(activeIndex())"
+          (swiperslidechangetransitionend)="slideChanged(1, 0)"
+        >
+          @for (slide of slideList; track slide.title) {
+            <swiper-slide>
+              <div class="slide">
+                <img class="picture" [src]="slide.picture" alt="" />
+                <h2>{{ slide.title }}</h2>
+                <p>{{ text }}</p>
+              </div>
+            </swiper-slide>
+          }
+        </swiper-container>
+        <div class="pager" aria-hidden="true">
+          @for (slide of slideList; track slide.title; let i = $index) {
+            <span class="dot" [class.on]="i === active()"></span>
+          }
+        </div>
+      </div>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="buttons">
+          @if (isskip) {
+            <ion-button fill="clear" class="left" (click)="gonext()">{{ Skip() }}</ion-button>
+          }
+          <ion-button class="right" (click)="slideChanged(2, 0)">{{ Next() }}</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class SplashPage {
+  private readonly nav = injectNav();
+  private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+
+  readonly intropage1 = 'assets/signin/slide-1.svg';
+  readonly intropage2 = 'assets/signin/slide-2.svg';
+  readonly intropage3 = 'assets/signin/slide-3.svg';
+  readonly Skip = signal('Skip');
+  readonly Next = signal('Next');
+  readonly isskip = true;
+  /** Active slide for the pager dots. */
+  readonly active = signal(0);
+
+  readonly text =
+    'Reporting Hazard, Near-miss or At-risk behaviour is a proactive tool for definitive OHS management system.';
+  readonly slideList = [
+    { picture: this.intropage1, title: 'Instant Notification' },
+    { picture: this.intropage2, title: 'Analytical Reports' },
+    { picture: this.intropage3, title: 'Data Security' },
+  ];
+
+  activeIndex(): number {
+    return this.slides().nativeElement.swiper?.activeIndex ?? 0;
+  }
+
+  /** Labels follow the active slide first, so a tap that races the relabel still acts on the right slide. */
+  slideChanged(source: number, direction: number): void {
+    const a = this.activeIndex();
+    this.active.set(a);
+    if (a === 2) {
+      this.Next.set('Lets Start');
+      this.Skip.set('Previous');
+    } else if (a === 0) {
+      this.Skip.set('Skip');
+    } else {
+      this.Next.set('Next');
+      this.Skip.set('Previous');
+    }
+    if (source === SLIDE_CHANGE) return; // the slide is already where it should be
+    if (this.Next() === 'Next' && direction === RIGHT) {
+      this.slideTo(a + 1);
+    } else if (this.Skip() !== 'Skip' && direction === LEFT) {
+      this.slideTo(a - 1);
+    } else {
+      void this.nav.setRoot('page-welcome');
+    }
+  }
+
+  gonext(): void {
+    if (this.Skip() === 'Skip') {
+      void this.nav.setRoot('page-welcome');
+    } else {
+      this.slideChanged(BUTTON, LEFT);
+    }
+  }
+
+  private slideTo(index: number): void {
+    this.slides().nativeElement.swiper?.slideTo(index, SLIDE_MS);
+  }
+}
