@@ -1,10 +1,9 @@
 import type { PageEntry } from '../../app/page-registry';
-import { pending } from '../pending/pending';
 
 /** Side menu, dashboard and its companions by tag name. */
 export const HOME_PAGES = {
-  'page-side-menu': pending('Menu'),
-  'page-dashboard': pending('Dashboard'),
-  'page-popover': pending('Role'),
-  'page-feedback': pending('Feedback'),
+  'page-side-menu': { load: () => import('./side-menu/side-menu.page').then((m) => m.SideMenuPage) },
+  'page-dashboard': { load: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  'page-popover': { load: () => import('./popover/popover.page').then((m) => m.PopoverPage) },
+  'page-feedback': { load: () => import('./feedback/feedback.page').then((m) => m.FeedbackPage) },
 } satisfies Record<string, PageEntry>;

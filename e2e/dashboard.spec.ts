@@ -1,0 +1,279 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO, shownAlert, signIn } from './helpers';
+
+// The reporter of the second site; no other test adds reports for him, so his counts are his own.
+const OWN_REPORTER = '9000000006';
+const API = '/company/api/';
+
+const dashboard = (page: Page) => page.locator('page-dashboard');
+const tileTitles = (page: Page) => dashboard(page).locator('.tile-title');
+const tile = (page: Page, title: string) => dashboard(page).locator('.tile', { hasText: title });
+const contentPages = (page: Page) => page.locator('ion-nav#content > .ion-page');
+
+/** Signs in and closes the first-run tour; resolves with the session token the app sends. */
+async function openDashboard(page: Page, mobile: string): Promise<string> {
+  const counted = page.waitForRequest((r) => r.url().includes('SafetyObservation/GetDashboardStatusCount'));
+  await signIn(page, mobile);
+  const token = (await counted).headers()['__requestauthtoken'];
+  const tour = dashboard(page).locator('.tour');
+  await expect(tour).toBeVisible();
+  await tour.click();
+  await expect(tour).toHaveCount(0);
+  return token;
+}
+
+async function companyGet(request: APIRequestContext, token: string, path: string) {
+  const res = await request.get(API + path, { headers: { __RequestAuthToken: token } });
+  const body = await res.json();
+  expect(body.MessageType, body.Message).toBe(1);
+  return body.Result;
+}
+
+async function serverCounts(request: APIRequestContext, token: string, employeeId: string) {
+  const r = await companyGet(
+    request,
+    token,
+    `SafetyObservation/GetDashboardStatusCount?EmployeeId=${employeeId}&ModuleId=2`,
+  );
+  return { list: r.MyListCount[0].ActiveCount as number, tasks: r.MyTaskCount[0].ActiveTask as number };
+}
+
+/** Local "yyyy-MM-dd HH:mm:ss" of a day ago, as the report page sends it. */
+function yesterday(): string {
+  const d = new Date(Date.now() - 24 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+}
+
+/** Submits a near-miss for the token's user through the service, as the report page would. */
+async function storeReport(request: APIRequestContext, token: string, siteId: number) {
+  const [category] = await companyGet(request, token, 'Common/GetCategoryByTypeId?id=1');
+  const [shift] = await companyGet(request, token, `ShiftMaster/GetShift?siteid=${siteId}`);
+  const [area] = await companyGet(request, token, `AreaMaster/GetArea?siteid=${siteId}`);
+  const [activity] = await companyGet(request, token, 'Activitymaster/GetActivities?');
+  const body = {
+    AttachmentsList: [],
+    CategoryId: category.CategoryId,
+    IncidentAt: 0,
+    ShiftId: shift.ShiftId,
+    AreaId: area.AreaId,
+    SubAreaId: null,
+    ExactLocation: 'Gate 2',
+    ContractorId: null,
+    ActivityId: activity.ActivityId,
+    DetailOfObservation: 'Loose cable across the walkway',
+    ActionTaken: 'Taped down',
+    PotentialSeverityTypeId: null,
+    WitnessName: '',
+    WitnessDepartment: '',
+    WitnessContact: '',
+    EventDateTime: yesterday(),
+    SiteId: String(siteId),
+    ActionId: 1,
+    IsDraft: 0,
+    NearmissTypeId: 1,
+  };
+  const res = await request.post(API + 'NearmissDetail/SaveNearmissDetail', {
+    headers: { __RequestAuthToken: token, 'Content-Type': 'application/json' },
+    data: body,
+  });
+  const answer = await res.json();
+  expect(answer.MessageType, answer.Message).toBe(1);
+}
+
+/** The browser's back stands in for the hardware back button. */
+const pressBack = (page: Page) => page.evaluate(() => history.back());
+
+async function badge(page: Page, title: string): Promise<string> {
+  const b = tile(page, title).locator('ion-badge');
+  return (await b.count()) ? (await b.innerText()).trim() : '';
+}
+
+test.describe('dashboard', () => {
+  test('a reporter sees the tiles his flags allow; a user without a role sees none', async ({ page, browser }) => {
+    await openDashboard(page, DEMO.reporter);
+    await expect(tileTitles(page)).toHaveText(['Near-miss', 'At Risk Behaviour', 'Hazard', 'List(s)', 'My Task(s)']);
+
+    const other = await browser.newPage();
+    await signIn(other, DEMO.noRights);
+    const tour = dashboard(other).locator('.tour');
+    await expect(tour).toBeVisible();
+    // no report tile, so the tour leaves out its report picture too
+    await expect(tour.locator('.tour-report')).toHaveCount(0);
+    await tour.click();
+    await expect(dashboard(other).locator('.tile')).toHaveCount(0);
+    await other.close();
+  });
+
+  test("the counts are the service's and follow a stored report", async ({ page }) => {
+    const token = await openDashboard(page, OWN_REPORTER);
+    const employeeId = await page.evaluate(() => localStorage.getItem('prefs.EmployeeId'));
+    const before = await serverCounts(page.request, token, employeeId ?? '');
+    await expect.poll(() => badge(page, 'List(s)')).toBe(before.list > 0 ? String(before.list) : '');
+    await expect.poll(() => badge(page, 'My Task(s)')).toBe(before.tasks > 0 ? String(before.tasks) : '');
+
+    const siteId = await page.evaluate(() => localStorage.getItem('prefs.SiteId'));
+    await storeReport(page.request, token, Number(siteId));
+    // Showing the dashboard again (back from the list) reloads the counts.
+    await tile(page, 'List(s)').click();
+    await expect(contentPages(page)).toHaveCount(2);
+    await pressBack(page);
+    await expect(contentPages(page)).toHaveCount(1);
+    await expect.poll(() => badge(page, 'List(s)')).toBe(String(before.list + 1));
+    expect((await serverCounts(page.request, token, employeeId ?? '')).list).toBe(before.list + 1);
+  });
+
+  test('the three charts paint on their slides', async ({ page }) => {
+    await openDashboard(page, DEMO.reporter);
+    const slides = dashboard(page).locator('swiper-container');
+    for (const [i, chart] of ['category', 'location', 'capa'].entries()) {
+      await slides.evaluate(
+        (el, index) => (el as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper.slideTo(index, 0),
+        i,
+      );
+      const canvas = dashboard(page).locator(`[data-chart="${chart}"] canvas`);
+      await expect(canvas).toBeVisible();
+      // painted: some pixels are neither white nor transparent
+      await expect
+        .poll(() =>
+          canvas.evaluate((c: HTMLCanvasElement) => {
+            const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+            let coloured = 0;
+            for (let p = 0; p < data.length; p += 4)
+              if (data[p] < 230 || data[p + 1] < 230 || data[p + 2] < 230) coloured++;
+            return coloured;
+          }),
+        )
+        .toBeGreaterThan(500);
+      await page.waitForTimeout(400); // the chart's own entry animation
+      await page.screenshot({ path: test.info().outputPath(`chart-${chart}.png`) });
+    }
+    await expect(dashboard(page).locator('[data-chart="capa"] .capa-legend')).toHaveText(
+      /Total CAPA\s*Open CAPA\s*Close CAPA/,
+    );
+
+    // Pulling the content down asks for the three charts again.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/NearmissAnalysis/')) asked.push(r.url().split('/NearmissAnalysis/')[1].split('?')[0]);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 150);
+    for (let y = 170; y <= 510; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 510);
+    await expect
+      .poll(() => asked.sort())
+      .toEqual(['GetNearmissCAPAStatus', 'GetNearmissCategoryWiseTrend', 'GetNearmissYearlyLocationWiseTrend']);
+    await expect(dashboard(page).locator('[data-chart="capa"] canvas')).toBeVisible();
+    await expect(dashboard(page).locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test('the role chosen in the popover stays after a reload', async ({ page }) => {
+    await openDashboard(page, DEMO.reviewer);
+    const chosen = async () => {
+      const presented = page.evaluate(
+        () => new Promise<void>((r) => document.addEventListener('ionPopoverDidPresent', () => r(), { once: true })),
+      );
+      await dashboard(page).getByRole('button', { name: 'Role' }).click();
+      await presented;
+      const popover = page.locator('ion-popover page-popover');
+      await expect(popover.locator('ion-radio')).toHaveCount(2);
+      return popover;
+    };
+    let popover = await chosen();
+    await expect(popover.locator('ion-radio.radio-checked')).toHaveText('EHS/OHS Department');
+    await popover.locator('ion-item', { hasText: 'Computer Operator' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('prefs.UserRoleId'))).toBe('3');
+
+    await page.reload();
+    await expect(dashboard(page)).toBeVisible();
+    popover = await chosen();
+    await expect(popover.locator('ion-radio.radio-checked')).toHaveText('Computer Operator');
+  });
+
+  test('feedback: blanks keep SUBMIT disabled, a sent one returns to a new dashboard', async ({ page }) => {
+    await openDashboard(page, DEMO.reporter);
+    await tile(page, 'List(s)').click();
+    await expect(contentPages(page)).toHaveCount(2);
+    // the list page has no menu button: open the menu as the edge swipe would
+    await page.evaluate(() => document.querySelector('ion-menu')!.open());
+    // Help opens the help page and leaves the menu open
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    const popup = page.waitForEvent('popup');
+    await menu.locator('ion-item', { hasText: 'Help' }).click();
+    expect((await popup).url()).toMatch(/\/company\/Help\/Perimo-App-Help\.html$/);
+    await expect(menu).toHaveClass(/show-menu/);
+    await menu.locator('ion-item', { hasText: 'Feedback' }).click();
+    // the feedback page replaces the whole content stack
+    await expect(contentPages(page)).toHaveCount(1);
+    const feedback = page.locator('page-feedback');
+    await expect(feedback).toBeVisible();
+
+    const submit = feedback.locator('ion-button', { hasText: 'SUBMIT' });
+    await expect(feedback.locator('.counter')).toHaveText('Maximum 1000 characters.');
+    await feedback.locator('ion-input input').fill('   ');
+    await feedback.locator('ion-textarea textarea').fill('  a');
+    await expect(feedback.locator('.counter')).toHaveText('997 characters remaining.');
+    await expect(submit).toHaveAttribute('disabled', '');
+    await feedback.locator('ion-textarea textarea').fill('x'.repeat(1001));
+    await expect(feedback.locator('.counter')).toHaveText('0 characters remaining.');
+    await feedback.locator('ion-textarea textarea').fill('The light at gate 2 is out.');
+    await feedback.locator('ion-input input').fill('Lighting at gate 2');
+    await expect(submit).not.toHaveAttribute('disabled', '');
+    await submit.click();
+
+    const alert = await shownAlert(page);
+    await expect(alert).toContainText('Thank you for your feedback.');
+    await expect(page.locator('page-feedback')).toHaveCount(0);
+    await expect(contentPages(page)).toHaveCount(1);
+    await expect(dashboard(page)).toBeAttached();
+    await alert.locator('button', { hasText: 'OK' }).click();
+  });
+
+  test('the back button pops to the dashboard and there asks before exiting', async ({ page }) => {
+    await openDashboard(page, DEMO.reporter);
+    await tile(page, 'My Task(s)').click();
+    await expect(contentPages(page)).toHaveCount(2);
+    await pressBack(page);
+    await expect(contentPages(page)).toHaveCount(1);
+
+    await pressBack(page);
+    let alert = await shownAlert(page);
+    await expect(alert).toContainText('Are you sure you want to exit ?');
+    await pressBack(page); // a second press while it is open does nothing
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await alert.locator('button', { hasText: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await pressBack(page);
+    alert = await shownAlert(page);
+    await alert.locator('button', { hasText: 'Yes' }).click();
+    await expect.poll(() => page.evaluate(() => window.__appExited === true)).toBe(true);
+  });
+});
+
+test.describe('side menu on a wide screen', () => {
+  test.use({ viewport: { width: 1200, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the module item replaces the content stack by a new dashboard', async ({ page }) => {
+    await openDashboard(page, DEMO.reporter);
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Anita Sharma')).toBeVisible();
+    await expect(menu.getByText('Shift Supervisor')).toBeVisible();
+    await expect(menu.getByText('Version 1.0.2')).toBeVisible();
+    await expect(menu.locator('.picture img')).toHaveAttribute('src', /user-placeholder|^data:image\/png;base64,/);
+
+    await tile(page, 'List(s)').click();
+    await expect(contentPages(page)).toHaveCount(2);
+    const first = await dashboard(page).evaluate((el) => ((el as { _mark?: number })._mark = 1));
+    expect(first).toBe(1);
+    await menu.locator('ion-item', { hasText: 'Perimo' }).click();
+    await expect(contentPages(page)).toHaveCount(1);
+    await expect(dashboard(page)).toBeVisible();
+    expect(await dashboard(page).evaluate((el) => (el as { _mark?: number })._mark)).toBeUndefined();
+  });
+});

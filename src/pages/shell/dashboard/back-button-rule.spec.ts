@@ -1,0 +1,177 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppNav, NavStack } from '../../../app/nav';
+import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
+import { WebApiService } from '../../../services/web-api.service';
+import { fakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { BackButtonRule, RuleStack, decideBack } from './back-button-rule';
+
+class FakeStack implements RuleStack {
+  constructor(public tags: string[]) {}
+  async length() {
+    return this.tags.length;
+  }
+  async activeTag() {
+    return this.tags[this.tags.length - 1] ?? '';
+  }
+  async pop() {
+    if (this.tags.length < 2) return false;
+    this.tags.pop();
+    return true;
+  }
+  async setRoot(tag: string) {
+    this.tags = [tag];
+    return true;
+  }
+}
+
+type OverlaySpec = { tag: string; index?: number; hidden?: boolean; holds?: string };
+
+function overlays(specs: OverlaySpec[]): Document {
+  const doc = document.implementation.createHTMLDocument('test');
+  specs.forEach((s, i) => {
+    const el = doc.createElement(s.tag) as HTMLElement & { dismiss: () => Promise<boolean>; overlayIndex?: number };
+    el.id = `o${i}`;
+    el.dismiss = async () => true;
+    if (s.index !== undefined) el.overlayIndex = s.index;
+    if (s.hidden) el.classList.add('overlay-hidden');
+    if (s.holds) el.appendChild(doc.createElement(s.holds));
+    doc.body.appendChild(el);
+  });
+  return doc;
+}
+
+const SIDE = 'page-side-menu';
+const DASH = 'page-dashboard';
+const PUSHED = 'page-pending';
+
+describe('back button rule', () => {
+  // prettier-ignore
+  it.each<[string, string[] | undefined, string[], number, boolean, OverlaySpec[], string]>([
+    // case, root stack, content stack, isDashboard, exit confirmation open, overlays, action (dismissed overlay id)
+    ['dashboard asks to exit', [SIDE], [DASH], 1, false, [], 'confirm-exit'],
+    ['second press while asking', [SIDE], [DASH], 1, true, [], 'none'],
+    ['dashboard with an open popover still asks', [SIDE], [DASH], 1, false, [{ tag: 'ion-popover' }], 'confirm-exit'],
+    ['isDashboard 0 rebuilds the dashboard', [SIDE], [DASH], 0, false, [], 'new-dashboard'],
+    ['isDashboard "1" as text', [SIDE], [DASH], '1' as never, false, [], 'confirm-exit'],
+    ['pushed page with an alert', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-alert' }], 'dismiss:o0'],
+    ['pushed page with an action sheet', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-action-sheet' }], 'dismiss:o0'],
+    ['topmost of two overlays', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-action-sheet', index: 7 }, { tag: 'ion-alert', index: 5 }], 'dismiss:o0'],
+    ['date picker in a modal', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-modal', holds: 'ion-datetime' }], 'dismiss:o0'],
+    ['other modal does not count', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-modal' }], 'pop-content'],
+    ['loading and toast do not count', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-loading' }, { tag: 'ion-toast' }], 'pop-content'],
+    ['closed overlay does not count', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-alert', hidden: true }], 'pop-content'],
+    ['pushed page pops', [SIDE], [DASH, PUSHED, PUSHED], 1, false, [], 'pop-content'],
+    ['only root page left', [SIDE], ['page-feedback'], 1, false, [], 'none'],
+    ['only root page with an alert', [SIDE], ['page-profile'], 1, false, [{ tag: 'ion-alert' }], 'dismiss:o0'],
+    ['login page exits', [SIDE], ['page-login'], 1, false, [], 'exit'],
+    ['login as root page exits', ['page-login'], [DASH], 1, false, [], 'exit'],
+    ['page above the side menu pops the root stack', [SIDE, PUSHED], [DASH], 0, false, [], 'pop-root'],
+    ['page above the side menu with an alert', [SIDE, PUSHED], [DASH], 0, false, [{ tag: 'ion-alert' }], 'dismiss:o0'],
+    ['no root stack known', undefined, [DASH, PUSHED], 1, false, [], 'pop-content'],
+  ])('%s', async (_case, root, content, isDashboard, exitOpen, specs, expected) => {
+    const action = await decideBack({
+      root: root && new FakeStack([...root]),
+      content: new FakeStack([...content]),
+      isDashboard,
+      exitOpen,
+      doc: overlays(specs),
+    });
+    expect(action.kind === 'dismiss' ? `dismiss:${action.overlay.id}` : action.kind).toBe(expected);
+  });
+
+  describe('as installed', () => {
+    let alerts: { opts: { buttons: { text: string; handler: () => void }[] } }[];
+
+    function setup(root: string[], content: string[]) {
+      alerts = [];
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+          {
+            provide: AlertController,
+            useValue: {
+              create: async (opts: never) => {
+                alerts.push({ opts });
+                return { present: async () => undefined };
+              },
+            },
+          },
+          ...provideFakePlatform('android'),
+        ],
+      });
+      const rootStack = new FakeStack(root);
+      const contentStack = new FakeStack(content);
+      TestBed.inject(AppNav).root = rootStack as unknown as NavStack;
+      const rule = TestBed.inject(BackButtonRule);
+      rule.install(contentStack);
+      const press = async () => {
+        fakePlatform().device.pressBack();
+        await rule.settled();
+      };
+      return {
+        rule,
+        rootStack,
+        contentStack,
+        press,
+        api: TestBed.inject(WebApiService),
+        device: fakePlatform().device,
+      };
+    }
+
+    const button = (text: string) => alerts[alerts.length - 1].opts.buttons.find((b) => b.text === text)!;
+
+    it('asks once to exit; "No" lets it ask again and "Yes" exits', async () => {
+      const { press, device } = setup([SIDE], [DASH]);
+      await press();
+      await press();
+      expect(alerts).toHaveLength(1);
+      button('No').handler();
+      await press();
+      expect(alerts).toHaveLength(2);
+      button('Yes').handler();
+      expect(device.exitCalls).toBe(1);
+    });
+
+    it('rebuilds the dashboard once isDashboard is 0, then asks', async () => {
+      const { press, api, contentStack } = setup([SIDE], [DASH]);
+      api.isDashboard = 0;
+      await press();
+      expect(api.isDashboard).toBe(1);
+      expect(contentStack.tags).toEqual([DASH]);
+      expect(alerts).toHaveLength(0);
+      await press();
+      expect(alerts).toHaveLength(1);
+    });
+
+    it('closes a page opened from a push message, and the next press asks to exit', async () => {
+      const { press, api, rootStack, contentStack } = setup([SIDE, PUSHED, PUSHED], [DASH]);
+      api.isDashboard = 0;
+      await press();
+      expect(rootStack.tags).toEqual([SIDE, PUSHED]);
+      expect(api.isDashboard).toBe(0);
+      await press();
+      expect(rootStack.tags).toEqual([SIDE]);
+      expect(contentStack.tags).toEqual([DASH]);
+      expect(api.isDashboard).toBe(1);
+      await press();
+      expect(alerts).toHaveLength(1);
+    });
+
+    it('keeps one registration and judges the stack installed last', async () => {
+      const { rule, press, contentStack, device } = setup([SIDE], [DASH, PUSHED]);
+      const newer = new FakeStack([DASH, PUSHED, PUSHED]);
+      rule.install(newer);
+      expect(device.backHandlerCount).toBe(1);
+      await press();
+      expect(newer.tags).toEqual([DASH, PUSHED]);
+      expect(contentStack.tags).toEqual([DASH, PUSHED]);
+    });
+  });
+});

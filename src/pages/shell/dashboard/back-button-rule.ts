@@ -1,0 +1,168 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppNav } from '../../../app/nav';
+import type { PageTag } from '../../../app/page-registry';
+import { DevicePlatform } from '../../../platform/facilities';
+import { WebApiService } from '../../../services/web-api.service';
+
+/** What the rule needs of a navigation stack. */
+export interface RuleStack {
+  length(): Promise<number>;
+  activeTag(): Promise<string>;
+  pop(): Promise<boolean>;
+  setRoot(tag: PageTag): Promise<boolean>;
+}
+
+interface DismissableOverlay extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  overlayIndex?: number;
+}
+
+export type BackAction =
+  | { kind: 'none' }
+  | { kind: 'confirm-exit' }
+  | { kind: 'new-dashboard' }
+  | { kind: 'exit' }
+  | { kind: 'dismiss'; overlay: DismissableOverlay }
+  | { kind: 'pop-root' }
+  | { kind: 'pop-content' };
+
+export interface BackState {
+  /** The root stack, which holds the side menu and any page opened from a push message above it. */
+  root: RuleStack | undefined;
+  /** The stack the installing dashboard stands on. */
+  content: RuleStack;
+  isDashboard: unknown;
+  exitOpen: boolean;
+  doc: Document;
+}
+
+// Loading overlays and toasts never count; a modal counts only when it holds a picker.
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
+const PICKERS_IN_MODAL = 'ion-datetime, ion-picker, ion-select-modal';
+
+/** The open alert, action sheet, popover or picker that lies on top, if any. */
+export function topOverlay(doc: Document): DismissableOverlay | undefined {
+  const open = Array.from(doc.querySelectorAll<DismissableOverlay>(OVERLAYS)).filter(
+    (el) =>
+      !el.classList.contains('overlay-hidden') &&
+      typeof el.dismiss === 'function' &&
+      (el.tagName.toLowerCase() !== 'ion-modal' || el.querySelector(PICKERS_IN_MODAL) !== null),
+  );
+  let top: DismissableOverlay | undefined;
+  let topRank = -Infinity;
+  open.forEach((el, domOrder) => {
+    // Ionic numbers overlays as they are created; document order stands in where it has not.
+    const rank = typeof el.overlayIndex === 'number' ? el.overlayIndex : domOrder;
+    if (rank >= topRank) {
+      top = el;
+      topRank = rank;
+    }
+  });
+  return top;
+}
+
+export async function decideBack(s: BackState): Promise<BackAction> {
+  if (s.root) {
+    const rootTag = await s.root.activeTag();
+    if (rootTag === 'page-login') return { kind: 'exit' };
+    if (rootTag !== '' && rootTag !== 'page-side-menu') {
+      // A page opened from a push message covers the side menu: back works on that page.
+      const overlay = topOverlay(s.doc);
+      if (overlay) return { kind: 'dismiss', overlay };
+      return (await s.root.length()) > 1 ? { kind: 'pop-root' } : { kind: 'none' };
+    }
+  }
+  const tag = await s.content.activeTag();
+  if (tag === 'page-dashboard') {
+    if (Number(s.isDashboard) === 1) return s.exitOpen ? { kind: 'none' } : { kind: 'confirm-exit' };
+    return { kind: 'new-dashboard' };
+  }
+  if (tag === 'page-login') return { kind: 'exit' };
+  const overlay = topOverlay(s.doc);
+  if (overlay) return { kind: 'dismiss', overlay };
+  return (await s.content.length()) > 1 ? { kind: 'pop-content' } : { kind: 'none' };
+}
+
+/**
+ * The app-wide hardware back handling. Every dashboard installs it for the stack it stands on;
+ * the latest installation is the one that runs, and it stays for the rest of the run.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButtonRule {
+  private readonly platform = inject(DevicePlatform);
+  private readonly webApi = inject(WebApiService);
+  private readonly appNav = inject(AppNav);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly doc = inject(DOCUMENT);
+
+  private stack: RuleStack | undefined;
+  private unregister: (() => void) | undefined;
+  // Presses are handled one after another so a quick double press cannot pop twice at once.
+  private queue: Promise<void> = Promise.resolve();
+
+  /** The exit confirmation is open. */
+  isalertExitPresented = false;
+
+  install(stack: RuleStack): void {
+    this.stack = stack;
+    this.unregister?.();
+    this.unregister = this.platform.registerBackButtonAction(() => {
+      this.queue = this.queue.then(() => this.press()).catch((error: unknown) => console.error(error));
+    });
+  }
+
+  /** Resolves once every press so far has been handled. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private async press(): Promise<void> {
+    const content = this.stack;
+    if (!content) return;
+    const root = this.appNav.root;
+    const action = await decideBack({
+      root,
+      content,
+      isDashboard: this.webApi.isDashboard,
+      exitOpen: this.isalertExitPresented,
+      doc: this.doc,
+    });
+    switch (action.kind) {
+      case 'confirm-exit':
+        await this.confirmExit();
+        break;
+      case 'new-dashboard':
+        this.webApi.isDashboard = 1;
+        await content.setRoot('page-dashboard');
+        break;
+      case 'exit':
+        this.platform.exitApp();
+        break;
+      case 'dismiss':
+        await action.overlay.dismiss();
+        break;
+      case 'pop-root':
+        await root?.pop();
+        if ((await root?.activeTag()) === 'page-side-menu') this.webApi.isDashboard = 1;
+        break;
+      case 'pop-content':
+        await content.pop();
+        break;
+    }
+  }
+
+  async confirmExit(): Promise<void> {
+    this.isalertExitPresented = true;
+    const alert = await this.alertCtrl.create({
+      header: 'Exit',
+      message: 'Are you sure you want to exit ?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Yes', handler: () => this.platform.exitApp() },
+        { text: 'No', role: 'cancel', handler: () => void (this.isalertExitPresented = false) },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,301 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterRenderEffect,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
+import { register } from 'swiper/element';
+import type { SwiperContainer } from 'swiper/element';
+import { BarDataset, CapaChart, CategoryDataset, InitialisingChart, backgroundColorscapa } from './dashboard-charts';
+
+register();
+
+type ChartLib = typeof import('chart.js');
+let chartLib: Promise<ChartLib> | undefined;
+
+/** Chart.js is heavy: it is fetched when the first chart has data, with only the pieces these charts use. */
+function loadChartLib(): Promise<ChartLib> {
+  chartLib ??= import('chart.js').then((lib) => {
+    lib.Chart.register(
+      lib.DoughnutController,
+      lib.ArcElement,
+      lib.BarController,
+      lib.BarElement,
+      lib.CategoryScale,
+      lib.LinearScale,
+      lib.Legend,
+      lib.Tooltip,
+    );
+    return lib;
+  });
+  return chartLib;
+}
+
+// Transparent canvases print black, so every chart paints its own white background.
+const whiteBackground: Plugin = {
+  id: 'whiteBackground',
+  beforeDraw(chart) {
+    const { ctx, width, height } = chart;
+    ctx.save();
+    ctx.globalCompositeOperation = 'destination-over';
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, width, height);
+    ctx.restore();
+  },
+};
+
+/** The caption in the doughnut's hole; also drawn while the doughnut has no slices. */
+function centreCaption(text: string): Plugin<'doughnut'> {
+  return {
+    id: 'centreCaption',
+    afterDraw(chart) {
+      const arc = chart.getDatasetMeta(0).data[0] as unknown as { x: number; y: number } | undefined;
+      const area = chart.chartArea;
+      const x = arc?.x ?? (area.left + area.right) / 2;
+      const y = arc?.y ?? (area.top + area.bottom) / 2;
+      const { ctx } = chart;
+      ctx.save();
+      ctx.font = '600 16px sans-serif';
+      ctx.fillStyle = '#333333';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText(text, x, y);
+      ctx.restore();
+    },
+  };
+}
+
+const legendLabels = { boxWidth: 15, color: 'rgb(43, 0, 0)' };
+const countAxis = { beginAtZero: true, ticks: { precision: 0 } };
+
+/** A tap on a chart only reports its data sets to the console. */
+function chartClicked(_event: unknown, _elements: unknown, chart: Chart): void {
+  console.log(chart.data.datasets);
+}
+
+export function categoryConfig(ds: CategoryDataset): ChartConfiguration<'doughnut'> {
+  return {
+    type: 'doughnut',
+    data: { labels: ds.labels, datasets: [{ data: ds.data, backgroundColor: ds.backgroundColor }] },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      cutout: '70%',
+      onClick: chartClicked,
+      plugins: { legend: { display: true, position: 'bottom', labels: legendLabels } },
+    },
+    plugins: [whiteBackground as Plugin<'doughnut'>, centreCaption('Category')],
+  };
+}
+
+export function locationConfig(datasets: BarDataset[]): ChartConfiguration<'bar'> {
+  return {
+    type: 'bar',
+    // one unnamed category: the areas stand side by side, named by the legend
+    data: { labels: [''], datasets: datasets.map((d) => ({ ...d })) },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      onClick: chartClicked,
+      scales: { y: countAxis, x: { title: { display: true, text: 'Location/Area' } } },
+      plugins: { legend: { display: true, position: 'bottom', labels: legendLabels } },
+    },
+    plugins: [whiteBackground as Plugin<'bar'>],
+  };
+}
+
+export function capaConfig(capa: CapaChart): ChartConfiguration<'bar'> {
+  return {
+    type: 'bar',
+    data: { labels: capa.labels, datasets: capa.datasets.map((d) => ({ ...d })) },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      onClick: chartClicked,
+      scales: { y: countAxis, x: { ticks: { autoSkip: false } } },
+      plugins: { legend: { display: false } },
+    },
+    plugins: [whiteBackground as Plugin<'bar'>],
+  };
+}
+
+type ChartKey = 'category' | 'location' | 'capa';
+
+/** The dashboard's three chart slides with their pager. */
+@Component({
+  selector: 'dashboard-chart-slides',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    swiper-container {
+      flex: 1;
+      width: 100%;
+      min-height: 0;
+    }
+    .slide {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      padding: 8px 12px 0;
+      box-sizing: border-box;
+    }
+    .chart-box {
+      position: relative;
+      flex: 1;
+      min-height: 0;
+    }
+    .placeholder {
+      margin: auto;
+      color: var(--ion-color-medium);
+    }
+    .capa-legend {
+      display: flex;
+      justify-content: flex-end;
+      flex-wrap: wrap;
+      gap: 4px 12px;
+      font-size: 12px;
+      padding-bottom: 4px;
+    }
+    .mark {
+      display: inline-block;
+      width: 12px;
+      height: 12px;
+      margin-right: 4px;
+      vertical-align: -1px;
+    }
+    .pager {
+      display: flex;
+      justify-content: center;
+      gap: 8px;
+      padding: 8px 0;
+    }
+    .dot {
+      width: 8px;
+      height: 8px;
+      border-radius: 50%;
+      background: var(--ion-color-medium);
+      opacity: 0.4;
+    }
+    .dot.on {
+      background: var(--ion-color-primary);
+      opacity: 1;
+    }
+  `,
+  template: `
+    <swiper-container #slides (swiperslidechange)="active.set(activeIndex())">
+      <swiper-slide>
+        <div class="slide" data-chart="category">
+          @if (category().length > 0) {
+            <div class="chart-box"><canvas #categoryCanvas></canvas></div>
+          } @else {
+            <p class="placeholder">{{ InitialisingChart }}</p>
+          }
+        </div>
+      </swiper-slide>
+      <swiper-slide>
+        <div class="slide" data-chart="location">
+          @if (location().length > 0) {
+            <div class="chart-box"><canvas #locationCanvas></canvas></div>
+          } @else {
+            <p class="placeholder">{{ InitialisingChart }}</p>
+          }
+        </div>
+      </swiper-slide>
+      <swiper-slide>
+        <div class="slide" data-chart="capa">
+          @if (capa().datasets.length > 0) {
+            <div class="capa-legend">
+              @for (entry of capaLegend; track entry.text) {
+                <span><span class="mark" [style.background]="entry.color"></span>{{ entry.text }}</span>
+              }
+            </div>
+            <div class="chart-box"><canvas #capaCanvas></canvas></div>
+          } @else {
+            <p class="placeholder">{{ InitialisingChart }}</p>
+          }
+        </div>
+      </swiper-slide>
+    </swiper-container>
+    <div class="pager" aria-hidden="true">
+      @for (i of [0, 1, 2]; track i) {
+        <span class="dot" [class.on]="i === active()"></span>
+      }
+    </div>
+  `,
+})
+export class ChartSlidesComponent implements OnDestroy {
+  readonly category = input<CategoryDataset[]>([]);
+  readonly location = input<BarDataset[]>([]);
+  readonly capa = input<CapaChart>({ labels: [], datasets: [] });
+
+  readonly InitialisingChart = InitialisingChart;
+  readonly capaLegend = [
+    { text: 'Total CAPA', color: backgroundColorscapa[0] },
+    { text: 'Open CAPA', color: backgroundColorscapa[1] },
+    { text: 'Close CAPA', color: backgroundColorscapa[2] },
+  ];
+  readonly active = signal(0);
+
+  private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+  private readonly categoryCanvas = viewChild<ElementRef<HTMLCanvasElement>>('categoryCanvas');
+  private readonly locationCanvas = viewChild<ElementRef<HTMLCanvasElement>>('locationCanvas');
+  private readonly capaCanvas = viewChild<ElementRef<HTMLCanvasElement>>('capaCanvas');
+
+  private readonly charts: Partial<Record<ChartKey, Chart>> = {};
+  private readonly drawn: Record<ChartKey, number> = { category: 0, location: 0, capa: 0 };
+  private destroyed = false;
+
+  constructor() {
+    afterRenderEffect(() => {
+      const ds = this.category()[0];
+      this.draw('category', this.categoryCanvas(), ds ? () => categoryConfig(ds) : null);
+    });
+    afterRenderEffect(() => {
+      const datasets = this.location();
+      this.draw('location', this.locationCanvas(), datasets.length ? () => locationConfig(datasets) : null);
+    });
+    afterRenderEffect(() => {
+      const capa = this.capa();
+      this.draw('capa', this.capaCanvas(), capa.datasets.length ? () => capaConfig(capa) : null);
+    });
+  }
+
+  activeIndex(): number {
+    return this.slides().nativeElement.swiper?.activeIndex ?? 0;
+  }
+
+  /** Replaces the slide's chart; a newer draw of the same slide wins over one still waiting for Chart.js. */
+  private draw(
+    key: ChartKey,
+    canvas: ElementRef<HTMLCanvasElement> | undefined,
+    config: (() => ChartConfiguration) | null,
+  ): void {
+    const ticket = ++this.drawn[key];
+    this.charts[key]?.destroy();
+    delete this.charts[key];
+    if (!canvas || !config) return;
+    loadChartLib().then(
+      (lib) => {
+        if (ticket !== this.drawn[key] || this.destroyed) return;
+        this.charts[key] = new lib.Chart(canvas.nativeElement, config());
+      },
+      (error: unknown) => console.error('Charts could not be loaded', error),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const chart of Object.values(this.charts)) chart?.destroy();
+  }
+}

@@ -1,0 +1,291 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, menu } from 'ionicons/icons';
+import { Events } from '../../../app/events';
+import { injectNav } from '../../../app/nav';
+import { pageEntry } from '../../../app/page-registry';
+import { DevicePlatform } from '../../../platform/facilities';
+import { AlertProvider } from '../../../services/alert.provider';
+import { UserRoleEntry } from '../../../services/api-types';
+import { ModuleTypeId } from '../../../services/enums';
+import { WebApiService } from '../../../services/web-api.service';
+import { BackButtonRule } from './back-button-rule';
+import { ChartSlidesComponent } from './chart-slides.component';
+import {
+  BarDataset,
+  CapaChart,
+  CategoryDataset,
+  capaChartData,
+  categoryDatasets,
+  chartPeriod,
+  locationDatasets,
+  trendRequest,
+} from './dashboard-charts';
+import { REPORT_KIND, Tile, initialRole, isReportingRole, sameRole, visibleTiles } from './dashboard-tiles';
+
+interface DashboardStatusCount {
+  MyListCount?: { ActiveCount?: number }[];
+  MyTaskCount?: { ActiveTask?: number }[];
+}
+
+const REFRESH_MS = 2000;
+
+/** A count from the answer; a missing row reads 0, which hides the badge. */
+function countOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The home screen: counts and charts, the report and list tiles, the role chooser and the first-run tour. */
+@Component({
+  selector: 'page-dashboard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFooter,
+    IonCard,
+    IonBadge,
+    ChartSlidesComponent,
+  ],
+  styleUrl: './dashboard.page.scss',
+  templateUrl: './dashboard.page.html',
+})
+export class DashboardPage implements OnDestroy {
+  private readonly nav = injectNav();
+  private readonly webApi = inject(WebApiService);
+  private readonly alert = inject(AlertProvider);
+  private readonly events = inject(Events);
+  private readonly platform = inject(DevicePlatform);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly backRule = inject(BackButtonRule);
+
+  readonly isIPadPlatform = this.platform.isIPadPlatform();
+  readonly overlayHidden = signal(this.webApi.UsetFirstTime === '2');
+
+  readonly AllowNearmiss = this.webApi.checkTrueOrFalse(this.webApi.AllowNearmiss);
+  readonly AllowRiskBehaviour = this.webApi.checkTrueOrFalse(this.webApi.AllowRiskBehaviour);
+  readonly AllowHazard = this.webApi.checkTrueOrFalse(this.webApi.AllowHazard);
+  readonly AllowReport = this.webApi.checkTrueOrFalse(this.webApi.AllowReport);
+  readonly Actionitem = this.webApi.checkTrueOrFalse(this.webApi.AllowSearch);
+  readonly UserRole: UserRoleEntry[] = Array.isArray(this.webApi.UserRole) ? [...this.webApi.UserRole] : [];
+
+  readonly allowSubmitReport = signal(false);
+  readonly listcount = signal(0);
+  readonly mytaskcount = signal(0);
+
+  readonly tiles = computed(() =>
+    visibleTiles(
+      {
+        AllowNearmiss: this.AllowNearmiss,
+        AllowRiskBehaviour: this.AllowRiskBehaviour,
+        AllowHazard: this.AllowHazard,
+        AllowReport: this.AllowReport,
+        Actionitem: this.Actionitem,
+      },
+      this.allowSubmitReport(),
+    ),
+  );
+  readonly showReportTour = computed(() => this.AllowNearmiss && this.allowSubmitReport());
+
+  // Charts: the period is fixed at creation and kept for refreshes.
+  private readonly period = chartPeriod(new Date());
+  readonly Categorydatasets = signal<CategoryDataset[]>([]);
+  readonly Locationdatasets = signal<BarDataset[]>([]);
+  readonly Capadatasets = signal<CapaChart>({ labels: [], datasets: [] });
+  // Each load is numbered so an answer of an earlier load stays out of its chart.
+  private readonly loads = { category: 0, location: 0, capa: 0 };
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ menu, 'ellipsis-vertical': ellipsisVertical });
+    this.setData();
+    this.CategoryChart();
+    this.LocationChart();
+    this.capaChart();
+    this.backRule.install(this.nav);
+  }
+
+  private setData(): void {
+    const role = initialRole(this.webApi.UserRoleId, this.UserRole);
+    if (role !== undefined) this.RoleChange(role);
+  }
+
+  ionViewDidEnter(): void {
+    this.webApi.isDashboard = 1;
+    this.events.publish('user:TransferPage');
+    this.getCount();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.refreshTimer);
+  }
+
+  // ---- tiles ----
+
+  open(tile: Tile): void {
+    const kind = REPORT_KIND[tile.id];
+    if (kind !== undefined) this.myreport(kind);
+    else if (tile.id === 'list') this.myReportedNearmiss();
+    else this.myactionitem();
+  }
+
+  badge(tile: Tile): number {
+    if (tile.id === 'list') return this.listcount();
+    if (tile.id === 'tasks') return this.mytaskcount();
+    return 0;
+  }
+
+  myreport(kind: 1 | 2 | 3): void {
+    if (!this.alert.isNetworkAvilable()) return;
+    this.webApi.navigationpage = 0;
+    void this.nav.push('page-reportnearmiss', { NearmissTypeId: kind });
+  }
+
+  myReportedNearmiss(): void {
+    if (!this.alert.isNetworkAvilable()) return;
+    void this.nav.push('page-my-reported-near-miss');
+  }
+
+  myactionitem(): void {
+    if (!this.alert.isNetworkAvilable()) return;
+    void this.nav.push('page-my-task-list', { ModuleId: ModuleTypeId.Nearmiss });
+  }
+
+  getCount(): void {
+    this.webApi
+      .getRequest<DashboardStatusCount>(
+        this.webApi.GetDashboardStatusCount,
+        this.webApi.token,
+        { EmployeeId: this.webApi.userEmployeeId, ModuleId: ModuleTypeId.Nearmiss },
+        true,
+      )
+      .then(
+        (res) => {
+          const result = res.Result ?? {};
+          this.listcount.set(countOf(result.MyListCount?.[0]?.ActiveCount));
+          this.mytaskcount.set(countOf(result.MyTaskCount?.[0]?.ActiveTask));
+        },
+        (message: unknown) => console.error('Dashboard counts refused:', message),
+      );
+  }
+
+  // ---- role ----
+
+  async presentPopover(event: Event): Promise<void> {
+    const component = await pageEntry('page-popover').load();
+    const popover = await this.popoverCtrl.create({
+      component,
+      componentProps: { role: this.UserRole, roleid: this.webApi.UserRoleId },
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<unknown>();
+    if (data !== undefined && data !== null && !sameRole(data, this.webApi.UserRoleId)) this.RoleChange(data);
+  }
+
+  RoleChange(id: unknown): void {
+    this.webApi.UserRoleId = id as number | string;
+    this.webApi.storePref('UserRoleId', id as number | string);
+    this.setViewOfPages(id);
+  }
+
+  /** A reporting role shows the report tiles; no role takes them away again. */
+  setViewOfPages(id: unknown): void {
+    if (isReportingRole(id)) this.allowSubmitReport.set(true);
+  }
+
+  hideOverlay(): void {
+    this.webApi.storePref('UsetFirstTime', '2');
+    this.webApi.UsetFirstTime = '2';
+    this.overlayHidden.set(true);
+  }
+
+  // ---- charts ----
+
+  CategoryChart(): void {
+    const load = ++this.loads.category;
+    this.Categorydatasets.set([]);
+    this.webApi
+      .postRequest<unknown>(
+        this.webApi.GetNearmissCategoryWiseTrendChart,
+        this.webApi.token,
+        trendRequest(this.webApi.userSiteId, this.period, true),
+        true,
+      )
+      .then(
+        (res) => {
+          const datasets = categoryDatasets(res.Result);
+          if (load === this.loads.category && datasets) this.Categorydatasets.set(datasets);
+        },
+        (message: unknown) => console.error('Category chart refused:', message),
+      );
+  }
+
+  LocationChart(): void {
+    const load = ++this.loads.location;
+    this.Locationdatasets.set([]);
+    this.webApi
+      .getRequest<unknown>(
+        this.webApi.GetNearmissYearlyLocationWiseTrendChart,
+        this.webApi.token,
+        { nearmissTypeId: 0, siteId: this.webApi.userSiteId },
+        true,
+      )
+      .then(
+        (res) => {
+          if (load === this.loads.location) this.Locationdatasets.set(locationDatasets(res.Result));
+        },
+        (message: unknown) => console.error('Location chart refused:', message),
+      );
+  }
+
+  capaChart(): void {
+    const load = ++this.loads.capa;
+    this.Capadatasets.set({ labels: [], datasets: [] });
+    this.webApi
+      .postRequest<unknown>(
+        this.webApi.GetNearmissCAPAStatusChart,
+        this.webApi.token,
+        trendRequest(this.webApi.userSiteId, this.period, false),
+        true,
+      )
+      .then(
+        (res) => {
+          if (load === this.loads.capa) this.Capadatasets.set(capaChartData(res.Result));
+        },
+        (message: unknown) => console.error('CAPA chart refused:', message),
+      );
+  }
+
+  doRefresh(event: Event): void {
+    this.CategoryChart();
+    this.LocationChart();
+    this.capaChart();
+    const refresher = event.target as HTMLIonRefresherElement;
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => void refresher.complete(), REFRESH_MS);
+  }
+}

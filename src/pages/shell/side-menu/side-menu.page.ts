@@ -1,0 +1,147 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { chatbubbles, helpCircle } from 'ionicons/icons';
+import { AppNav, NavStack } from '../../../app/nav';
+import type { PageTag } from '../../../app/page-registry';
+import { AlertProvider } from '../../../services/alert.provider';
+import { WebApiService } from '../../../services/web-api.service';
+
+export const PROFILE_PLACEHOLDER = 'assets/dashboard/user-placeholder.svg';
+
+interface ProfileHeader {
+  ProfilePictureUrl: string;
+  EmployeeName: string;
+  Designation: string;
+}
+
+/** The signed-in frame: the menu beside (or over) the content stack that holds the dashboard. */
+@Component({
+  selector: 'page-side-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    IonNav,
+  ],
+  styleUrl: './side-menu.page.scss',
+  template: `
+    <ion-split-pane contentId="content">
+      <ion-menu contentId="content" (ionWillOpen)="refreshHeader()">
+        <ion-header class="menu-header">
+          <button type="button" class="picture" aria-label="Profile" (click)="click_Profile()">
+            <img [src]="picture()" alt="" />
+          </button>
+          <h2 class="name">{{ header().EmployeeName }}</h2>
+          <p class="designation">{{ header().Designation }}</p>
+        </ion-header>
+        <ion-content>
+          <ion-list lines="none">
+            <ion-list-header>Modules</ion-list-header>
+            <ion-item button [detail]="false" class="module" (click)="click_Module()">
+              <img slot="start" class="module-icon" src="assets/dashboard/module-icon.svg" alt="" />
+              <ion-label>Perimo</ion-label>
+            </ion-item>
+            <ion-list-header class="separator" />
+            <ion-item button [detail]="false" (click)="click_Help()">
+              <ion-icon slot="start" name="help-circle" />
+              <ion-label>Help</ion-label>
+            </ion-item>
+            <ion-item button [detail]="false" (click)="click_Feedback()">
+              <ion-icon slot="start" name="chatbubbles" />
+              <ion-label>Feedback</ion-label>
+            </ion-item>
+          </ion-list>
+        </ion-content>
+        <ion-footer class="version">Version {{ CurrentVersion }}</ion-footer>
+      </ion-menu>
+      <ion-nav id="content" #contentNav [swipeGesture]="false" />
+    </ion-split-pane>
+  `,
+})
+export class SideMenuPage implements AfterViewInit {
+  private readonly webApi = inject(WebApiService);
+  private readonly alert = inject(AlertProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly contentNavEl = viewChild.required('contentNav', { read: ElementRef });
+
+  readonly CurrentVersion = this.webApi.appVersion;
+  readonly header = signal<ProfileHeader>({ ProfilePictureUrl: '', EmployeeName: '', Designation: '' });
+  readonly picture = computed(() => {
+    const data = this.header().ProfilePictureUrl;
+    return data ? 'data:image/png;base64,' + data : PROFILE_PLACEHOLDER;
+  });
+
+  constructor() {
+    addIcons({ 'help-circle': helpCircle, chatbubbles });
+  }
+
+  ngAfterViewInit(): void {
+    const content = new NavStack(this.contentNavEl().nativeElement as HTMLIonNavElement);
+    this.appNav.content = content;
+    void content.setRoot('page-dashboard');
+  }
+
+  ionViewWillEnter(): void {
+    this.refreshHeader();
+  }
+
+  refreshHeader(): void {
+    this.header.set({
+      ProfilePictureUrl: this.webApi.ProfilePictureUrl ?? '',
+      EmployeeName: this.webApi.EmployeeName ?? '',
+      Designation: this.webApi.Designation ?? '',
+    });
+  }
+
+  click_Profile(): void {
+    void this.replaceContent('page-profile');
+  }
+
+  click_Module(): void {
+    void this.replaceContent('page-dashboard');
+  }
+
+  click_Help(): void {
+    this.alert.Information();
+  }
+
+  click_Feedback(): void {
+    void this.replaceContent('page-feedback');
+  }
+
+  /** Closes the menu, then one new page replaces everything on the content stack. */
+  private async replaceContent(tag: PageTag): Promise<void> {
+    await this.menuCtrl.close();
+    await this.appNav.content?.setRoot(tag);
+  }
+}
