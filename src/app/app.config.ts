@@ -2,13 +2,17 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { providePlatform } from '../platform/provide-platform';
 import { ConsoleErrorHandler } from './console-error-handler';
 import { APP_SETTINGS, AppSettings } from './settings';
 
-// The navigation bar's back button shows only this icon.
-addIcons({ 'arrow-round-back': arrowBack });
+// The navigation bar's back button shows only this icon. Drawn here rather than taken
+// from the icon set, which would pull every page's icons into the first download.
+const ARROW_ROUND_BACK =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' " +
+  "d='M244 400L100 256l144-144M120 256h292'/></svg>";
+addIcons({ 'arrow-round-back': ARROW_ROUND_BACK });
 
 export const IONIC_CONFIG = {
   useSetInputAPI: true,

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { logoWhatsapp, mail } from 'ionicons/icons';
 import { APP_SETTINGS } from '../app/settings';
 import { AppStore, Clipboard, DevicePlatform, InAppBrowser, NetworkState, SocialSharing } from '../platform/facilities';
 import { lazyController } from './lazy-controller';
@@ -31,10 +30,6 @@ export class AlertProvider {
   alertPresented = false;
   isnetworkavilable: boolean | undefined;
   private networkAlert: HTMLIonAlertElement | undefined;
-
-  constructor() {
-    addIcons({ mail, 'logo-whatsapp': logoWhatsapp });
-  }
 
   private get onPhone(): boolean {
     return this.platform.is('android') || this.platform.is('ios');
@@ -108,6 +103,8 @@ export class AlertProvider {
   }
 
   async shareOption(groupCode: string, inviterName: string): Promise<void> {
+    const { mail, logoWhatsapp } = await import('ionicons/icons');
+    addIcons({ mail, 'logo-whatsapp': logoWhatsapp });
     const sheet = await (await this.actionSheetCtrl()).create({
       header: 'Share Via',
       buttons: [
