@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertProvider } from '../services/alert.provider';
 import { LoginResult, PERMISSION_FLAGS } from '../services/api-types';
 import { LoaderProvider } from '../services/loader.provider';
@@ -54,6 +55,14 @@ function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
     presentAlert: vi.fn().mockResolvedValue(undefined),
     UpdateApplication: vi.fn().mockResolvedValue(undefined),
   };
+  const toasts: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
+  const toastCtrl = {
+    create: vi.fn(async (opts: Record<string, unknown>) => {
+      const toast = { opts, present: vi.fn().mockResolvedValue(undefined) };
+      toasts.push(toast);
+      return toast;
+    }),
+  };
   const loader = { showLoading: vi.fn().mockResolvedValue(undefined), dismissLoading: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -62,6 +71,7 @@ function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: AlertController, useValue: alertCtrl },
+      { provide: ToastController, useValue: toastCtrl },
       { provide: AlertProvider, useValue: alertProvider },
       { provide: LoaderProvider, useValue: loader },
       { provide: ToastProvider, useValue: { presentAlert: vi.fn().mockResolvedValue(undefined) } },
@@ -71,9 +81,14 @@ function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
   const fakes = fakePlatform();
   for (const [k, v] of Object.entries(stored)) fakes.preferences.store.set(k, v);
   const roots: string[] = [];
+  const pushed: [string, Record<string, unknown> | undefined][] = [];
   TestBed.inject(AppNav).root = {
     setRoot: async (tag: string) => {
       roots.push(tag);
+      return true;
+    },
+    push: async (tag: string, params?: Record<string, unknown>) => {
+      pushed.push([tag, params]);
       return true;
     },
   } as unknown as NavStack;
@@ -95,7 +110,9 @@ function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
     next,
     fakes,
     roots,
+    pushed,
     alerts,
+    toasts,
     alertProvider,
     loader,
   };
@@ -289,5 +306,171 @@ describe('AppStartup push-token registration', () => {
     startup.userid = '11';
     startup.UnregisterFcmToken();
     expect(registrations(http)).toEqual([API + 'Users/UpdateNotificationTokenForUser?UserId=11&NotificationToken=']);
+  });
+});
+
+describe('AppStartup push routing', () => {
+  const REPORT = { notificationTypeId: 2, referenceId: 57, message: 'Near-miss NM/2025/9 is waiting for your review.' };
+  const TASK = { notificationTypeId: '1', referenceId: '311', message: 'A task is assigned to you.' };
+  const OPENS_REPORT = [
+    'page-reportnearmiss',
+    { NearMissStatusTypeData: { NearmissDetailId: 57, NearmissStatusId: -1, NearmissTypeId: -1 } },
+  ];
+  const OPENS_TASK = ['page-my-task-list-detail', { taskId: 311, ModuleId: 2 }];
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The app started on the login page; `running` once the splash has gone, `signedIn` after a sign-in. */
+  async function started(kind: 'android' | 'ios', { running = true, signedIn = true } = {}) {
+    const t = setup(kind, { UsetFirstTime: '1' });
+    await t.startup.onReady();
+    if (running) vi.advanceTimersByTime(100);
+    if (signedIn) {
+      t.fakes.preferences.store.set('isLogin', 'true');
+      t.events.publish('user:FCMTocken', 11);
+    }
+    // What an earlier opener left, so a change shows.
+    t.api.navigationpage = 2;
+    t.api.isDashboard = 1;
+    const deliver = (msg: object, tapped: boolean) => t.fakes.push.emit({ ...msg, wasTapped: tapped });
+    const dashboardShown = () => t.events.publish('user:TransferPage');
+    return { ...t, deliver, dashboardShown };
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'on %s a tapped message that started the app opens once the dashboard is shown, and only once',
+    async (kind) => {
+      const { deliver, dashboardShown, pushed, api, startup } = await started(kind, { running: false });
+      deliver(REPORT, true);
+      vi.advanceTimersByTime(1000);
+      expect(pushed).toEqual([]);
+      dashboardShown();
+      expect(pushed).toEqual([OPENS_REPORT]);
+      expect([api.navigationpage, api.isDashboard, startup.ispageopen]).toEqual([0, 0, true]);
+      dashboardShown();
+      expect(pushed).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    // platform, signed in, pages open at once, after 500 ms
+    ['android', true, 0, 1],
+    ['android', false, 0, 1],
+    ['ios', true, 1, 1],
+    ['ios', false, 0, 0],
+  ] as const)(
+    'on %s (signed in: %s) a tap while the app runs opens %i page(s) at once, %i after 500 ms',
+    async (kind, signedIn, now, later) => {
+      const { deliver, dashboardShown, pushed } = await started(kind, { signedIn });
+      deliver(REPORT, true);
+      expect(pushed).toHaveLength(now);
+      vi.advanceTimersByTime(499);
+      expect(pushed).toHaveLength(now);
+      vi.advanceTimersByTime(1);
+      expect(pushed).toEqual(later ? [OPENS_REPORT] : []);
+      dashboardShown();
+      expect(pushed).toHaveLength(later);
+    },
+  );
+
+  it('on Android a foreground message becomes local notification 1, which a newer one replaces', async () => {
+    const { deliver, fakes, pushed } = await started('android');
+    deliver(REPORT, false);
+    deliver({ ...TASK, extra: '<b>x</b>' }, false);
+    expect(fakes.localNotifications.scheduled).toEqual([
+      {
+        id: 1,
+        text: REPORT.message,
+        data: { ...REPORT, wasTapped: false },
+        icon: 'res://icon.png',
+        smallIcon: 'fcm_push_icon',
+      },
+      {
+        id: 1,
+        text: TASK.message,
+        data: { ...TASK, wasTapped: false },
+        icon: 'res://icon.png',
+        smallIcon: 'fcm_push_icon',
+      },
+    ]);
+    expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    // app in the foreground, "isLogin", pages open at once, after 500 ms
+    [true, 'true', 1, 1],
+    [false, 'true', 0, 1],
+    [true, 'false', 0, 0],
+  ] as const)(
+    'on Android a notification click (foreground: %s, "isLogin" %s) opens %i page(s) at once, %i after 500 ms',
+    async (foreground, isLogin, now, later) => {
+      const { deliver, fakes, pushed } = await started('android');
+      deliver(TASK, false);
+      fakes.preferences.store.set('isLogin', isLogin);
+      fakes.localNotifications.click(fakes.localNotifications.scheduled[0], foreground);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pushed).toHaveLength(now);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(pushed).toEqual(later ? [OPENS_TASK] : []);
+    },
+  );
+
+  it.each([
+    // signed in, "View" pressed, pages opened
+    [true, true, 1],
+    [true, false, 0], // timed out
+    [false, true, 0],
+  ] as const)(
+    'on iOS a foreground message shows the 10 s top toast (signed in: %s, "View": %s) and opens %i page(s)',
+    async (signedIn, view, opened) => {
+      const { deliver, toasts, pushed } = await started('ios', { signedIn });
+      deliver(REPORT, false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts).toHaveLength(1);
+      const { opts, present } = toasts[0];
+      expect(opts).toMatchObject({ message: REPORT.message, duration: 10000, position: 'top' });
+      expect(present).toHaveBeenCalled();
+      const [button] = opts['buttons'] as { text: string; handler: () => void }[];
+      expect(button.text).toBe('View');
+      if (view) button.handler();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(pushed).toEqual(opened ? [OPENS_REPORT] : []);
+    },
+  );
+
+  describe('a message that names no page', () => {
+    const unknownType = { notificationTypeId: 5, referenceId: 57, message: 'Site inspection task' };
+    const badId = { notificationTypeId: 2, referenceId: '57 OR 1=1', message: 'x' };
+
+    it.each([
+      ['android', false, unknownType],
+      ['android', true, unknownType],
+      ['android', true, badId],
+      ['ios', false, unknownType],
+      ['ios', true, badId],
+    ] as const)('on %s (tapped: %s) %o opens nothing and changes nothing', async (kind, tapped, msg) => {
+      for (const running of [false, true]) {
+        const { deliver, dashboardShown, fakes, toasts, pushed, api, startup } = await started(kind, { running });
+        startup.ispageopen = true;
+        deliver(msg, tapped);
+        await vi.advanceTimersByTimeAsync(1000);
+        dashboardShown();
+        for (const n of fakes.localNotifications.scheduled) fakes.localNotifications.click(n, true);
+        for (const t of toasts) (t.opts['buttons'] as { handler: () => void }[])[0].handler();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(pushed).toEqual([]);
+        expect([api.navigationpage, api.isDashboard, startup.ispageopen]).toEqual([2, 1, true]);
+        TestBed.resetTestingModule();
+      }
+    });
+
+    it('does not replace a tapped message that waits for the dashboard', async () => {
+      const { deliver, dashboardShown, pushed } = await started('android', { running: false });
+      deliver(REPORT, true);
+      deliver(unknownType, true);
+      dashboardShown();
+      expect(pushed).toEqual([OPENS_REPORT]);
+    });
   });
 });

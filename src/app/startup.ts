@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import {
   DevicePlatform,
+  LocalNotificationOptions,
+  LocalNotifications,
   Preferences,
   PushMessage,
   PushMessaging,
@@ -16,10 +18,16 @@ import { WebApiService } from '../services/web-api.service';
 import { Events } from './events';
 import { AppNav } from './nav';
 import { PageTag } from './page-registry';
+import { pushMessageOf, pushRoute } from './push-routing';
 
 const SPLASH_HIDE_MS = 100;
 /** Shorter tokens are placeholders (the "" of a token not known yet included). */
 const MIN_TOKEN_LENGTH = 6;
+/** A tapped message is opened once the tap's own start-up of the page has settled. */
+const TAP_DELAY_MS = 500;
+const FOREGROUND_TOAST_MS = 10000;
+/** The local notification's one id: a newer message replaces the one shown. */
+const LOCAL_NOTIFICATION_ID = 1;
 
 /**
  * The start of the app and the signed-in user's push-token registration; the state the
@@ -32,9 +40,13 @@ export class AppStartup {
   private readonly splashScreen = inject(SplashScreen);
   private readonly prefs = inject(Preferences);
   private readonly push = inject(PushMessaging);
+  private readonly localNotifications = inject(LocalNotifications);
   private readonly events = inject(Events);
   private readonly alertCtrl = lazyController(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly toastCtrl = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly appNav = inject(AppNav);
   private readonly webApiService = inject(WebApiService);
@@ -173,19 +185,116 @@ export class AppStartup {
     this.registerPushMessageHandler();
   }
 
-  /** Opens a pending tapped push message; filled in by the push routing. */
+  /** Opens the pending tapped message, once: the dashboard publishes "user:TransferPage" on every show. */
   TransferPage(): void {
-    // Push routing: open `dataofnotification` when set and no page was opened yet.
+    const msg = this.dataofnotification;
+    if (!msg || this.ispageopen) return;
+    this.openPushPage(msg);
+    this.dataofnotification = '';
   }
 
-  /** Android: click handler of local notifications; filled in by the push routing. */
+  /** Opens the message a clicked local notification carries, for a signed-in user only. */
+  async Transferpage(notification: LocalNotificationOptions | undefined): Promise<void> {
+    if ((await this.readPref('isLogin')) !== 'true') return;
+    this.openPushPage(notification?.data);
+  }
+
+  /** Android: a click on the local notification of a foreground message. */
   registerLocalNotificationClick(): void {
-    // Push routing: route a clicked local notification when "isLogin" is "true".
+    this.localNotifications.on('click', (notification, state) => {
+      if (state?.foreground) void this.Transferpage(notification);
+      else setTimeout(() => void this.Transferpage(notification), TAP_DELAY_MS);
+    });
   }
 
-  /** Handler of incoming push messages; filled in by the push routing. */
   registerPushMessageHandler(): void {
-    // Push routing: foreground and tapped messages on Android and iOS.
+    try {
+      this.push.onNotification(
+        (raw) => this.pushArrived(pushMessageOf(raw)),
+        () => console.info('Push message handler registered'),
+        () => console.error('Push message handler could not be registered'),
+      );
+    } catch {
+      console.error('Push message handler could not be registered');
+    }
+  }
+
+  private pushArrived(msg: PushMessage): void {
+    const routable = pushRoute(msg) !== null;
+    if (this.platform.is('android')) {
+      if (!msg.wasTapped) {
+        if (routable) this.ispageopen = false;
+        this.localNotifications.schedule({
+          id: LOCAL_NOTIFICATION_ID,
+          text: msg.message ?? '',
+          data: msg,
+          icon: 'res://icon.png',
+          smallIcon: 'fcm_push_icon',
+        });
+        return;
+      }
+      // A tapped message that opens nothing must not disturb one waiting to be opened.
+      if (!routable) return;
+      this.ispageopen = false;
+      if (this.isspalshscerrenshow) {
+        // The tap started the app: wait until the dashboard stands, or the page would be lost under it.
+        this.dataofnotification = msg;
+        return;
+      }
+      setTimeout(() => {
+        this.dataofnotification = msg;
+        this.TransferPage();
+      }, TAP_DELAY_MS);
+      return;
+    }
+    if (this.platform.is('ios')) {
+      if (!msg.wasTapped) {
+        if (routable) this.ispageopen = false;
+        void this.showForegroundToast(msg);
+        return;
+      }
+      if (!routable) return;
+      this.ispageopen = false;
+      // As on Android: a page opened before the side menu becomes root would be thrown away with the old root.
+      if (this.isspalshscerrenshow) this.dataofnotification = msg;
+      else if (this.islogins_notificationClick) this.openPushPage(msg);
+    }
+  }
+
+  /** iOS: a foreground message shows at the top for 10 s; its "View" opens the page. */
+  private async showForegroundToast(msg: PushMessage): Promise<void> {
+    try {
+      const toast = await (
+        await this.toastCtrl()
+      ).create({
+        message: msg.message ?? '',
+        duration: FOREGROUND_TOAST_MS,
+        position: 'top',
+        // On the default toast the primary-coloured "View" is hard to read.
+        color: 'dark',
+        buttons: [
+          {
+            text: 'View',
+            handler: () => {
+              if (this.islogins_notificationClick) this.openPushPage(msg);
+            },
+          },
+        ],
+      });
+      await toast.present();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  /** Opens the page a push message names onto the root stack, above the side menu; other messages change nothing. */
+  private openPushPage(msg: unknown): void {
+    const route = pushRoute(msg);
+    if (!route) return;
+    this.webApiService.navigationpage = 0;
+    this.webApiService.isDashboard = 0;
+    this.ispageopen = true;
+    this.appNav.root?.push(route.tag, route.params).catch((error: unknown) => console.error(error));
   }
 
   /** Replaces the whole root stack by one page. */

@@ -1,0 +1,133 @@
+import { mkdirSync } from 'node:fs';
+import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
+import { DEMO, type Phone, shownAlert, signIn } from './helpers';
+
+const SHOTS = '/tmp/shots';
+mkdirSync(SHOTS, { recursive: true });
+
+const dashboard = (page: Page) => page.locator('page-dashboard');
+const report = (page: Page) => page.locator('page-reportnearmiss');
+const banner = (page: Page) => page.locator('.local-notification-banner');
+const toast = (page: Page) => page.locator('ion-toast');
+
+/** Tags of the pages on the root stack, bottom first. */
+const rootStack = (page: Page) =>
+  page
+    .locator('ion-app > ion-nav')
+    .evaluate((nav) => Array.from(nav.querySelectorAll(':scope > .ion-page'), (c) => c.tagName.toLowerCase()));
+
+/** Signs in, in a browser context of its own, and waits for the dashboard, past its first-run tour. */
+async function signedIn(browser: Browser, mobile: string, platform: Phone = 'android'): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  // The push token goes to the service after the sign-in; messages reach this browser only after that.
+  const registered = page.waitForResponse((r) => r.url().includes('Users/UpdateNotificationTokenForUser'));
+  await signIn(page, mobile, { platform });
+  await registered;
+  await expect(dashboard(page)).toBeVisible();
+  const tour = dashboard(page).locator('.tour');
+  if (await tour.isVisible()) await tour.click();
+  await expect(tour).toHaveCount(0);
+  return page;
+}
+
+async function pick(page: Page, field: string, option: string): Promise<void> {
+  await report(page).locator(`ion-select[data-field="${field}"]`).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The reporter submits a new near-miss from the dashboard; resolves with its report number. */
+async function submitNearMiss(page: Page, detail: string): Promise<string> {
+  await dashboard(page).locator('[data-tile="nearmiss"]').click();
+  await expect(report(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await pick(page, 'category', 'Falling Object');
+  await pick(page, 'shift', 'Shift B (14:00-22:00)');
+  await pick(page, 'area', 'Warehouse');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await pick(page, 'sub-area', 'Loading Dock');
+  await pick(page, 'activity', 'Material Handling');
+  await report(page).locator('textarea[placeholder="Enter Brief Description of your Observation"]').fill(detail);
+  await report(page).locator('.bar ion-button', { hasText: 'Submit' }).click();
+  const alert = await shownAlert(page);
+  const message = (await alert.locator('.alert-sub-title').innerText()).trim();
+  const firNo = /Report No\. : (NM\/\d{4}\/\d+)$/.exec(message)?.[1];
+  expect(firNo, message).toBeDefined();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(report(page)).toHaveCount(0);
+  return firNo!;
+}
+
+/** What opens the message on each phone: the banner of the local notification, or the toast's "View". */
+async function shownMessage(page: Page, platform: Phone, text: string | RegExp): Promise<Locator> {
+  if (platform === 'android') {
+    const b = banner(page).filter({ hasText: text });
+    await expect(b).toBeVisible();
+    return b;
+  }
+  const t = toast(page).filter({ hasText: text });
+  await expect(t).toBeVisible();
+  // Caught before it has slid in, the picture would show a half toast.
+  await expect(t.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+  return t;
+}
+
+const opener = (page: Page, platform: Phone, shown: Locator) =>
+  platform === 'android' ? shown : shown.locator('button', { hasText: 'View' });
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`${platform}: a submitted report reaches the reviewer, whose push opens it for review above the side menu`, async ({
+    browser,
+  }) => {
+    const reviewer = await signedIn(browser, DEMO.reviewer, platform);
+    const reporter = await signedIn(browser, DEMO.reporter);
+    const detail = `Forklift reversed without a banksman (${platform}) ${Date.now()}`;
+    const firNo = await submitNearMiss(reporter, detail);
+
+    // Other tests submit reports too: this is the message about this one.
+    const shown = await shownMessage(reviewer, platform, `Near-miss ${firNo} is waiting for your review.`);
+    await reviewer.screenshot({ path: `${SHOTS}/push-${platform}.png` });
+    await opener(reviewer, platform, shown).click();
+
+    // The report number shows it is this report, opened in review mode.
+    const page = report(reviewer);
+    await expect(page.locator('.report-no')).toHaveText(`Report No. : ${firNo}`);
+    await expect(page.locator('ion-title')).toHaveText('Near-miss Review');
+    await expect(page.locator('.bar ion-button')).toHaveText(['Reject', 'Identify Risk'], { ignoreCase: true });
+    expect(await rootStack(reviewer)).toEqual(['page-side-menu', 'page-reportnearmiss']);
+    await expect(reviewer.locator('ion-loading')).toHaveCount(0);
+    await reviewer.waitForTimeout(500); // the page's entering transition
+    await reviewer.screenshot({ path: `${SHOTS}/push-${platform}-opened.png` });
+
+    // Back: the hardware back rule on one phone, the page's own back arrow on the other.
+    if (platform === 'android') await reviewer.evaluate(() => history.back());
+    else await page.locator('ion-button.back').click();
+    await expect(page).toHaveCount(0);
+    await expect(dashboard(reviewer)).toBeVisible();
+    expect(await rootStack(reviewer)).toEqual(['page-side-menu']);
+  });
+
+  test(`${platform}: a message of another type shows its text as text and opens nothing`, async ({
+    browser,
+    request,
+  }) => {
+    // A reviewer no other test signs in as, so this message turns up nowhere else.
+    const user = await signedIn(browser, DEMO.reviewer2, platform);
+    const text = `<img src=x onerror="window.__injected=1">Inspection due ${Date.now()}`;
+    const sent = await request.post('/push/send', {
+      data: { userName: DEMO.reviewer2, notificationTypeId: 5, referenceId: 1, message: text },
+    });
+    expect(((await sent.json()) as { Result: { Delivered: number } }).Result.Delivered).toBeGreaterThan(0);
+
+    const shown = await shownMessage(user, platform, text);
+    await expect(shown.locator('img')).toHaveCount(0);
+    await user.screenshot({ path: `${SHOTS}/push-${platform}-other-type.png` });
+    await opener(user, platform, shown).click();
+    await expect(shown).toHaveCount(0);
+    await user.waitForTimeout(1000); // longer than the delay of a tapped message
+    expect(await rootStack(user)).toEqual(['page-side-menu']);
+    await expect(dashboard(user)).toBeVisible();
+    expect(await user.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  });
+}
