@@ -36,6 +36,7 @@ export default defineConfig({
       DATA_DIR: 'data/e2e',
       DEV_FIXED_OTP: '123456',
       DEV_PUSH_SEND: '1',
+      LOG_LEVEL: 'warn',
     },
   },
 });

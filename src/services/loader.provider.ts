@@ -34,7 +34,8 @@ export class LoaderProvider {
     if (this.creating) return this.creating;
     this.dismissedWhileCreating = false;
     this.creating = (async () => {
-      const overlay = await (await this.loadingCtrl()).create({ spinner: 'bubbles', message });
+      // No fade: a short wait would otherwise be stretched by the overlay's own animations.
+      const overlay = await (await this.loadingCtrl()).create({ spinner: 'bubbles', message, animated: false });
       this.creating = null;
       if (this.dismissedWhileCreating) {
         // never presented: take it out of the page

@@ -152,7 +152,7 @@ describe('LoaderProvider', () => {
     const { loader, loadings } = setup();
     await Promise.all([loader.showLoading(), loader.showLoading()]);
     expect(loadings.created).toHaveLength(1);
-    expect(loadings.created[0].opts).toEqual({ spinner: 'bubbles', message: 'Please Wait...' });
+    expect(loadings.created[0].opts).toMatchObject({ spinner: 'bubbles', message: 'Please Wait...' });
     loader.dismissLoading();
     expect(loadings.created[0].dismiss).toHaveBeenCalledTimes(1);
     loader.dismissLoading();

@@ -31,4 +31,6 @@ export class PendingPage {
   readonly nearMissDetails = input<unknown>();
   readonly index = input<unknown>();
   readonly arrayimage = input<unknown>();
+  readonly fetchNearMissDetailResponse = input<unknown>();
+  readonly isCanEdit = input<unknown>();
 }

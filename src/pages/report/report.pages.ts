@@ -1,9 +1,8 @@
 import type { PageEntry } from '../../app/page-registry';
-import { pending } from '../pending/pending';
 
 /** Pages of incident reporting by tag name. */
 export const REPORT_PAGES = {
-  'page-reportnearmiss': pending('Report'),
-  'page-image-viewer': pending('Images(s)'),
-  'page-image-annotation': pending('Image'),
+  'page-reportnearmiss': { load: () => import('./reportnearmiss.page').then((m) => m.ReportnearmissPage) },
+  'page-image-viewer': { load: () => import('./image-viewer/image-viewer.page').then((m) => m.ImageViewerPage) },
+  'page-image-annotation': { load: () => import('./image-annotation.page').then((m) => m.ImageAnnotationPage) },
 } satisfies Record<string, PageEntry>;

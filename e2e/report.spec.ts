@@ -1,0 +1,663 @@
+import { readFileSync } from 'node:fs';
+import { type APIRequestContext, type Browser, type Locator, type Page, expect, test } from '@playwright/test';
+import { DEMO, DEV_OTP, shownAlert, signIn } from './helpers';
+
+// A zone east of UTC, so every shown time has been converted from the server's UTC.
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+const settings = JSON.parse(readFileSync('src/assets/app-config.json', 'utf8')) as { loginPassword: string };
+const TZ_MINUTES = 330;
+
+// ------------------------------------------------------------------ the server, seen from the test
+
+interface Api {
+  get<T>(path: string): Promise<T>;
+  post<T>(path: string, body: unknown): Promise<T>;
+}
+
+/** Signs in to the development service directly, as the app does, and calls it with that session. */
+async function api(request: APIRequestContext, mobile: string): Promise<Api> {
+  await request.get(`/admin/api/AppUser/AppUserIsValidUserName?userName=${mobile}`);
+  await request.get(`/admin/api/AppUser/AppUserIsValidOTP?userName=${mobile}&otp=${DEV_OTP}`);
+  const login = await request.post('/company/api/Account/Login', {
+    data: {
+      UserName: mobile,
+      UserPassword: settings.loginPassword,
+      TimeZoneMinutes: TZ_MINUTES,
+      IsMobileUser: true,
+      DevicePlatform: 'android_1',
+      AppVersion: '1.0.2',
+    },
+  });
+  const token = ((await login.json()) as { Result: { Token: string } }).Result.Token;
+  const headers = { __RequestAuthToken: token };
+  const result = async <T>(res: Awaited<ReturnType<APIRequestContext['get']>>) => {
+    const body = (await res.json()) as { MessageType: number; Message: string; Result: T };
+    expect(body.MessageType, body.Message).toBe(1);
+    return body.Result;
+  };
+  return {
+    get: async (path) => result(await request.get('/company/api/' + path, { headers })),
+    post: async (path, data) => result(await request.post('/company/api/' + path, { headers, data })),
+  };
+}
+
+interface ListRow {
+  NearmissDetailId: number;
+  NearmissStatusId: number;
+  NearmissTypeId: number;
+  ReportedByName: string;
+  DetailOfObservation: string;
+}
+
+interface StoredReport {
+  NearmissStatusId: number;
+  FIRNo: string;
+  WitnessId: number | null;
+  DocumentsList: { AttachmentId: number; FileName: string; AttachmentPath: string }[];
+  [key: string]: unknown;
+}
+
+const listReports = (a: Api, filter: Record<string, unknown>) =>
+  a.post<ListRow[]>('NearmissDetail/GetReportedNearmissDetail', { PageNo: 1, PageSize: 100, ...filter });
+
+/** The id of the report whose description is `detail` (texts are unique per test). */
+async function reportIdByDetail(a: Api, detail: string): Promise<number> {
+  const rows = await listReports(a, {});
+  const row = rows.find((r) => r.DetailOfObservation === detail);
+  expect(row, `report "${detail}"`).toBeDefined();
+  return row!.NearmissDetailId;
+}
+
+/** Submits a near-miss of the caller's own straight to the service; its id. */
+async function submittedNearMiss(a: Api, detail: string): Promise<number> {
+  await a.post('NearmissDetail/SaveNearmissDetail', {
+    ...{ CategoryId: 1, IncidentAt: 0, ShiftId: 1, AreaId: 1, SubAreaId: 1, ActivityId: 1, ExactLocation: '' },
+    ...{ DetailOfObservation: detail, ActionTaken: '', WitnessName: '', WitnessDepartment: '', WitnessContact: '' },
+    ...{ EventDateTime: '2026-01-02 09:30:00', NearmissTypeId: 1, ActionId: 1, IsDraft: 0, AttachmentsList: [] },
+  });
+  return reportIdByDetail(a, detail);
+}
+
+const storedReport = (a: Api, id: number) => a.get<StoredReport>(`NearmissDetail/GetNearmissDetail?id=${id}&TaskId=0`);
+
+// ------------------------------------------------------------------ the app
+
+const form = (page: Page) => page.locator('page-reportnearmiss');
+
+/** Opens a new report from its dashboard tile and waits until its lists are in. */
+async function openNew(page: Page, tile: 'nearmiss' | 'hazard' | 'riskBehaviour'): Promise<Locator> {
+  await page.locator(`page-dashboard [data-tile="${tile}"]`).click();
+  await expectLoaded(page);
+  return form(page);
+}
+
+async function expectLoaded(page: Page): Promise<void> {
+  await expect(form(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Opens a stored report the way a tapped push message does. */
+async function openStored(page: Page, id: number): Promise<Locator> {
+  await page.evaluate((referenceId) => {
+    const w = window as unknown as { __push: { deliver(msg: unknown, tapped: boolean): void } };
+    w.__push.deliver({ notificationTypeId: 2, referenceId, message: 'A report is waiting' }, true);
+  }, id);
+  await expectLoaded(page);
+  return form(page);
+}
+
+/** The form's selects by their label. */
+const SELECTS: Record<string, string> = {
+  Category: 'category',
+  'Incident At': 'incident-at',
+  Shift: 'shift',
+  'Location/Area': 'area',
+  'Sub Location/Area': 'sub-area',
+  'Company/Contractor': 'contractor',
+  Activity: 'activity',
+  'Potential Severity': 'severity',
+  'Personal Protective Equipment': 'personalProtective',
+  'Protective Defenses': 'protectiveDefenses',
+  'Positions/Actions of People': 'positionOfPeople',
+  Tools: 'tool',
+  Equipment: 'equitment',
+  Housekeeping: 'houseKeeping',
+  Procedures: 'procedure',
+};
+const select = (scope: Locator, label: string) => scope.locator(`ion-select[data-field="${SELECTS[label]}"]`);
+
+/** Picks an option of a select through its action sheet. */
+async function pick(page: Page, label: string, option: string): Promise<void> {
+  await select(form(page), label).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The chosen option's text; "" while the placeholder shows. */
+const selectText = (page: Page, label: string) =>
+  select(form(page), label).evaluate((el) => {
+    const text = el.shadowRoot?.querySelector('.select-text');
+    return !text || text.classList.contains('select-placeholder') ? '' : (text.textContent?.trim() ?? '');
+  });
+
+async function type(page: Page, placeholder: string, text: string): Promise<void> {
+  await form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`).fill(text);
+}
+
+const field = (page: Page, placeholder: string) =>
+  form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`);
+
+async function barButtons(page: Page): Promise<string[]> {
+  return (await form(page).locator('.bar ion-button').allInnerTexts()).map((t) => t.trim());
+}
+
+/** A test picture drawn in the page: landscape, with a mark in one corner to see its orientation. */
+async function testPicture(page: Page, width = 640, height = 400): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#5b8fc7';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#3a7d3a';
+      ctx.fillRect(0, h * 0.65, w, h * 0.35);
+      ctx.fillStyle = '#f5c518';
+      ctx.beginPath();
+      ctx.moveTo(w / 2, h * 0.15);
+      ctx.lineTo(w / 2 + h * 0.3, h * 0.7);
+      ctx.lineTo(w / 2 - h * 0.3, h * 0.7);
+      ctx.fill();
+      ctx.fillStyle = '#c0392b';
+      ctx.fillRect(0, 0, w * 0.1, h * 0.1);
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Fills an empty photo slot: image-source sheet, file picker, annotation page; returns that page. */
+async function takePhoto(page: Page, slot: number, source: 'Gallery' | 'Camera', picture: Buffer): Promise<Locator> {
+  await form(page).locator(`[data-slot="${slot}"] img.placeholder`).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image Source');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: source }).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+  const annotation = page.locator('page-image-annotation');
+  await expect(annotation.locator('canvas')).toBeVisible();
+  return annotation;
+}
+
+/** Leaves the annotation page by one of its buttons and waits until the form is back. */
+async function leaveAnnotation(annotation: Locator, button: 'Save' | 'Cancel'): Promise<void> {
+  await annotation.locator('ion-button', { hasText: button }).click();
+  await expect(annotation).toHaveCount(0);
+}
+
+/** Draws one stroke across the middle of the canvas with the mouse. */
+async function drawStroke(annotation: Locator, page: Page): Promise<void> {
+  const box = (await annotation.locator('canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(box.x + box.width * (0.2 + i * 0.06), box.y + box.height * (0.5 - i * 0.02));
+  await page.mouse.up();
+}
+
+/** Presses a bar button and returns the server's message from the alert, closing it. */
+async function pressAndReadAlert(page: Page, button: string): Promise<string> {
+  await form(page).locator('.bar ion-button', { hasText: button }).click();
+  const alert = await shownAlert(page);
+  const message = (await alert.locator('.alert-sub-title').innerText()).trim();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  return message;
+}
+
+/** A new dashboard is the only page of the side menu's content stack, and nothing is above the menu. */
+async function expectDashboardRoot(page: Page): Promise<void> {
+  await expect(form(page)).toHaveCount(0);
+  await expect(page.locator('page-side-menu page-dashboard')).toBeVisible();
+  const lengths = await page.evaluate(() =>
+    Promise.all(
+      [document.querySelector('app-root ion-nav'), document.querySelector('page-side-menu ion-nav')].map((nav) =>
+        (nav as HTMLIonNavElement).getLength(),
+      ),
+    ),
+  );
+  expect(lengths).toEqual([1, 1]);
+}
+
+/** Signs in and waits for the dashboard, past its first-run tour. */
+async function signInHome(page: Page, mobile: string): Promise<void> {
+  await signIn(page, mobile);
+  const dashboard = page.locator('page-dashboard');
+  await expect(dashboard).toBeVisible();
+  const tour = dashboard.locator('.tour');
+  if (await tour.isVisible()) await tour.click();
+  await expect(tour).toHaveCount(0);
+}
+
+async function signedIn(browser: Browser, mobile: string): Promise<Page> {
+  const page = await (await browser.newContext({ timezoneId: 'Asia/Kolkata' })).newPage();
+  await signInHome(page, mobile);
+  return page;
+}
+
+/** Every field of a new near-miss or hazard, a witness picked from the search. */
+async function fillEveryField(page: Page, detail: string, category = 'Falling Object'): Promise<void> {
+  await pick(page, 'Category', category);
+  await pick(page, 'Incident At', 'Off Site');
+  await pick(page, 'Shift', 'Shift B (14:00-22:00)');
+  await pick(page, 'Location/Area', 'Warehouse');
+  await pick(page, 'Sub Location/Area', 'Loading Dock');
+  await type(page, 'Enter Exact Location', 'Dock door 3');
+  await pick(page, 'Company/Contractor', 'SafeLift Cranes');
+  await pick(page, 'Activity', 'Material Handling');
+  await type(page, 'Enter Brief Description of your Observation', detail);
+  await type(page, 'Enter Immediate Action Taken', 'Area cordoned off.');
+  await pick(page, 'Potential Severity', 'Serious Injury');
+  await form(page).locator('ion-searchbar input').fill('Deep');
+  const row = form(page).locator('.suggestions ion-item', { hasText: 'Deepak Joshi' });
+  await row.click();
+  await expect(field(page, 'Department')).toHaveValue('Maintenance');
+  await expect(field(page, 'Contact Number')).toHaveValue('9812000007');
+  // The chosen witness is not followed by a list of everybody.
+  await page.waitForTimeout(900);
+  await expect(form(page).locator('.suggestions')).toHaveCount(0);
+}
+
+// ------------------------------------------------------------------ tests
+
+test('new reports of each kind open with their title, lists and site', async ({ page }) => {
+  await signInHome(page, DEMO.reporter);
+  const kinds = [
+    ['nearmiss', 'Report Near-miss'],
+    ['hazard', 'Report Hazard'],
+    ['riskBehaviour', 'Report At Risk Behaviour'],
+  ] as const;
+  const today = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Kolkata',
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+  })
+    .format(new Date())
+    .replace(/ /g, '-');
+  for (const [tile, title] of kinds) {
+    const f = await openNew(page, tile);
+    await expect(f.locator('ion-title')).toHaveText(title);
+    await expect(f.locator('[data-field="site"] input')).toHaveValue('North Plant');
+    await expect(f.locator('[data-field="event-date"] ion-note')).toHaveText(today);
+    expect(await selectText(page, 'Incident At')).toBe('On Site');
+    for (const label of ['Category', 'Shift', 'Location/Area', 'Activity']) {
+      expect(await select(f, label).locator('ion-select-option').count(), label).toBeGreaterThan(1);
+    }
+    const observationLabels = [
+      'Personal Protective Equipment',
+      'Protective Defenses',
+      'Positions/Actions of People',
+      'Tools',
+      'Equipment',
+      'Housekeeping',
+      'Procedures',
+    ];
+    if (tile === 'riskBehaviour') {
+      for (const label of observationLabels) {
+        // "Select" first, then the observations of that type
+        expect(await select(f, label).locator('ion-select-option').count(), label).toBeGreaterThan(1);
+      }
+      await expect(f.locator('textarea[placeholder^="Enter Brief Description"]')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('new-at-risk-behaviour.png'), fullPage: true });
+    } else {
+      await expect(select(f, 'Tools')).toHaveCount(0);
+      await expect(f.locator('textarea[placeholder^="Enter Brief Description"]')).toHaveCount(1);
+    }
+    expect(await barButtons(page)).toEqual(['CLOSE', 'SAVE DRAFT', 'SUBMIT']);
+    await f.locator('.bar ion-button', { hasText: 'Close' }).click();
+    await expect(f).toHaveCount(0);
+  }
+
+  // Choosing an area loads its sub areas and clears the sub area chosen before.
+  await openNew(page, 'nearmiss');
+  await pick(page, 'Location/Area', 'Assembly Hall');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await pick(page, 'Sub Location/Area', 'Line 2');
+  expect(await selectText(page, 'Sub Location/Area')).toBe('Line 2');
+  await pick(page, 'Location/Area', 'Warehouse');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await selectText(page, 'Sub Location/Area')).toBe('');
+  await expect(select(form(page), 'Sub Location/Area').locator('ion-select-option')).toHaveText([
+    'Racking Aisle',
+    'Loading Dock',
+  ]);
+});
+
+test('stored reports open in the mode and bar that the user’s rights give', async ({ page, browser, request }) => {
+  const reporterApi = await api(request, DEMO.reporter);
+  const rows = await listReports(reporterApi, {});
+  const seeded = (kind: number, status: number, reporter: string) =>
+    rows
+      .filter((r) => r.NearmissTypeId === kind && r.NearmissStatusId === status && r.ReportedByName === reporter)
+      .sort((a, b) => a.NearmissDetailId - b.NearmissDetailId)[0].NearmissDetailId;
+  const underReview = await submittedNearMiss(reporterApi, `Spanner fell from the mezzanine ${Date.now()}`);
+  const drafts = await listReports(reporterApi, { IsDraftOnlyNearmiss: true });
+  const ownDraft = drafts
+    .filter((r) => r.NearmissTypeId === 1)
+    .sort((a, b) => a.NearmissDetailId - b.NearmissDetailId)[0];
+
+  await signInHome(page, DEMO.reporter);
+  const cases: [string, number, string, boolean, string[]][] = [
+    ['own draft', ownDraft.NearmissDetailId, 'Report Near-miss', false, ['CLOSE', 'SAVE DRAFT', 'SUBMIT']],
+    ["someone else's rejected report", seeded(2, 5, 'Priya Nair'), 'Report Hazard', false, ['CLOSE']],
+    ['review required, not a reviewer', underReview, 'Near-miss Review', true, ['CLOSE']],
+    ['in progress', seeded(3, 3, 'Anita Sharma'), 'At Risk Behaviour Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
+    ['closed', seeded(1, 4, 'Anita Sharma'), 'Near-miss Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
+    ['discarded', seeded(2, 6, 'Anita Sharma'), 'Hazard Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
+    ['completed', seeded(1, 7, 'Anita Sharma'), 'Near-miss Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
+  ];
+  for (const [name, id, title, display, bar] of cases) {
+    const f = await openStored(page, id);
+    await expect(f.locator('ion-title'), name).toHaveText(title);
+    await expect(f.locator('report-display'), name).toHaveCount(display ? 1 : 0);
+    await expect(f.locator('.report-form'), name).toHaveCount(display ? 0 : 1);
+    expect(await barButtons(page), name).toEqual(bar);
+    if (!display) await expect(f.locator('[data-field="site"] input'), name).toHaveValue('North Plant');
+    await f.locator('.bar ion-button', { hasText: 'Close' }).click();
+    await expect(f, name).toHaveCount(0);
+  }
+
+  // A reviewer acting in role 2 may act on a report under review.
+  const reviewer = await signedIn(browser, DEMO.reviewer);
+  const f = await openStored(reviewer, underReview);
+  await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
+  expect(await barButtons(reviewer)).toEqual(['REJECT', 'IDENTIFY RISK']);
+  await f.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
+  await expect(reviewer.locator('ion-title', { hasText: 'Level of Risk' })).toBeVisible();
+});
+
+test('a new near-miss with every field, a witness and two photos is submitted', async ({ page, request }) => {
+  const detail = `Pallet slipped at the dock ${Date.now()}`;
+  await signInHome(page, DEMO.reporter);
+  await openNew(page, 'nearmiss');
+
+  // An earlier date, then a time of that day.
+  await form(page).locator('[data-field="event-date"]').click();
+  const dateModal = page.locator('ion-modal.date-modal');
+  await expect(dateModal.locator('ion-datetime')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('date-picker.png') });
+  await dateModal
+    .locator('ion-picker-column')
+    .first()
+    .locator('ion-picker-column-option', { hasText: /^01$|^1$/ })
+    .click();
+  await page.waitForTimeout(300);
+  await dateModal.locator('ion-button', { hasText: 'Done' }).click();
+  await expect(dateModal.locator('ion-datetime')).toBeHidden();
+  const firstOfMonth = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', month: 'short', year: 'numeric' })
+    .format(new Date())
+    .replace(' ', '-');
+  await expect(form(page).locator('[data-field="event-date"] ion-note')).toHaveText(`01-${firstOfMonth}`);
+  await form(page).locator('[data-field="event-time"]').click();
+  const timeModal = page.locator('ion-modal.time-modal');
+  await expect(timeModal.locator('ion-datetime')).toBeVisible();
+  await page.waitForTimeout(400);
+  const columns = timeModal.locator('ion-picker-column');
+  await columns.nth(0).locator('ion-picker-column-option', { hasText: /^08$/ }).click();
+  await page.waitForTimeout(300);
+  await columns.nth(1).locator('ion-picker-column-option', { hasText: /^15$/ }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('time-picker.png') });
+  await timeModal.locator('ion-button', { hasText: 'Done' }).click();
+  await expect(timeModal.locator('ion-datetime')).toBeHidden();
+  await expect(form(page).locator('[data-field="event-time"] ion-note')).toHaveText('08:15');
+
+  await fillEveryField(page, detail);
+  await page.screenshot({ path: test.info().outputPath('form-filled.png'), fullPage: true });
+
+  const picture = await testPicture(page);
+  const annotation = await takePhoto(page, 0, 'Gallery', picture);
+  await annotation.locator('[data-colour="#f49917"]').click();
+  await annotation.locator('ion-button[data-size="20"]').click();
+  await drawStroke(annotation, page);
+  const box = (await annotation.locator('canvas').boundingBox())!;
+  // The picture keeps its proportions on the screen.
+  expect(Math.abs(box.width / box.height - 640 / 400)).toBeLessThan(0.02);
+  await page.screenshot({ path: test.info().outputPath('annotation.png') });
+  await leaveAnnotation(annotation, 'Save');
+  await expect(form(page).locator('[data-slot="0"] .caption')).toHaveText('Click to view');
+
+  const second = await takePhoto(page, 1, 'Camera', picture);
+  await leaveAnnotation(second, 'Cancel');
+  await expect(form(page).locator('[data-slot="1"] .caption')).toHaveText('Click to view');
+  const slotSources = await form(page)
+    .locator('.slot img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.slice(0, 23)));
+  expect(slotSources).toEqual(['data:image/jpeg;base64,', 'data:image/jpeg;base64,']);
+  await page.screenshot({ path: test.info().outputPath('photos.png'), fullPage: true });
+
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/files/Upload/UploadImage')) uploads.push(r.url());
+  });
+  const message = await pressAndReadAlert(page, 'Submit');
+  expect(message).toMatch(/^Report submitted successfully\. Report No\. : NM\/\d{4}\/\d+$/);
+  await expectDashboardRoot(page);
+  expect(uploads).toHaveLength(2);
+
+  const reporterApi = await api(request, DEMO.reporter);
+  const stored = await storedReport(reporterApi, await reportIdByDetail(reporterApi, detail));
+  expect(stored).toMatchObject({
+    NearmissStatusId: 2,
+    IncidentAt: 1,
+    ExactLocation: 'Dock door 3',
+    ActionTaken: 'Area cordoned off.',
+    PotentialSeverityTypeId: 2,
+    WitnessId: 7,
+    WitnessName: 'Deepak Joshi',
+  });
+  expect(message).toContain(stored.FIRNo);
+  // 08:15 on the first of the month in India is 02:45 UTC.
+  expect(String(stored['EventDateTime'])).toMatch(/-01T02:45:00$/);
+  expect(stored.DocumentsList).toHaveLength(2);
+  // The drawn photo is a JPEG at the picture's own size, the other one the picture as it was taken.
+  const sizes = await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(
+          (u) =>
+            new Promise<[number, number]>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+              img.src = u;
+            }),
+        ),
+      ),
+    stored.DocumentsList.map((d) => d.AttachmentPath),
+  );
+  expect(sizes).toEqual([
+    [640, 400],
+    [640, 400],
+  ]);
+  for (const d of stored.DocumentsList) {
+    const bytes = await (await request.get(d.AttachmentPath)).body();
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  }
+});
+
+test('a draft saved and reopened keeps every field and its witness, and can be submitted', async ({
+  page,
+  request,
+}) => {
+  const detail = `Oil on the dock floor ${Date.now()}`;
+  await signInHome(page, DEMO.reporter);
+  await openNew(page, 'hazard');
+  const date = await form(page).locator('[data-field="event-date"] ion-note').innerText();
+  const time = await form(page).locator('[data-field="event-time"] ion-note').innerText();
+  await fillEveryField(page, detail, 'Housekeeping');
+  expect(await pressAndReadAlert(page, 'Save Draft')).toBe('Report saved as draft successfully.');
+  await expectDashboardRoot(page);
+
+  const reporterApi = await api(request, DEMO.reporter);
+  const id = await reportIdByDetail(reporterApi, detail);
+  const f = await openStored(page, id);
+  await expect(f.locator('ion-title')).toHaveText('Report Hazard');
+  await page.screenshot({ path: test.info().outputPath('draft-reopened.png') });
+  await expect(f.locator('[data-field="event-date"] ion-note')).toHaveText(date);
+  await expect(f.locator('[data-field="event-time"] ion-note')).toHaveText(time);
+  const shown: [string, string][] = [
+    ['Category', 'Housekeeping'],
+    ['Incident At', 'Off Site'],
+    ['Shift', 'Shift B (14:00-22:00)'],
+    ['Location/Area', 'Warehouse'],
+    ['Sub Location/Area', 'Loading Dock'],
+    ['Company/Contractor', 'SafeLift Cranes'],
+    ['Activity', 'Material Handling'],
+    ['Potential Severity', 'Serious Injury'],
+  ];
+  for (const [label, text] of shown) expect(await selectText(page, label), label).toBe(text);
+  await expect(field(page, 'Enter Exact Location')).toHaveValue('Dock door 3');
+  await expect(field(page, 'Enter Brief Description of your Observation')).toHaveValue(detail);
+  await expect(field(page, 'Enter Immediate Action Taken')).toHaveValue('Area cordoned off.');
+  await expect(f.locator('ion-searchbar input')).toHaveValue('Deepak Joshi');
+  await expect(field(page, 'Department')).toHaveValue('Maintenance');
+  await expect(field(page, 'Contact Number')).toHaveValue('9812000007');
+
+  const saves: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('NearmissDetail/SaveNearmissDetail')) saves.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  expect(await pressAndReadAlert(page, 'Submit')).toMatch(/^Report submitted successfully/);
+  await expectDashboardRoot(page);
+  expect(saves).toHaveLength(1);
+  expect(saves[0]).toMatchObject({ NearmissDetailId: id, ActionId: 1, IsDraft: 0, WitnessId: 7 });
+  expect(String(saves[0]['EventDateTime'])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  expect(await storedReport(reporterApi, id)).toMatchObject({
+    NearmissStatusId: 2,
+    WitnessId: 7,
+    WitnessName: 'Deepak Joshi',
+  });
+});
+
+test('removing a stored photo and adding a new one sends both entries', async ({ page, request }) => {
+  const detail = `Broken ladder rung ${Date.now()}`;
+  await signInHome(page, DEMO.reporter);
+  await openNew(page, 'nearmiss');
+  await fillEveryField(page, detail);
+  const picture = await testPicture(page);
+  await leaveAnnotation(await takePhoto(page, 0, 'Gallery', picture), 'Save');
+  expect(await pressAndReadAlert(page, 'Save Draft')).toBe('Report saved as draft successfully.');
+
+  const reporterApi = await api(request, DEMO.reporter);
+  const id = await reportIdByDetail(reporterApi, detail);
+  const [before] = (await storedReport(reporterApi, id)).DocumentsList;
+  const f = await openStored(page, id);
+  await expect(f.locator('[data-slot="0"] img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await f.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await page.screenshot({ path: test.info().outputPath('stored-photo.png') });
+  // "Click to view" shows the stored file itself, full screen, in place of its thumbnail.
+  await f.locator('[data-slot="0"] .caption').click();
+  const viewer = page.locator('.image-viewer-overlay');
+  await expect(viewer.locator('img')).toHaveAttribute('src', before.AttachmentPath);
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toHaveCount(0);
+  await f.locator('[data-slot="0"] .remove').click();
+  await expect(f.locator('[data-slot="0"] img.placeholder')).toBeVisible();
+  await leaveAnnotation(await takePhoto(page, 0, 'Camera', await testPicture(page, 400, 640)), 'Save');
+
+  const saves: { AttachmentsList: Record<string, unknown>[] }[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('NearmissDetail/SaveNearmissDetail')) saves.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  expect(await pressAndReadAlert(page, 'Save Draft')).toBe('Report saved as draft successfully.');
+  expect(saves).toHaveLength(1);
+  const [added, removed] = saves[0].AttachmentsList;
+  expect(Object.keys(added)).toEqual(['FilePath', 'FileName', 'OriginalFileName', 'IsDeleted']);
+  expect(added['OriginalFileName']).toMatch(/^\d+\.jpg$/);
+  expect(removed).toEqual({
+    filename: before.FileName,
+    filepath: before.AttachmentPath,
+    OriginalFileName: expect.any(String),
+    AttachmentId: before.AttachmentId,
+    isfileDeletad: true,
+  });
+  const after = (await storedReport(reporterApi, id)).DocumentsList;
+  expect(after.map((d) => d.FileName)).toEqual([added['FileName']]);
+});
+
+test('a reviewer rejects a report and its reporter can edit it again', async ({ page, browser, request }) => {
+  const detail = `Exit blocked by cartons ${Date.now()}`;
+  await signInHome(page, DEMO.reporter);
+  await openNew(page, 'nearmiss');
+  await fillEveryField(page, detail);
+  expect(await pressAndReadAlert(page, 'Submit')).toMatch(/^Report submitted successfully/);
+  const id = await reportIdByDetail(await api(request, DEMO.reporter), detail);
+
+  const reviewer = await signedIn(browser, DEMO.reviewer);
+  await openStored(reviewer, id);
+  const saves: Record<string, unknown>[] = [];
+  reviewer.on('request', (r) => {
+    if (r.url().endsWith('NearmissDetail/SaveNearmissDetail')) saves.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  expect(await pressAndReadAlert(reviewer, 'Reject')).toBe('Report rejected successfully.');
+  await expectDashboardRoot(reviewer);
+  expect(saves).toHaveLength(1);
+  expect(saves[0]).toMatchObject({ NearmissDetailId: id, ActionId: 4, InvAttachmentsList: [] });
+  expect(String(saves[0]['EventDateTime'])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+
+  const f = await openStored(page, id);
+  await expect(f.locator('ion-title')).toHaveText('Report Near-miss');
+  expect(await barButtons(page)).toEqual(['CLOSE', 'SAVE DRAFT', 'SUBMIT']);
+  await expect(field(page, 'Enter Brief Description of your Observation')).toHaveValue(detail);
+});
+
+test('a failed upload shows its toast and the report is saved once, without that photo', async ({ page, request }) => {
+  const detail = `Damaged socket at the test bay ${Date.now()}`;
+  await signInHome(page, DEMO.reporter);
+  await openNew(page, 'nearmiss');
+  await fillEveryField(page, detail);
+  const picture = await testPicture(page);
+  // Saved without a stroke, a picture stays exactly the one taken, as after Cancel.
+  await leaveAnnotation(await takePhoto(page, 0, 'Gallery', picture), 'Save');
+  await leaveAnnotation(await takePhoto(page, 1, 'Gallery', picture), 'Cancel');
+  const [saved, cancelled] = await form(page)
+    .locator('.slot img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  expect(saved.startsWith('data:image/jpeg;base64,') && saved === cancelled).toBe(true);
+
+  // The first upload reaches the file service as a text file, which it refuses; it answers last.
+  let uploadsSeen = 0;
+  await page.route('**/files/Upload/UploadImage', async (route) => {
+    if (++uploadsSeen > 1) return route.continue();
+    const boundary = 'not-a-picture';
+    const body =
+      `--${boundary}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\nnotes.jpg\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="notes.jpg"\r\n` +
+      `Content-Type: multipart/form-data\r\n\r\njust some text\r\n--${boundary}--\r\n`;
+    const headers = { ...route.request().headers(), 'content-type': `multipart/form-data; boundary=${boundary}` };
+    await new Promise((r) => setTimeout(r, 1500));
+    const refused = await route.fetch({ postData: body, headers });
+    expect(refused.status()).toBe(415);
+    await route.fulfill({ response: refused });
+  });
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('NearmissDetail/SaveNearmissDetail')) saves.push(r.url());
+  });
+  await form(page).locator('.bar ion-button', { hasText: 'Submit' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Something went wrong, while uploading image.' })).toBeVisible();
+  const alert = await shownAlert(page);
+  await expect(alert.locator('.alert-sub-title')).toHaveText(/^Report submitted successfully/);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expectDashboardRoot(page);
+  await page.waitForTimeout(500);
+  expect(saves).toHaveLength(1);
+  const reporterApi = await api(request, DEMO.reporter);
+  const stored = await storedReport(reporterApi, await reportIdByDetail(reporterApi, detail));
+  expect(stored.DocumentsList).toHaveLength(1);
+});

@@ -1,0 +1,450 @@
+import { fmt, parseServerUtc } from '../../services/format';
+import { constant } from '../../services/app-constants';
+import { NearmissStatusTypeId, VorlanRoleId } from '../../services/enums';
+import { validation } from '../../services/validation-messages';
+import {
+  AttachmentItem,
+  EmployeeInformation,
+  Id,
+  ImageSlot,
+  NearmissDetail,
+  OBSERVATION_FIELDS,
+  ObservationMasterItem,
+  emptySlot,
+  slotFromAttachment,
+} from './report.types';
+
+// ---- ids and values ----
+
+/** Ids and codes compare by value: 15 equals "15"; nothing equals an absent id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
+  return String(a).trim() === String(b).trim();
+}
+
+/** A required field without a value. 0 is a value ("On Site"). */
+export function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** No chosen id: absent, empty, null or 0 (the "Select" option). */
+function noChoice(value: unknown): boolean {
+  return isMissing(value) || value === 0 || value === '0';
+}
+
+// ---- dates ----
+
+/** Local date of an instant as "yyyy-MM-dd"; a date text in that form is given back as it is. */
+export function MinDate(value: Date | string): string {
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
+  return fmt(value, 'yyyy-MM-dd');
+}
+
+/** Local time of an instant as "HH:mm". */
+export function MinTime(value: Date): string {
+  return fmt(value, 'HH:mm');
+}
+
+/** A server date-time (UTC, no zone) as local "yyyy-MM-ddTHH:mm"; seconds are dropped. */
+export function addMinutes(serverText: string | null | undefined): string {
+  const instant = parseServerUtc(serverText);
+  if (!instant) return '';
+  return MinDate(instant) + 'T' + MinTime(instant);
+}
+
+/** Date part of a server date-time in local time. */
+export function Capadate(serverText: string | null | undefined): string {
+  return addMinutes(serverText).split('T')[0];
+}
+
+/** Earliest selectable event date: 31 December ten years back. */
+export function minDateFor(now: Date): string {
+  return `${now.getFullYear() - 10}-12-31`;
+}
+
+/** "yyyy-MM-dd" to "yyyy/MM/dd". */
+export function getformateddate(date: string): string {
+  return date.split('-').join('/');
+}
+
+/** A local date "yyyy-MM-dd" and time "HH:mm" as a local instant, to the minute. */
+export function localInstant(date: string, time: string): Date | null {
+  const d = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(getformateddate(date.trim()));
+  const t = /^(\d{1,2}):(\d{2})/.exec(time.trim());
+  if (!d || !t) return null;
+  return new Date(+d[1], +d[2] - 1, +d[3], +t[1], +t[2], 0, 0);
+}
+
+/**
+ * The event may not be later than the report's entry (stored report) or than now (new report),
+ * to the minute, in local time.
+ */
+export function CheckDatevalidation(
+  date: string,
+  time: string,
+  entryDate: string | null | undefined,
+  now: Date,
+): boolean {
+  const event = localInstant(date, time);
+  if (!event) return false;
+  let limit: Date | null;
+  if (entryDate) {
+    const [d, t] = addMinutes(entryDate).split('T');
+    limit = d && t ? localInstant(d, t) : null;
+    if (!limit) return true;
+  } else {
+    limit = new Date(now.getTime());
+    limit.setSeconds(0, 0);
+  }
+  return event.getTime() <= limit.getTime();
+}
+
+/** Splits a stored event date-time: the server's UTC form (with "T") or the page's own local form. */
+export function splitEventDateTime(text: string | null | undefined): { eventDate: string; eventTime: string } {
+  if (!text) return { eventDate: '', eventTime: '' };
+  if (text.includes('T')) {
+    const [eventDate = '', eventTime = ''] = addMinutes(text).split('T');
+    return { eventDate, eventTime };
+  }
+  const [eventDate = '', time = ''] = text.trim().split(' ');
+  return { eventDate, eventTime: time.slice(0, 5) };
+}
+
+// ---- modes and titles ----
+
+export interface ModeInput {
+  /** The report's status; undefined for a new report. */
+  status: Id;
+  kind: Id;
+  reportedById: Id;
+  employeeId: Id;
+  isApprovalMember: boolean;
+  allowInvestigation: boolean;
+  roleId: unknown;
+}
+
+export interface ModeFlags {
+  isCanInvestigation: boolean;
+  isCloseReportOnly: boolean;
+  isInvestigationAvailable: boolean;
+  isCanEdit: boolean;
+  isNearmissDataAvailable: boolean;
+}
+
+export interface Titles {
+  title: string;
+  titlepdf: string;
+  pdfname: string;
+}
+
+/** Titles of a kind: the report title for a new, draft or rejected report, else the review title. */
+export function titlesFor(kind: Id, review: boolean): Titles {
+  const k = Number(kind);
+  if (k === 1) {
+    return {
+      title: review ? constant.titleNearmissreview : constant.titleNearmiss,
+      titlepdf: constant.titleNearmisspdf,
+      pdfname: constant.nermiss,
+    };
+  }
+  if (k === 2) {
+    return {
+      title: review ? constant.titleHazardreview : constant.titleHazard,
+      titlepdf: constant.titleHazardpdf,
+      pdfname: constant.hazard,
+    };
+  }
+  return {
+    title: review ? constant.titleRiskBehaviourreview : constant.titleRiskBehaviour,
+    titlepdf: constant.titleRiskBehaviourpdf,
+    pdfname: constant.Risk,
+  };
+}
+
+/** Whether the user may act on a report under review. */
+export function mayReview(input: Pick<ModeInput, 'isApprovalMember' | 'allowInvestigation' | 'roleId'>): boolean {
+  const role = input.roleId;
+  const roleOk =
+    (typeof role === 'number' || typeof role === 'string') && String(role) === String(VorlanRoleId.EHSOHSDepartment);
+  return input.isApprovalMember && input.allowInvestigation && roleOk;
+}
+
+/** Mode flags and titles of the page, chosen once per report. */
+export function setUpUIView(input: ModeInput): ModeFlags & Titles {
+  const isNew = input.status === undefined || input.status === null || input.status === '';
+  const status = Number(input.status);
+  const editable = status === NearmissStatusTypeId.Draft || status === NearmissStatusTypeId.Rejected;
+  const flags: ModeFlags = {
+    isCanInvestigation: false,
+    isCloseReportOnly: false,
+    isInvestigationAvailable: false,
+    isCanEdit: false,
+    isNearmissDataAvailable: !isNew,
+  };
+  if (isNew) {
+    // new report: the defaults
+  } else if (editable) {
+    flags.isCloseReportOnly = !sameId(input.employeeId, input.reportedById);
+  } else if (status === NearmissStatusTypeId.ReviewRequired) {
+    flags.isCanInvestigation = true;
+    flags.isCanEdit = true;
+    flags.isCloseReportOnly = !mayReview(input);
+  } else if (
+    status === NearmissStatusTypeId.InProgress ||
+    status === NearmissStatusTypeId.Close ||
+    status === NearmissStatusTypeId.Discard ||
+    status === NearmissStatusTypeId.Completed
+  ) {
+    flags.isCanInvestigation = true;
+    flags.isCloseReportOnly = true;
+    flags.isInvestigationAvailable = true;
+  } else {
+    // A status this app does not know: show the report, offer nothing that sends it.
+    flags.isCloseReportOnly = true;
+  }
+  return { ...flags, ...titlesFor(input.kind, !isNew && !editable) };
+}
+
+// ---- validation ----
+
+export interface ValidationInput {
+  record: Pick<
+    NearmissDetail,
+    | 'CategoryId'
+    | 'IncidentAt'
+    | 'ShiftId'
+    | 'AreaId'
+    | 'SubAreaId'
+    | 'ActivityId'
+    | 'DetailOfObservation'
+    | 'WitnessName'
+  >;
+  eventDate: string;
+  eventTime: string;
+  userSiteId: Id;
+  AllowSubArea: boolean;
+  kind: Id;
+  EntryDate: string | null | undefined;
+  now: Date;
+}
+
+/** The first failing check's message, or "" when the report may be saved. */
+export function validationMessage(v: ValidationInput): string {
+  const r = v.record;
+  const kind = Number(v.kind);
+  if (isMissing(r.CategoryId)) return validation.ValidCategory;
+  if (isMissing(v.eventDate)) return validation.ValideventDate;
+  if (isMissing(v.eventTime)) return validation.ValideventTime;
+  if (isMissing(v.userSiteId)) return validation.ValidSite;
+  if (isMissing(r.IncidentAt)) return validation.ValidIncidentAt;
+  if (isMissing(r.ShiftId)) return validation.ValidShift;
+  if (isMissing(r.AreaId)) return validation.ValidArea;
+  if (v.AllowSubArea && isMissing(r.SubAreaId)) return validation.ValidSubArea;
+  if (isMissing(r.ActivityId)) return validation.ValidActivity;
+  if ((kind === 1 || kind === 2) && isMissing(r.DetailOfObservation)) return validation.ValidDetailOfObservation;
+  if (!CheckDatevalidation(v.eventDate, v.eventTime, v.EntryDate, v.now)) {
+    return v.EntryDate ? validation.ValideventDatelessthanEntyby : validation.ValideventDatelessthantoday;
+  }
+  if ((r.WitnessName ?? '').length > 150) return validation.ValidWitnessName;
+  return '';
+}
+
+// ---- the save body ----
+
+export interface SaveContext {
+  /** A stored draft or rejected report being saved again. */
+  stored: { NearmissDetailId: number | string; EntryBy: unknown; EntryDate: unknown } | null;
+  eventDate: string;
+  eventTime: string;
+  userSiteId: Id;
+  employee: EmployeeInformation;
+  AllowSubArea: boolean;
+  ActionId: number;
+  isdraft: number;
+  kind: Id;
+  IsActive: unknown;
+  attachments: unknown[];
+}
+
+/** The body of a Save Draft or Submit, built from a copy of the working record. */
+export function buildSaveBody(record: NearmissDetail, ctx: SaveContext): NearmissDetail {
+  const body: NearmissDetail = { ...record };
+  if (ctx.stored) {
+    body.NearmissDetailId = ctx.stored.NearmissDetailId;
+    body.EntryBy = ctx.stored.EntryBy;
+    body.EntryDate = ctx.stored.EntryDate as string;
+  }
+  body.EventDateTime = ctx.eventDate + ' ' + ctx.eventTime + (ctx.stored ? '' : ':00');
+  body.SiteId = ctx.userSiteId;
+  if (noChoice(body.ContractorId)) body.ContractorId = null;
+  if (isMissing(body.ExactLocation)) body.ExactLocation = '';
+  body.ReportedById = ctx.employee.EmployeeId;
+  body.ReportedByName = ctx.employee.Name;
+  body.ReportedByDepartment = ctx.employee.DepartmentName;
+  body.ReportedByContact = ctx.employee.EmpContactNo;
+  body.ReportedByCompany = ctx.employee.CompanyName;
+  body.ReportedByEmail = ctx.employee.EmpEmail;
+  body.ReportedByPosition = ctx.employee.DesignationName;
+  body.WitnessId = noChoice(body.WitnessId) ? null : body.WitnessId;
+  if (isMissing(body.WitnessName)) body.WitnessName = '';
+  if (isMissing(body.WitnessDepartment)) body.WitnessDepartment = '';
+  if (isMissing(body.WitnessContact)) body.WitnessContact = '';
+  if (!ctx.AllowSubArea) body.SubAreaId = null;
+  body.ActionId = ctx.ActionId;
+  if (isMissing(body.ActionTaken)) body.ActionTaken = '';
+  if (noChoice(body.PotentialSeverityTypeId)) body.PotentialSeverityTypeId = null;
+  const kind = Number(ctx.kind);
+  for (const field of OBSERVATION_FIELDS) {
+    body[field] = kind === 1 || kind === 2 || noChoice(body[field]) ? null : body[field];
+  }
+  body.IsDraft = ctx.isdraft;
+  body.AttachmentsList = ctx.attachments;
+  body.NearmissTypeId = ctx.kind;
+  if (ctx.IsActive !== undefined && ctx.IsActive !== null) body.IsActive = ctx.IsActive;
+  return body;
+}
+
+// ---- master data ----
+
+export type ObservationLists = ObservationMasterItem[][];
+
+/** The observation master split into the seven lists by type id (index 0 is type 1); other types are dropped. */
+export function groupObservations(rows: unknown): ObservationLists {
+  const lists: ObservationLists = [[], [], [], [], [], [], []];
+  if (!Array.isArray(rows)) return lists;
+  for (const row of rows as ObservationMasterItem[]) {
+    const type = Number(row?.NearmissObservationTypeId);
+    if (Number.isInteger(type) && type >= 1 && type <= 7) {
+      lists[type - 1].push({
+        NearmissObservationMasterId: row.NearmissObservationMasterId,
+        NearmissObservationTypeDescription: row.NearmissObservationTypeDescription,
+        NearmissObservationTypeId: row.NearmissObservationTypeId,
+      });
+    }
+  }
+  return lists;
+}
+
+export interface MasterLists {
+  categorys: { CategoryId: number; CategoryName: string }[];
+  AreaArray: { AreaId: number; AreaName: string }[];
+  SubAreaArray: { SubAreaId: number; SubAreaName: string }[];
+  ActivityArray: { ActivityId: number; ActivityName: string }[];
+  shifts: { ShiftId: number; ShiftDisplay: string }[];
+  contractorArray: { Id: number; Name: string }[];
+  siteArray: { Id: number; Name: string }[];
+  observations: ObservationLists;
+}
+
+/** The name of the first row whose id matches, else the id itself. */
+function nameOf<T>(rows: T[], id: unknown, idKey: keyof T, nameKey: keyof T): unknown {
+  const row = rows.find((r) => sameId(r[idKey], id));
+  return row ? row[nameKey] : id;
+}
+
+const SEVERITY_TEXT: Record<number, string> = { 1: 'Fatal', 2: 'Serious Injury', 3: 'Minor Injury' };
+
+export interface StoredCopy {
+  record: NearmissDetail;
+  userSiteId: Id;
+  eventDate: string;
+  eventTime: string;
+  imageArray: ImageSlot[];
+  AfterReportingimageArray: ImageSlot[];
+  isAttachmentAvailable: boolean;
+  isreportingAttachmentAvailable: boolean;
+}
+
+/**
+ * Copies the stored report R into the working record W. For a draft or rejected report ids stay ids,
+ * so the form preselects them and a save sends them back; in the view modes they become names and
+ * empty values "N/A".
+ */
+export function copyStoredReport(
+  R: NearmissDetail,
+  W: NearmissDetail,
+  lists: MasterLists,
+  opts: { status: Id; userSiteId: Id },
+): StoredCopy {
+  const status = Number(opts.status);
+  const view = status !== NearmissStatusTypeId.Draft && status !== NearmissStatusTypeId.Rejected;
+  const withInvestigation = [3, 4, 6, 7].includes(status);
+  const NA = constant.NA;
+  const w: NearmissDetail = { ...W };
+  const empty = (v: unknown) => v === null || v === undefined || v === '';
+
+  w.CategoryId = view ? (nameOf(lists.categorys, R.CategoryId, 'CategoryId', 'CategoryName') as Id) : R.CategoryId;
+
+  let userSiteId: Id = R.SiteId;
+  const site = lists.siteArray.find((s) => sameId(s.Id, R.SiteId));
+  if (view) userSiteId = site ? site.Name : R.SiteId;
+  else if (site) w.SiteName = site.Name;
+
+  const { eventDate, eventTime } = splitEventDateTime(R.EventDateTime);
+
+  w.IncidentAt = view ? (Number(R.IncidentAt) === 0 && !empty(R.IncidentAt) ? 'On Site' : 'Off Site') : R.IncidentAt;
+  w.ShiftId = view ? (nameOf(lists.shifts, R.ShiftId, 'ShiftId', 'ShiftDisplay') as Id) : R.ShiftId;
+  w.AreaId = view ? (nameOf(lists.AreaArray, R.AreaId, 'AreaId', 'AreaName') as Id) : R.AreaId;
+  w.SubAreaId = view ? (nameOf(lists.SubAreaArray, R.SubAreaId, 'SubAreaId', 'SubAreaName') as Id) : R.SubAreaId;
+  w.ExactLocation = view && empty(R.ExactLocation) ? NA : (R.ExactLocation ?? '');
+  // 0 is the "Select" option's value: no contractor, as a save sends it.
+  if (noChoice(R.ContractorId)) w.ContractorId = view ? NA : R.ContractorId;
+  else w.ContractorId = view ? (nameOf(lists.contractorArray, R.ContractorId, 'Id', 'Name') as Id) : R.ContractorId;
+  w.ActivityId = view ? (nameOf(lists.ActivityArray, R.ActivityId, 'ActivityId', 'ActivityName') as Id) : R.ActivityId;
+  w.DetailOfObservation = R.DetailOfObservation ?? '';
+  w.ActionTaken = view && empty(R.ActionTaken) ? NA : (R.ActionTaken ?? '');
+
+  if (R.PotentialSeverityTypeId !== null && R.PotentialSeverityTypeId !== undefined) {
+    w.PotentialSeverityTypeId = R.PotentialSeverityTypeId;
+  }
+  if (view) {
+    const sev = R.PotentialSeverityTypeId;
+    w.PotentialSeverityTypeId = noChoice(sev) ? NA : (SEVERITY_TEXT[Number(sev)] ?? sev);
+  }
+
+  for (const key of ['WitnessName', 'WitnessDepartment', 'WitnessContact'] as const) {
+    if (empty(R[key])) w[key] = view ? NA : (w[key] ?? '');
+    else w[key] = R[key];
+  }
+  // Keep the stored witness's employee id, so a draft saved again still names the same witness.
+  if (!view && !empty(R.WitnessId) && !empty(R.WitnessName)) w.WitnessId = R.WitnessId;
+
+  const documents = Array.isArray(R.DocumentsList) ? R.DocumentsList : [];
+  w.AttachmentsList = documents;
+  const imageArray = [emptySlot(), emptySlot()];
+  documents.slice(0, 2).forEach((item: AttachmentItem, u) => (imageArray[u] = slotFromAttachment(item)));
+
+  const after = Array.isArray(R.AfterReporting) ? R.AfterReporting : [];
+  w.AfterReportingList = after;
+  const AfterReportingimageArray = after.map(slotFromAttachment);
+
+  OBSERVATION_FIELDS.forEach((field, i) => {
+    const id = R[field];
+    if (!view) w[field] = id;
+    else if (empty(id)) w[field] = NA;
+    else {
+      const row = lists.observations[i].find((o) => sameId(o.NearmissObservationMasterId, id));
+      w[field] = row ? row.NearmissObservationTypeDescription : id;
+    }
+  });
+
+  if (withInvestigation) {
+    w.HowIncidentHappened = empty(R.HowIncidentHappened) ? NA : R.HowIncidentHappened;
+    w.InvestigationOverview = empty(R.InvestigationOverview) ? NA : R.InvestigationOverview;
+  }
+  w.InvDocumentsList = R.InvDocumentsList ?? [];
+  w.CAPA = R.CAPA ?? [];
+  w.NearmissCauses = R.NearmissCauses ?? [];
+  w.RiskAssessment = R.RiskAssessment ?? null;
+
+  return {
+    record: w,
+    userSiteId,
+    eventDate,
+    eventTime,
+    imageArray,
+    AfterReportingimageArray,
+    isAttachmentAvailable: documents.length > 0,
+    isreportingAttachmentAvailable: after.length > 0,
+  };
+}

@@ -1,0 +1,264 @@
+/** The report record and the small records that travel with it. Keys are the server's. */
+
+/** An id as the server or the session holds it; "" (or nothing) means no choice. */
+export type Id = number | string | null | undefined;
+
+/** A stored file as the server sends it. */
+export interface AttachmentItem {
+  AttachmentId: number;
+  FileName: string;
+  OriginalFileName: string;
+  AttachmentPath: string;
+  Thumbnail: string;
+  /** Added by list pages before they open the image viewer. */
+  Isbefore?: boolean;
+}
+
+/** One photo slot of a page. */
+export interface ImageSlot {
+  filename: string;
+  filepath: string;
+  OriginalFileName: string;
+  AttachmentId: number | string;
+  isfileDeletad: boolean;
+  base64String: string;
+}
+
+/** Entry of `AttachmentsList` for a file uploaded for this save. */
+export interface NewAttachmentEntry {
+  FilePath: string;
+  FileName: string;
+  OriginalFileName: string;
+  IsDeleted: boolean;
+}
+
+/** Entry of `AttachmentsList` for a stored file the user removed; the key spellings are the server's. */
+export interface RemovedAttachmentEntry {
+  filename: string;
+  filepath: string;
+  OriginalFileName: string;
+  AttachmentId: number | string;
+  isfileDeletad: true;
+}
+
+export interface RiskAssessment {
+  Risk: string;
+  LikelyhoodDescription: string;
+  SeverityDescription: string;
+}
+
+export interface ApprovalMember {
+  EmployeeId: number | string | null;
+}
+
+/** `Result` of "Employees/GetEmployee". */
+export interface EmployeeInformation {
+  EmployeeId: number;
+  Name: string;
+  DepartmentName: string;
+  EmpContactNo: string;
+  CompanyName: string;
+  EmpEmail: string;
+  DesignationName: string;
+}
+
+/** Row of "Employees/SearchForAutofill". */
+export interface EmployeeSearchResult {
+  EmployeeId: number;
+  Name: string;
+  DepartmentName: string;
+  EmpContactNo: string;
+}
+
+export interface SiteItem {
+  Id: number;
+  Name: string;
+}
+export interface CategoryItem {
+  CategoryId: number;
+  CategoryName: string;
+}
+export interface ShiftItem {
+  ShiftId: number;
+  ShiftDisplay: string;
+}
+export interface AreaItem {
+  AreaId: number;
+  AreaName: string;
+}
+export interface SubAreaItem {
+  SubAreaId: number;
+  SubAreaName: string;
+}
+export interface ContractorItem {
+  Id: number;
+  Name: string;
+}
+export interface ActivityItem {
+  ActivityId: number;
+  ActivityName: string;
+}
+export interface ObservationMasterItem {
+  NearmissObservationMasterId: number;
+  NearmissObservationTypeDescription: string;
+  NearmissObservationTypeId: number;
+}
+
+/** The navigation record that opens a stored report; -1 marks a status or kind the opener does not know. */
+export interface NearMissStatusTypeData {
+  NearmissDetailId: number | string;
+  NearmissStatusId: number | string;
+  NearmissTypeId: number | string;
+}
+
+/** Navigation parameters of the annotation page. */
+export interface ImageAnnotationParams {
+  imagebase64: string;
+  /** Called as the page is left, with the resulting picture as a data URL. */
+  callback: (picture: string) => unknown;
+  width: number;
+  height: number;
+}
+
+/** Navigation parameters of the image viewer. */
+export interface ImageViewerParams {
+  index: number;
+  arrayimage: AttachmentItem[];
+}
+
+/**
+ * The report record. The first 29 keys are those of a fresh record, in their order; the page
+ * adds the rest as it sets them. In the view modes fields 7 to 27 hold display texts.
+ */
+export interface NearmissDetail {
+  AttachmentsList: unknown[];
+  AfterReportingList: AttachmentItem[];
+  CAPA: unknown[];
+  InvDocumentsList: AttachmentItem[];
+  NearmissCauses: unknown[];
+  RiskAssessment: RiskAssessment | null | [];
+  CategoryId: Id;
+  IncidentAt: Id;
+  ShiftId: Id;
+  AreaId: Id;
+  SubAreaId: Id;
+  ExactLocation: string | null;
+  ContractorId: Id;
+  ActivityId: Id;
+  DetailOfObservation: string | null;
+  ActionTaken: string | null;
+  PotentialSeverityTypeId: Id;
+  WitnessName: string | null;
+  WitnessDepartment: string | null;
+  WitnessContact: string | null;
+  ObservationType1: Id;
+  ObservationType2: Id;
+  ObservationType3: Id;
+  ObservationType4: Id;
+  ObservationType5: Id;
+  ObservationType6: Id;
+  ObservationType7: Id;
+  HowIncidentHappened: string | null;
+  InvestigationOverview: string | null;
+
+  SiteName?: string;
+  NearmissDetailId?: number | string;
+  EntryBy?: unknown;
+  EntryDate?: string | null;
+  EventDateTime?: string | null;
+  SiteId?: Id;
+  ReportedById?: Id;
+  ReportedByName?: string;
+  ReportedByDepartment?: string;
+  ReportedByContact?: string;
+  ReportedByCompany?: string;
+  ReportedByEmail?: string;
+  ReportedByPosition?: string;
+  WitnessId?: Id;
+  ActionId?: number;
+  IsDraft?: number;
+  NearmissTypeId?: Id;
+  IsActive?: unknown;
+
+  // Only in the server's copy.
+  FIRNo?: string | null;
+  NearmissStatusId?: Id;
+  NearmissApprovalMember?: ApprovalMember[] | null;
+  DocumentsList?: AttachmentItem[] | null;
+  AfterReporting?: AttachmentItem[] | null;
+  InvAttachmentsList?: unknown[];
+  RiskAssessmentId?: Id;
+  IsFurtherActionRequired?: boolean | null;
+  [key: string]: unknown;
+}
+
+export const OBSERVATION_FIELDS = [
+  'ObservationType1',
+  'ObservationType2',
+  'ObservationType3',
+  'ObservationType4',
+  'ObservationType5',
+  'ObservationType6',
+  'ObservationType7',
+] as const;
+
+/** A new, empty report record: the 29 fields in the server's order. */
+export function freshNearmissDetail(): NearmissDetail {
+  return {
+    AttachmentsList: [],
+    AfterReportingList: [],
+    CAPA: [],
+    InvDocumentsList: [],
+    NearmissCauses: [],
+    RiskAssessment: [],
+    CategoryId: '',
+    IncidentAt: '',
+    ShiftId: '',
+    AreaId: '',
+    SubAreaId: '',
+    ExactLocation: '',
+    ContractorId: '',
+    ActivityId: '',
+    DetailOfObservation: '',
+    ActionTaken: '',
+    PotentialSeverityTypeId: '',
+    WitnessName: '',
+    WitnessDepartment: '',
+    WitnessContact: '',
+    ObservationType1: '',
+    ObservationType2: '',
+    ObservationType3: '',
+    ObservationType4: '',
+    ObservationType5: '',
+    ObservationType6: '',
+    ObservationType7: '',
+    HowIncidentHappened: '',
+    InvestigationOverview: '',
+  };
+}
+
+export function emptySlot(): ImageSlot {
+  return { filename: '', filepath: '', OriginalFileName: '', AttachmentId: '', isfileDeletad: false, base64String: '' };
+}
+
+/** A slot filled from a stored file; its picture is the thumbnail until the full file is viewed. */
+export function slotFromAttachment(item: AttachmentItem): ImageSlot {
+  return {
+    filename: item.FileName,
+    filepath: item.AttachmentPath,
+    OriginalFileName: item.OriginalFileName,
+    AttachmentId: item.AttachmentId,
+    isfileDeletad: false,
+    base64String: 'data:image/jpeg;base64,' + (item.Thumbnail ?? ''),
+  };
+}
+
+/** A slot holding a file already on the server. */
+export function isStoredSlot(slot: ImageSlot): boolean {
+  return (slot.filepath ?? '').length >= 3;
+}
+
+/** A slot holding a picture taken on this page and not yet uploaded. */
+export function isNewSlot(slot: ImageSlot): boolean {
+  return !!slot.base64String && !slot.filepath;
+}
