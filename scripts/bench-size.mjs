@@ -19,7 +19,9 @@ for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.j
 const queue = [...files];
 while (queue.length) {
   const code = readFileSync(join(dir, queue.shift()), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+  for (const m of code.matchAll(
+    /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+  )) {
     if (!files.has(m[1])) {
       files.add(m[1]);
       queue.push(m[1]);
@@ -34,6 +36,10 @@ for (const f of files) {
   const z = gzipSync(buf, { level: 9 }).length;
   raw += buf.length;
   gz += z;
-  console.log(`${f.padEnd(40)} ${(buf.length / 1024).toFixed(1).padStart(8)} kB  ${(z / 1024).toFixed(1).padStart(7)} kB gzip`);
+  console.log(
+    `${f.padEnd(40)} ${(buf.length / 1024).toFixed(1).padStart(8)} kB  ${(z / 1024).toFixed(1).padStart(7)} kB gzip`,
+  );
 }
-console.log(`initial JavaScript: ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzip (goal: at most 160 kB gzip)`);
+console.log(
+  `initial JavaScript: ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzip (goal: at most 160 kB gzip)`,
+);

@@ -175,7 +175,7 @@ describe('sign-in', () => {
 });
 
 describe('later logins', () => {
-  it('need a fresh OTP check or the same user\'s earlier session token', async () => {
+  it("need a fresh OTP check or the same user's earlier session token", async () => {
     const s = await makeServer();
     try {
       const reporter = await signIn(s, USERS.reporter);

@@ -36,7 +36,9 @@ export class AlertProvider {
   }
 
   async presentAlert(title: string, subTitle: string): Promise<void> {
-    const alert = await (await this.alertCtrl()).create({
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
       header: title || undefined,
       subHeader: subTitle,
       buttons: ['OK'],
@@ -47,7 +49,9 @@ export class AlertProvider {
 
   async presentNetworkAlert(): Promise<void> {
     this.alertPresented = true;
-    const alert = await (await this.alertCtrl()).create({
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
       header: 'No Internet Connection',
       subHeader:
         'It seems that internet connection is not available. Please check you internet connection and try again.',
@@ -105,7 +109,9 @@ export class AlertProvider {
   async shareOption(groupCode: string, inviterName: string): Promise<void> {
     const { mail, logoWhatsapp } = await import('ionicons/icons');
     addIcons({ mail, 'logo-whatsapp': logoWhatsapp });
-    const sheet = await (await this.actionSheetCtrl()).create({
+    const sheet = await (
+      await this.actionSheetCtrl()
+    ).create({
       header: 'Share Via',
       buttons: [
         { text: 'Email', icon: 'mail', handler: () => void this.EmailShare(groupCode, inviterName) },
@@ -150,7 +156,9 @@ export class AlertProvider {
 
   /** The update prompt: "Cancel" closes the app, "Update" opens the store page. */
   async UpdateApplication(message: string): Promise<void> {
-    const alert = await (await this.alertCtrl()).create({
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
       subHeader: message,
       backdropDismiss: false,
       buttons: [
@@ -158,9 +166,7 @@ export class AlertProvider {
         {
           text: 'Update',
           handler: () => {
-            this.appStore.open(
-              this.platform.is('ios') ? 'id' + this.settings.iosStoreId : this.settings.androidAppId,
-            );
+            this.appStore.open(this.platform.is('ios') ? 'id' + this.settings.iosStoreId : this.settings.androidAppId);
           },
         },
       ],

@@ -13,8 +13,11 @@ import { WebApiService } from './web-api.service';
 
 /** An overlay controller that records what it was asked to show. */
 function fakeOverlays() {
-  const created: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] =
-    [];
+  const created: {
+    opts: Record<string, unknown>;
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+  }[] = [];
   return {
     created,
     create: vi.fn(async (opts: Record<string, unknown>) => {

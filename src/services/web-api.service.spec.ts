@@ -82,7 +82,9 @@ describe('WebApiService requests', () => {
       method === 'GET'
         ? track(api.getRequest('A/B', '', '', true))
         : track(api.postRequest('A/B', '', { x: 1 }, true, '', mode === 'loginApi' ? 'loginApi' : ''));
-    http.expectOne('http://company.test/api/A/B').flush(JSON.stringify({ MessageType: '1', Message: 'ok', Result: [1] }));
+    http
+      .expectOne('http://company.test/api/A/B')
+      .flush(JSON.stringify({ MessageType: '1', Message: 'ok', Result: [1] }));
     await flush();
     expect(p.value).toEqual({ MessageType: '1', Message: 'ok', Result: [1] });
   });
@@ -110,7 +112,10 @@ describe('WebApiService requests', () => {
   });
 
   it.each([
-    ['an error status', (r: { flush: (b: string, o?: object) => void }) => r.flush('x', { status: 500, statusText: 'E' })],
+    [
+      'an error status',
+      (r: { flush: (b: string, o?: object) => void }) => r.flush('x', { status: 500, statusText: 'E' }),
+    ],
     ['a body that is not JSON', (r: { flush: (b: string) => void }) => r.flush('<html>')],
     ['no connection', (r: { error: (e: ProgressEvent) => void }) => r.error(new ProgressEvent('error'))],
   ])('on a transport failure (%s) ends without a result in the normal mode', async (_, fail) => {
@@ -198,7 +203,9 @@ describe('WebApiService requests', () => {
   it('sends an empty POST body with the JSON content type and the session header', () => {
     const { api, http } = setup();
     api.postRequest(api.RegistrationFcm, '', '', true, { UserId: 5, NotificationToken: 'abc' });
-    const req = http.expectOne('http://company.test/api/Users/UpdateNotificationTokenForUser?UserId=5&NotificationToken=abc');
+    const req = http.expectOne(
+      'http://company.test/api/Users/UpdateNotificationTokenForUser?UserId=5&NotificationToken=abc',
+    );
     expect(req.request.body).toBe('');
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(req.request.headers.get('__RequestAuthToken')).toBe('session-token');
