@@ -14,33 +14,12 @@ import { Events } from './events';
 import { AppNav, NavStack } from './nav';
 import { APP_SETTINGS, TEST_SETTINGS } from './settings';
 import { AppStartup } from './startup';
+import { sampleLoginResult } from '../testing/login-result';
 
 const API = 'http://company.test/api/';
 const GRANTED = TEST_SETTINGS.grantedFlagToken;
 
-const loginResult = (over: Partial<LoginResult> = {}): LoginResult =>
-  ({
-    Token: 'tok-new',
-    UserName: '9000000001',
-    UserId: 11,
-    SiteId: 7,
-    SiteName: 'Plant A',
-    EmployeeId: 21,
-    EmployeeName: 'Asha Rao',
-    Designation: 'Engineer',
-    Department: 'Maintenance',
-    ContactNo: '9000000001',
-    EmailAddress: 'a@example.com',
-    GroupCode: 'G1',
-    CompanyId: 3,
-    ProfilePictureThumbnail: null,
-    CompanyLogoThumbnail: '',
-    CompanyName: 'Acme',
-    EmployeeGroups: [],
-    UserRole: [{ RoleId: 3, RoleName: 'Operator' }],
-    ...Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, GRANTED])),
-    ...over,
-  }) as LoginResult;
+const loginResult = sampleLoginResult;
 
 function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
   const alerts: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, TEST_SETTINGS } from '../app/settings';
+import { sampleLoginResult } from '../testing/login-result';
 import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../testing/platform-fakes';
 import { LoginResult, PERMISSION_FLAGS } from './api-types';
 import { LoaderProvider } from './loader.provider';
@@ -46,28 +47,13 @@ function track<T>(p: Promise<T>) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const loginResult = (over: Partial<LoginResult> = {}): LoginResult =>
-  ({
+  sampleLoginResult({
     Token: 'tok-2',
-    UserName: '9000000001',
-    UserId: 11,
-    SiteId: 7,
-    SiteName: 'Plant A',
-    EmployeeId: 21,
-    EmployeeName: 'Asha Rao',
-    Designation: 'Engineer',
-    Department: 'Maintenance',
-    ContactNo: '9000000001',
-    EmailAddress: 'a@example.com',
-    GroupCode: 'G1',
-    CompanyId: 3,
     ProfilePictureThumbnail: 'cGljdHVyZQ==',
     CompanyLogoThumbnail: 'bG9nbw==',
-    CompanyName: 'Acme',
-    EmployeeGroups: [],
-    UserRole: [{ RoleId: 3, RoleName: 'Operator' }],
     ...Object.fromEntries(PERMISSION_FLAGS.map((f, i) => [f, i % 2 ? DENIED : GRANTED])),
     ...over,
-  }) as LoginResult;
+  });
 
 describe('WebApiService requests', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
