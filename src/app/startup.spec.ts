@@ -5,7 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertProvider } from '../services/alert.provider';
-import { LoginResult, PERMISSION_FLAGS } from '../services/api-types';
 import { LoaderProvider } from '../services/loader.provider';
 import { ToastProvider } from '../services/toast.provider';
 import { WebApiService } from '../services/web-api.service';
@@ -17,7 +16,6 @@ import { AppStartup } from './startup';
 import { sampleLoginResult } from '../testing/login-result';
 
 const API = 'http://company.test/api/';
-const GRANTED = TEST_SETTINGS.grantedFlagToken;
 
 const loginResult = sampleLoginResult;
 
