@@ -1,0 +1,499 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { DEMO, DEV_OTP, signIn } from './helpers';
+
+// A zone east of UTC, so every shown time has been converted from the server's UTC.
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+const settings = JSON.parse(readFileSync('src/assets/app-config.json', 'utf8')) as { loginPassword: string };
+const TZ_MINUTES = 330;
+
+// ------------------------------------------------------------------ the server, seen from the test
+
+interface Api {
+  token: string;
+  get<T>(path: string): Promise<T>;
+  post<T>(path: string, body: unknown): Promise<T>;
+  upload(name: string, jpeg: Buffer): Promise<{ FilePath: string; FileName: string; OriginalFileName: string }>;
+}
+
+/** Signs in to the development service directly, as the app does, and calls it with that session. */
+async function api(request: APIRequestContext, mobile: string): Promise<Api> {
+  await request.get(`/admin/api/AppUser/AppUserIsValidUserName?userName=${mobile}`);
+  await request.get(`/admin/api/AppUser/AppUserIsValidOTP?userName=${mobile}&otp=${DEV_OTP}`);
+  const login = await request.post('/company/api/Account/Login', {
+    data: {
+      UserName: mobile,
+      UserPassword: settings.loginPassword,
+      TimeZoneMinutes: TZ_MINUTES,
+      IsMobileUser: true,
+      DevicePlatform: 'android_1',
+      AppVersion: '1.0.2',
+    },
+  });
+  const token = ((await login.json()) as { Result: { Token: string } }).Result.Token;
+  const headers = { __RequestAuthToken: token };
+  const result = async <T>(res: Awaited<ReturnType<APIRequestContext['get']>>) => {
+    const body = (await res.json()) as { MessageType: number; Message: string; Result: T };
+    expect(body.MessageType, body.Message).toBe(1);
+    return body.Result;
+  };
+  return {
+    token,
+    get: async (path) => result(await request.get('/company/api/' + path, { headers })),
+    post: async (path, data) => result(await request.post('/company/api/' + path, { headers, data })),
+    upload: async (name, jpeg) =>
+      result(
+        await request.post('/files/Upload/UploadImage', {
+          headers,
+          multipart: { file: { name, mimeType: 'image/jpeg', buffer: jpeg }, fileName: name },
+        }),
+      ),
+  };
+}
+
+/** The id of the master row whose name is `name`. */
+async function idOf(a: Api, path: string, idKey: string, nameKey: string, name: string): Promise<number> {
+  const rows = await a.get<Record<string, unknown>[]>(path);
+  const row = rows.find((r) => r[nameKey] === name);
+  expect(row, `${path}: ${name}`).toBeDefined();
+  return row![idKey] as number;
+}
+
+interface ListRow {
+  NearmissDetailId: number;
+  DetailOfObservation: string;
+}
+
+/** A picture with a big number on it, to tell the pictures apart on screen and on paper. */
+async function numbered(page: Page, label: string, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([text, fill]) => {
+      const c = document.createElement('canvas');
+      c.width = 640;
+      c.height = 480;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = fill;
+      ctx.fillRect(0, 0, 640, 480);
+      ctx.fillStyle = '#fff';
+      ctx.font = 'bold 260px sans-serif';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText(text, 320, 250);
+      return c.toDataURL('image/jpeg', 0.85).split(',')[1];
+    },
+    [label, colour],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+interface MyReport {
+  id: number;
+  detail: string;
+}
+
+/**
+ * Submits a near-miss of the reporter's own with two photos; the reviewer of site 1 is its approval
+ * member. Empty texts and no contractor, so the display has to show "N/A".
+ */
+async function submitReport(page: Page, request: APIRequestContext, detail: string): Promise<MyReport> {
+  const reporter = await api(request, DEMO.reporter);
+  const [category, shift, area, activity] = await Promise.all([
+    idOf(reporter, 'Common/GetCategoryByTypeId?id=1', 'CategoryId', 'CategoryName', 'Falling Object'),
+    idOf(reporter, 'ShiftMaster/GetShift?siteid=1', 'ShiftId', 'ShiftDisplay', 'Shift B (14:00-22:00)'),
+    idOf(reporter, 'AreaMaster/GetArea?siteid=1', 'AreaId', 'AreaName', 'Paint Shop'),
+    idOf(reporter, 'Activitymaster/GetActivities', 'ActivityId', 'ActivityName', 'Maintenance'),
+  ]);
+  const subArea = await idOf(
+    reporter,
+    `SubAreaMaster/GetSubArea?areaId=${area}`,
+    'SubAreaId',
+    'SubAreaName',
+    'Spray Booth',
+  );
+  const photos = [];
+  for (const [n, colour] of [
+    ['1', '#c0392b'],
+    ['2', '#2471a3'],
+  ]) {
+    const up = await reporter.upload(`${Date.now()}.jpg`, await numbered(page, n, colour));
+    photos.push({
+      FilePath: up.FilePath,
+      FileName: up.FileName,
+      OriginalFileName: up.OriginalFileName,
+      IsDeleted: false,
+    });
+  }
+  await reporter.post('NearmissDetail/SaveNearmissDetail', {
+    AttachmentsList: photos,
+    CategoryId: category,
+    IncidentAt: 1,
+    ShiftId: shift,
+    AreaId: area,
+    SubAreaId: subArea,
+    ExactLocation: '',
+    ContractorId: null,
+    ActivityId: activity,
+    DetailOfObservation: detail,
+    ActionTaken: '',
+    PotentialSeverityTypeId: 2,
+    WitnessName: '',
+    WitnessDepartment: 'Maintenance',
+    WitnessContact: '',
+    WitnessId: null,
+    EventDateTime: '2026-03-05 10:00:00',
+    SiteId: 1,
+    ActionId: 1,
+    IsDraft: 0,
+    NearmissTypeId: 1,
+  });
+  const rows = await reporter.post<ListRow[]>('NearmissDetail/GetReportedNearmissDetail', { PageNo: 1, PageSize: 100 });
+  const row = rows.find((r) => r.DetailOfObservation === detail);
+  expect(row, detail).toBeDefined();
+  return { id: row!.NearmissDetailId, detail };
+}
+
+/** The reviewer investigates the report: level of risk, texts, causes, two actions and a photo. */
+async function investigate(page: Page, request: APIRequestContext, report: MyReport): Promise<void> {
+  const reviewer = await api(request, DEMO.reviewer);
+  const stored = await reviewer.get<Record<string, unknown>>(
+    `NearmissDetail/GetNearmissDetail?id=${report.id}&TaskId=0`,
+  );
+  const photo = await reviewer.upload(`${Date.now()}.jpg`, await numbered(page, '3', '#1e8449'));
+  await reviewer.post('NearmissDetail/SaveNearmissDetail', {
+    ...stored,
+    ActionId: 2,
+    EventDateTime: '2026-03-05 10:00',
+    RiskAssessmentId: 5,
+    IsFurtherActionRequired: true,
+    HowIncidentHappened: 'The spanner was left on the mezzanine edge after the <shift> change.',
+    InvestigationOverview: 'No toe board & no tool tether.',
+    NearmissCauses: [
+      { CausesId: 2, OtherDescription: '' },
+      { CausesId: 14, OtherDescription: 'Crew not told about the <new> layout' },
+      { CausesId: 6, OtherDescription: '' },
+      { CausesId: 11, OtherDescription: '' },
+    ],
+    CAPA: [
+      {
+        TaskDescription: 'Fit toe boards along the mezzanine edge.',
+        TaskAssignTo: 7,
+        TaskReviewBy: 2,
+        TaskStatusId: 1,
+        TaskCAPAType: 2,
+        TaskPriority: 3,
+        TaskDueDate: '2027-01-10',
+      },
+      {
+        TaskDescription: 'Tether tools when working at height.',
+        TaskAssignTo: 1,
+        TaskReviewBy: null,
+        TaskStatusId: 1,
+        TaskCAPAType: 3,
+        TaskPriority: 1,
+        TaskDueDate: '2027-01-20',
+      },
+    ],
+    InvAttachmentsList: [photo],
+  });
+}
+
+// ------------------------------------------------------------------ the app
+
+const reportPage = (page: Page) => page.locator('page-reportnearmiss');
+const display = (page: Page) => reportPage(page).locator('report-display');
+
+/** Signs in and waits for the dashboard, past its first-run tour. */
+async function signInHome(page: Page, mobile: string, platform: 'android' | 'ios' = 'android'): Promise<void> {
+  await signIn(page, mobile, { platform });
+  const dashboard = page.locator('page-dashboard');
+  await expect(dashboard).toBeVisible();
+  const tour = dashboard.locator('.tour');
+  if (await tour.isVisible()) await tour.click();
+  await expect(tour).toHaveCount(0);
+}
+
+/** Opens a stored report the way a tapped push message does, and waits until it is filled in. */
+async function openStored(page: Page, id: number): Promise<Locator> {
+  await page.evaluate((referenceId) => {
+    const w = window as unknown as { __push: { deliver(msg: unknown, tapped: boolean): void } };
+    w.__push.deliver({ notificationTypeId: 2, referenceId, message: 'A report is waiting' }, true);
+  }, id);
+  await expect(reportPage(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(display(page).locator('[data-row="category"] input')).not.toHaveValue('');
+  return reportPage(page);
+}
+
+async function rowValue(page: Page, row: string): Promise<string> {
+  return display(page).locator(`[data-row="${row}"]`).locator('input, textarea').inputValue();
+}
+
+/** The bytes of a file the app wrote through the browser file system. */
+async function writtenFile(page: Page, path: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('files', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const record = await new Promise<{ blob?: Blob } | undefined>((resolve, reject) => {
+      const req = db.transaction('entries', 'readonly').objectStore('entries').get(key);
+      req.onsuccess = () => resolve(req.result as { blob?: Blob } | undefined);
+      req.onerror = () => reject(req.error);
+    });
+    if (!record?.blob) return '';
+    const bytes = new Uint8Array(await record.blob.arrayBuffer());
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(bin);
+  }, path);
+  return Buffer.from(base64, 'base64');
+}
+
+/** Presses "Export to PDF" and returns what the file opener was given. */
+async function exportPdf(page: Page): Promise<{ path: string; mime: string; size: number }> {
+  await page.evaluate(() => delete (window as { __lastOpenedFile?: unknown }).__lastOpenedFile);
+  const popup = page
+    .context()
+    .waitForEvent('page', { timeout: 60_000 })
+    .catch(() => undefined);
+  await reportPage(page).locator('ion-button', { hasText: 'Export to PDF' }).click();
+  const handle = await page.waitForFunction(() => (window as { __lastOpenedFile?: unknown }).__lastOpenedFile, null, {
+    timeout: 60_000,
+  });
+  await (await popup)?.close();
+  return (await handle.jsonValue()) as { path: string; mime: string; size: number };
+}
+
+// ------------------------------------------------------------------ tests
+
+test('a reviewer sees a report under review read-only, with names, "N/A" and its photos', async ({ page, request }) => {
+  const report = await submitReport(page, request, `Spanner fell from the mezzanine ${Date.now()}`);
+  await signInHome(page, DEMO.reviewer);
+  const f = await openStored(page, report.id);
+
+  await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
+  await expect(f.locator('.report-form')).toHaveCount(0);
+  expect((await f.locator('.bar ion-button').allInnerTexts()).map((t) => t.trim())).toEqual([
+    'REJECT',
+    'IDENTIFY RISK',
+  ]);
+  await expect(f.locator('ion-button', { hasText: 'Export to PDF' })).toHaveCount(0);
+
+  const rows: [string, string][] = [
+    ['category', 'Falling Object'],
+    ['site', 'North Plant'],
+    ['incident-at', 'Off Site'],
+    ['shift', 'Shift B (14:00-22:00)'],
+    ['area', 'Paint Shop'],
+    ['sub-area', 'Spray Booth'],
+    ['exact-location', 'N/A'],
+    ['contractor', 'N/A'],
+    ['activity', 'Maintenance'],
+    ['description', report.detail],
+    ['action', 'N/A'],
+    ['severity', 'Serious Injury'],
+    ['witness-name', 'N/A'],
+    ['witness-department', 'Maintenance'],
+    ['witness-contact', 'N/A'],
+  ];
+  for (const [row, text] of rows) expect(await rowValue(page, row), row).toBe(text);
+  // 04:30 UTC is 10:00 in India
+  await expect(display(page).locator('[data-row="event-date"] ion-note')).toHaveText('05-Mar-2026');
+  await expect(display(page).locator('[data-row="event-time"] ion-note')).toHaveText('10:00');
+  await expect(display(page).locator('[data-row="ObservationType1"]')).toHaveCount(0);
+
+  const photos = display(page).locator('[data-section="report-photos"]');
+  await expect(photos.locator('ion-item-divider')).toHaveText('Attachment(JPEG, PNG)');
+  await expect(photos.locator('.cell')).toHaveCount(2);
+  await expect(photos.locator('.caption')).toHaveText(['Click to view', 'Click to view']);
+  await expect(display(page).locator('[data-section="after-photos"]')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('review-display.png'), fullPage: true });
+  await f.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('review-display-bottom.png') });
+
+  // The second photo's caption opens the stored picture itself, full screen.
+  const stored = await (
+    await api(request, DEMO.reviewer)
+  ).get<{ DocumentsList: { AttachmentPath: string }[] }>(`NearmissDetail/GetNearmissDetail?id=${report.id}&TaskId=0`);
+  await photos.locator('[data-slot="1"] .caption').click();
+  const overlay = page.locator('.image-viewer-overlay');
+  await expect(overlay.locator('img')).toHaveAttribute('src', stored.DocumentsList[1].AttachmentPath);
+  await expect.poll(() => overlay.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(640);
+  await page.screenshot({ path: test.info().outputPath('photo-full-screen.png') });
+  await overlay.getByRole('button', { name: 'Close' }).click();
+  await expect(overlay).toHaveCount(0);
+  // The cell now shows the stored picture.
+  await expect(photos.locator('[data-slot="1"] img')).toHaveAttribute('src', stored.DocumentsList[1].AttachmentPath);
+});
+
+test('"Export to PDF" of an investigated report writes and opens its A4 PDF', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const report = await submitReport(page, request, `Spanner <b>fell</b> & bounced ${Date.now()}`);
+  await investigate(page, request, report);
+  await signInHome(page, DEMO.reviewer);
+  const f = await openStored(page, report.id);
+  expect((await f.locator('.bar ion-button').allInnerTexts()).map((t) => t.trim())).toEqual([
+    'CLOSE',
+    'VIEW INVESTIGATION',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('view-only.png'), fullPage: true });
+
+  const before = Date.now();
+  const opened = await exportPdf(page);
+  expect(opened.mime).toBe('application/pdf');
+  expect(opened.path).toMatch(
+    /^file:\/\/\/storage\/emulated\/0\/Android\/data\/app\/NM_NM\d{4}\d{4}_\d{2}[A-Z][a-z]{2}\d{4}\d{4}\.pdf$/,
+  );
+  // The name carries the export time, on the phone's clock.
+  const stamp = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Kolkata',
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .formatToParts(new Date(before))
+    .reduce((s, p) => s + (p.type === 'literal' ? '' : p.value), '');
+  expect(opened.path.slice(-17, -4)).toBe(stamp);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  const pdf = await writtenFile(page, opened.path);
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  expect(pdf.length).toBe(opened.size);
+  const file = test.info().outputPath('report.pdf');
+  writeFileSync(file, pdf);
+  execFileSync('pdftoppm', ['-png', '-r', '70', file, test.info().outputPath('page')], { stdio: 'ignore' });
+  const pages = readdirSync(test.info().outputPath()).filter((n) => /^page-\d+\.png$/.test(n));
+  expect(pages.length).toBeGreaterThanOrEqual(2);
+});
+
+test('on iOS the PDF of a closed report goes into "VorlanHazard" of the temporary directory', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const reviewer = await api(request, DEMO.reviewer);
+  const rows = await reviewer.post<(ListRow & { NearmissStatusId: number; NearmissTypeId: number })[]>(
+    'NearmissDetail/GetReportedNearmissDetail',
+    { PageNo: 1, PageSize: 100 },
+  );
+  // A closed hazard of the seed: photos, an after-reporting photo and an investigation.
+  const closed = rows.find((r) => r.NearmissStatusId === 4 && r.NearmissTypeId === 2);
+  expect(closed).toBeDefined();
+  await signInHome(page, DEMO.reviewer, 'ios');
+  const f = await openStored(page, closed!.NearmissDetailId);
+  await expect(f.locator('ion-title')).toHaveText('Hazard Review');
+  await expect(display(page).locator('[data-section="after-photos"] .cell')).not.toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('closed-hazard.png'), fullPage: true });
+  await f.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('closed-hazard-bottom.png') });
+
+  const opened = await exportPdf(page);
+  expect(opened.path).toMatch(/^file:\/\/\/tmp\/VorlanHazard\/HR_HR\d{8}_\d{2}[A-Z][a-z]{2}\d{8}\.pdf$/);
+  const pdf = await writtenFile(page, opened.path);
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  const file = test.info().outputPath('closed-hazard.pdf');
+  writeFileSync(file, pdf);
+  execFileSync('pdftoppm', ['-png', '-r', '70', file, test.info().outputPath('page')], { stdio: 'ignore' });
+});
+
+/**
+ * Opens the image viewer the way the reports list's thumbnails do (a push onto the content stack
+ * with `index` and `arrayimage`). The list page is not built yet, so the test loads the viewer's
+ * own chunk of the build and pushes it itself.
+ */
+async function pushImageViewer(page: Page, index: number, arrayimage: unknown[]): Promise<void> {
+  const dir = 'dist/app/browser';
+  const chunk = readdirSync(dir).find(
+    (n) => n.endsWith('.js') && readFileSync(`${dir}/${n}`, 'utf8').includes('Image Before Observation'),
+  );
+  expect(chunk, 'the image viewer chunk').toBeDefined();
+  await page.evaluate(
+    async ([url, i, images]) => {
+      const mod = (await import(url)) as Record<string, unknown>;
+      const page = Object.values(mod).find(
+        (v) => (v as { ɵcmp?: { selectors?: string[][] } })?.ɵcmp?.selectors?.[0]?.[0] === 'page-image-viewer',
+      );
+      if (!page) throw new Error('no image viewer page in the chunk');
+      const nav = document.querySelector('page-side-menu ion-nav') as HTMLIonNavElement;
+      await nav.push(page as never, { index: i, arrayimage: images });
+    },
+    [`/${chunk}`, index, arrayimage] as const,
+  );
+}
+
+test('the image viewer opens at the tapped picture with its header, and zooms it on a tap', async ({
+  page,
+  request,
+}) => {
+  const reviewer = await api(request, DEMO.reviewer);
+  const rows = await reviewer.post<(ListRow & { NearmissStatusId: number; NearmissTypeId: number })[]>(
+    'NearmissDetail/GetReportedNearmissDetail',
+    { PageNo: 1, PageSize: 100 },
+  );
+  // A closed near-miss of the seed has pictures from before and after reporting.
+  const closed = rows.find((r) => r.NearmissStatusId === 4 && r.NearmissTypeId === 1)!;
+  const stored = await reviewer.get<{
+    DocumentsList: { AttachmentPath: string }[];
+    AfterReporting: { AttachmentPath: string }[];
+  }>(`NearmissDetail/GetNearmissDetail?id=${closed.NearmissDetailId}&TaskId=0`);
+  const before = stored.DocumentsList.map((a) => ({ ...a, Isbefore: true }));
+  const after = stored.AfterReporting.map((a) => ({ ...a, Isbefore: false }));
+  expect(before.length).toBeGreaterThan(0);
+  expect(after.length).toBeGreaterThan(0);
+  await signInHome(page, DEMO.reviewer);
+
+  const viewer = page.locator('page-image-viewer');
+  const header = viewer.locator('.sub-header ion-title');
+  const activeImage = viewer.locator('.swiper-slide-active img');
+
+  // The first after-reporting thumbnail: its place in the whole list.
+  await pushImageViewer(page, before.length, [...before, ...after]);
+  await expect(viewer.locator('ion-title').first()).toHaveText('Images(s)');
+  await expect(viewer.locator('.swiper-slide')).toHaveCount(before.length + after.length);
+  await expect(header).toHaveText('Image After Observation');
+  await expect(activeImage).toHaveAttribute('src', after[0].AttachmentPath);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('viewer-after.png') });
+
+  // Swiping back to the last picture from before reporting changes the header once it settles.
+  const box = (await viewer.locator('.swiper').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(activeImage).toHaveAttribute('src', before[before.length - 1].AttachmentPath);
+  await expect(header).toHaveText('Image Before Observation');
+
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('viewer-before.png') });
+  // A tap opens the picture full screen.
+  await activeImage.click();
+  const overlay = page.locator('.image-viewer-overlay');
+  await expect(overlay.locator('img')).toHaveAttribute('src', before[before.length - 1].AttachmentPath);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('viewer-zoom.png') });
+  await overlay.getByRole('button', { name: 'Close' }).click();
+  await expect(overlay).toHaveCount(0);
+
+  // Back leaves the viewer.
+  await viewer.locator('ion-back-button').click();
+  await expect(viewer).toHaveCount(0);
+
+  // Opened from the first picture: no move, the header by that picture.
+  await pushImageViewer(page, 0, [...before, ...after]);
+  await expect(page.locator('page-image-viewer .sub-header ion-title')).toHaveText('Image Before Observation');
+  await expect(page.locator('page-image-viewer .swiper-slide-active img')).toHaveAttribute(
+    'src',
+    before[0].AttachmentPath,
+  );
+});
