@@ -20,7 +20,13 @@ export class BrowserHtmlToPdf extends HtmlToPdf {
     const content = inertContent(html);
     await new Promise<void>((resolve, reject) => {
       doc
-        .html(content, { ...PAGE, html2canvas: { logging: false }, callback: () => resolve() })
+        .html(content, {
+          ...PAGE,
+          // break pages between lines of text rather than through them
+          autoPaging: 'text',
+          html2canvas: { logging: false },
+          callback: () => resolve(),
+        })
         .catch((e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
     });
     const dataUri = doc.output('datauristring');
