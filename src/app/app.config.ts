@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 import { addIcons } from 'ionicons';
 import { providePlatform } from '../platform/provide-platform';
 import { ConsoleErrorHandler } from './console-error-handler';
@@ -29,7 +29,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(withFetch()),
-      provideIonicAngular(IONIC_CONFIG),
+      provideIonic(IONIC_CONFIG),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: ConsoleErrorHandler },
       ...providePlatform(),

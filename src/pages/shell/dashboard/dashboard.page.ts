@@ -54,6 +54,8 @@ function countOf(value: unknown): number {
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // not provided app-wide, so the popover stays out of the first download
+  providers: [PopoverController],
   imports: [
     IonHeader,
     IonToolbar,
