@@ -261,7 +261,7 @@ export function seed(db: Db, filesDir: string, now = Date.now()): void {
 
 function seedAll(db: Db, filesDir: string, now: number): void {
   const ins = (sql: string) => db.prepare(sql);
-  ins("INSERT INTO company (CompanyId, GroupCode, CompanyName) VALUES (1, 'VRL-4821', 'Vorlan Engineering')").run();
+  ins("INSERT INTO company (CompanyId, GroupCode, CompanyName) VALUES (1, 'VRL-4821', 'Keystone Engineering')").run();
   const site = ins('INSERT INTO sites (SiteId, CompanyId, Name) VALUES (?, 1, ?)');
   site.run(1, 'North Plant');
   site.run(2, 'Riverside Project Site');

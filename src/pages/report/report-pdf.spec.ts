@@ -32,7 +32,7 @@ function setup(kind: FakePlatformKind) {
       ...provideFakePlatform(kind),
     ],
   });
-  Object.assign(TestBed.inject(WebApiService), { Companyname: 'Vorlan Engineering', CompanyLogoThumbnail: 'iVBOR' });
+  Object.assign(TestBed.inject(WebApiService), { Companyname: 'Keystone Engineering', CompanyLogoThumbnail: 'iVBOR' });
   const fakes = fakePlatform();
   fakes.htmlToPdf.result = PDF_BASE64;
   return { exporter: TestBed.inject(ReportPdfExporter), events, ...fakes };
@@ -86,7 +86,7 @@ describe('GenratePDF', () => {
     // printed with the time of the export and the session's company
     const html = t.htmlToPdf.calls[0];
     expect(html).toContain('Printed On : 28-Dec-2026 16:05');
-    expect(html).toContain('Vorlan Engineering');
+    expect(html).toContain('Keystone Engineering');
     // the overlay is gone before the file takes the screen
     expect(t.events).toEqual(['show', 'dismiss', 'open']);
   });

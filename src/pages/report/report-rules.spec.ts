@@ -162,7 +162,7 @@ describe('buildSaveBody', () => {
     Name: 'Anita Sharma',
     DepartmentName: 'Production',
     EmpContactNo: '9000000001',
-    CompanyName: 'Vorlan',
+    CompanyName: 'Keystone',
     EmpEmail: 'a@example.com',
     DesignationName: 'Supervisor',
   };

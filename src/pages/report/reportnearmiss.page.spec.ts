@@ -75,7 +75,7 @@ function fillValid(page: ReportnearmissPage): void {
     Name: 'Anita',
     DepartmentName: 'Production',
     EmpContactNo: '9000000001',
-    CompanyName: 'Vorlan',
+    CompanyName: 'Keystone',
     EmpEmail: 'a@example.com',
     DesignationName: 'Supervisor',
   });

@@ -11,7 +11,7 @@ function report(over: Partial<PrintableReport> = {}, record: Partial<NearmissDet
     titlepdf: 'Hazard Report',
     title: 'Hazard Review',
     FIRNo: 'HR/2026/0007',
-    Companyname: 'Vorlan Engineering',
+    Companyname: 'Keystone Engineering',
     CompanyLogoThumbnail: 'iVBORw0KGgo=',
     NearmissTypeId: 2,
     eventDate: '2026-05-10',
@@ -151,7 +151,7 @@ describe('printable report: header and details', () => {
     const head = doc.querySelector('table.head')!;
     expect(head.querySelector('.logo img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(Array.from(head.querySelectorAll('.company div')).map((d) => d.textContent)).toEqual([
-      'Vorlan Engineering',
+      'Keystone Engineering',
       'Hazard Report',
     ]);
     // the number is printed with its slashes
