@@ -1,4 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
+const settings = JSON.parse(readFileSync('src/assets/app-config.json', 'utf8')) as { loginPassword: string };
 
 /** The fixed one-time password of the development service (DEV_FIXED_OTP). */
 export const DEV_OTP = '123456';
@@ -92,4 +95,51 @@ export async function signIn(page: Page, mobile: string, opts: SignInOptions = {
     await expect(verify.locator('ion-input input').first()).toHaveValue('');
   }
   await expect(menu).toBeAttached();
+}
+
+// ------------------------------------------------------------------ the server, seen from a test
+
+export interface Api {
+  token: string;
+  get<T>(path: string): Promise<T>;
+  post<T>(path: string, body: unknown): Promise<T>;
+  upload(name: string, jpeg: Buffer): Promise<{ FilePath: string; FileName: string; OriginalFileName: string }>;
+}
+
+/**
+ * Signs in to the development service directly, as the app does (in UTC+05:30, the zone the
+ * report tests run in), and calls it with that session.
+ */
+export async function api(request: APIRequestContext, mobile: string): Promise<Api> {
+  await request.get(`/admin/api/AppUser/AppUserIsValidUserName?userName=${mobile}`);
+  await request.get(`/admin/api/AppUser/AppUserIsValidOTP?userName=${mobile}&otp=${DEV_OTP}`);
+  const login = await request.post('/company/api/Account/Login', {
+    data: {
+      UserName: mobile,
+      UserPassword: settings.loginPassword,
+      TimeZoneMinutes: 330,
+      IsMobileUser: true,
+      DevicePlatform: 'android_1',
+      AppVersion: '1.0.2',
+    },
+  });
+  const token = ((await login.json()) as { Result: { Token: string } }).Result.Token;
+  const headers = { __RequestAuthToken: token };
+  const result = async <T>(res: Awaited<ReturnType<APIRequestContext['get']>>) => {
+    const body = (await res.json()) as { MessageType: number; Message: string; Result: T };
+    expect(body.MessageType, body.Message).toBe(1);
+    return body.Result;
+  };
+  return {
+    token,
+    get: async (path) => result(await request.get('/company/api/' + path, { headers })),
+    post: async (path, data) => result(await request.post('/company/api/' + path, { headers, data })),
+    upload: async (name, jpeg) =>
+      result(
+        await request.post('/files/Upload/UploadImage', {
+          headers,
+          multipart: { file: { name, mimeType: 'image/jpeg', buffer: jpeg }, fileName: name },
+        }),
+      ),
+  };
 }

@@ -1,57 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { DEMO, DEV_OTP, signIn } from './helpers';
+import { type Api, DEMO, api, signIn } from './helpers';
 
 // A zone east of UTC, so every shown time has been converted from the server's UTC.
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-const settings = JSON.parse(readFileSync('src/assets/app-config.json', 'utf8')) as { loginPassword: string };
-const TZ_MINUTES = 330;
-
 // ------------------------------------------------------------------ the server, seen from the test
-
-interface Api {
-  token: string;
-  get<T>(path: string): Promise<T>;
-  post<T>(path: string, body: unknown): Promise<T>;
-  upload(name: string, jpeg: Buffer): Promise<{ FilePath: string; FileName: string; OriginalFileName: string }>;
-}
-
-/** Signs in to the development service directly, as the app does, and calls it with that session. */
-async function api(request: APIRequestContext, mobile: string): Promise<Api> {
-  await request.get(`/admin/api/AppUser/AppUserIsValidUserName?userName=${mobile}`);
-  await request.get(`/admin/api/AppUser/AppUserIsValidOTP?userName=${mobile}&otp=${DEV_OTP}`);
-  const login = await request.post('/company/api/Account/Login', {
-    data: {
-      UserName: mobile,
-      UserPassword: settings.loginPassword,
-      TimeZoneMinutes: TZ_MINUTES,
-      IsMobileUser: true,
-      DevicePlatform: 'android_1',
-      AppVersion: '1.0.2',
-    },
-  });
-  const token = ((await login.json()) as { Result: { Token: string } }).Result.Token;
-  const headers = { __RequestAuthToken: token };
-  const result = async <T>(res: Awaited<ReturnType<APIRequestContext['get']>>) => {
-    const body = (await res.json()) as { MessageType: number; Message: string; Result: T };
-    expect(body.MessageType, body.Message).toBe(1);
-    return body.Result;
-  };
-  return {
-    token,
-    get: async (path) => result(await request.get('/company/api/' + path, { headers })),
-    post: async (path, data) => result(await request.post('/company/api/' + path, { headers, data })),
-    upload: async (name, jpeg) =>
-      result(
-        await request.post('/files/Upload/UploadImage', {
-          headers,
-          multipart: { file: { name, mimeType: 'image/jpeg', buffer: jpeg }, fileName: name },
-        }),
-      ),
-  };
-}
 
 /** The id of the master row whose name is `name`. */
 async function idOf(a: Api, path: string, idKey: string, nameKey: string, name: string): Promise<number> {

@@ -1,46 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Browser, type Locator, type Page, expect, test } from '@playwright/test';
-import { DEMO, DEV_OTP, shownAlert, signIn } from './helpers';
+import { type Api, DEMO, api, shownAlert, signIn } from './helpers';
 
 // A zone east of UTC, so every shown time has been converted from the server's UTC.
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-const settings = JSON.parse(readFileSync('src/assets/app-config.json', 'utf8')) as { loginPassword: string };
-const TZ_MINUTES = 330;
-
 // ------------------------------------------------------------------ the server, seen from the test
-
-interface Api {
-  get<T>(path: string): Promise<T>;
-  post<T>(path: string, body: unknown): Promise<T>;
-}
-
-/** Signs in to the development service directly, as the app does, and calls it with that session. */
-async function api(request: APIRequestContext, mobile: string): Promise<Api> {
-  await request.get(`/admin/api/AppUser/AppUserIsValidUserName?userName=${mobile}`);
-  await request.get(`/admin/api/AppUser/AppUserIsValidOTP?userName=${mobile}&otp=${DEV_OTP}`);
-  const login = await request.post('/company/api/Account/Login', {
-    data: {
-      UserName: mobile,
-      UserPassword: settings.loginPassword,
-      TimeZoneMinutes: TZ_MINUTES,
-      IsMobileUser: true,
-      DevicePlatform: 'android_1',
-      AppVersion: '1.0.2',
-    },
-  });
-  const token = ((await login.json()) as { Result: { Token: string } }).Result.Token;
-  const headers = { __RequestAuthToken: token };
-  const result = async <T>(res: Awaited<ReturnType<APIRequestContext['get']>>) => {
-    const body = (await res.json()) as { MessageType: number; Message: string; Result: T };
-    expect(body.MessageType, body.Message).toBe(1);
-    return body.Result;
-  };
-  return {
-    get: async (path) => result(await request.get('/company/api/' + path, { headers })),
-    post: async (path, data) => result(await request.post('/company/api/' + path, { headers, data })),
-  };
-}
 
 interface ListRow {
   NearmissDetailId: number;
