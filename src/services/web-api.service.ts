@@ -341,47 +341,40 @@ export class WebApiService {
   // ---- uploads ----
 
   /** Upload of a report, investigation or task photo held as a data text. */
-  async UploadFile(fileName: string, dataText: string) {
-    this.getToken();
+  UploadFile(fileName: string, dataText: string) {
+    return this.countedTransfer(this.FileURL + this.UploadImageUrl, fileName, dataText);
+  }
+
+  UpdateProfileImage_iOS(fileName: string, dataText: string, path: string) {
+    return this.countedTransfer(
+      this.FileURL + path + '?UserName=' + encodeURIComponent(this.username),
+      fileName,
+      dataText,
+    );
+  }
+
+  /** File transfer with the "fileName" field; every end, success or failure, counts in `imageindex`. */
+  private async countedTransfer(url: string, fileName: string, dataText: string) {
     try {
-      const result = await this.fileTransfer.upload(dataText, this.FileURL + this.UploadImageUrl, {
-        fileKey: 'file',
-        fileName,
-        mimeType: 'multipart/form-data',
-        chunkedMode: false,
-        params: { fileName },
-        headers: { __RequestAuthToken: this.token ?? '' },
-      });
-      this.imageindex = (this.imageindex ?? 0) + 1;
-      return result;
+      return await this.transfer(url, fileName, dataText, { fileName });
     } catch (error) {
-      this.imageindex = (this.imageindex ?? 0) + 1;
       console.error('Upload failed');
       throw error;
+    } finally {
+      this.imageindex = (this.imageindex ?? 0) + 1;
     }
   }
 
-  async UpdateProfileImage_iOS(fileName: string, dataText: string, path: string) {
+  private transfer(url: string, fileName: string, dataText: string, params?: Record<string, string>) {
     this.getToken();
-    try {
-      const result = await this.fileTransfer.upload(
-        dataText,
-        this.FileURL + path + '?UserName=' + encodeURIComponent(this.username),
-        {
-          fileKey: 'file',
-          fileName,
-          mimeType: 'multipart/form-data',
-          chunkedMode: false,
-          params: { fileName },
-          headers: { __RequestAuthToken: this.token ?? '' },
-        },
-      );
-      this.imageindex = (this.imageindex ?? 0) + 1;
-      return result;
-    } catch (error) {
-      this.imageindex = (this.imageindex ?? 0) + 1;
-      throw error;
-    }
+    return this.fileTransfer.upload(dataText, url, {
+      fileKey: 'file',
+      fileName,
+      mimeType: 'multipart/form-data',
+      chunkedMode: false,
+      ...(params ? { params } : {}),
+      headers: { __RequestAuthToken: this.token ?? '' },
+    });
   }
 
   UpdateProfileImage(fileName: string, blob: Blob, path: string): Promise<string> {
@@ -389,14 +382,7 @@ export class WebApiService {
   }
 
   uploadCompanyLogo(fileName: string, dataText: string, path: string) {
-    this.getToken();
-    return this.fileTransfer.upload(dataText, this.FileURL + path, {
-      fileKey: 'file',
-      fileName,
-      mimeType: 'multipart/form-data',
-      chunkedMode: false,
-      headers: { __RequestAuthToken: this.token ?? '' },
-    });
+    return this.transfer(this.FileURL + path, fileName, dataText);
   }
 
   updateLogoimage_android(fileName: string, blob: Blob, path: string): Promise<string> {
