@@ -19,6 +19,8 @@ export interface AppSettings {
   platform: string;
   /** A request that takes longer counts as a transport failure. */
   requestTimeoutMs: number;
+  /** The limit of a save, longer since the service may store it even when it answers late. */
+  saveTimeoutMs: number;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
@@ -39,6 +41,7 @@ export function resolveSettings(raw: AppSettings, pageUrl: string, platformOverr
     adminBaseUrl: new URL(raw.adminBaseUrl, pageUrl).toString(),
     platform: platformOverride || raw.platform,
     requestTimeoutMs: Number(raw.requestTimeoutMs) > 0 ? Number(raw.requestTimeoutMs) : 30000,
+    saveTimeoutMs: Number(raw.saveTimeoutMs) > 0 ? Number(raw.saveTimeoutMs) : 60000,
   };
 }
 
@@ -68,4 +71,5 @@ export const TEST_SETTINGS: AppSettings = {
   termsOfUseUrl: 'https://example.com/terms',
   platform: 'android',
   requestTimeoutMs: 30000,
+  saveTimeoutMs: 60000,
 };

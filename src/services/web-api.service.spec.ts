@@ -355,3 +355,47 @@ describe('WebApiService uploads', () => {
     expect(p.error).toBe('');
   });
 });
+
+describe('WebApiService outcomes', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const hasId = (r: unknown): r is { Id: number } => typeof (r as { Id?: unknown })?.Id === 'number';
+
+  it.each([
+    ['an answer', { MessageType: 1, Message: 'ok', Result: { Id: 4 } }, 'answer'],
+    ['a refusal', { MessageType: 0, Message: 'No.', Result: null }, 'refusal'],
+    ['a success without the needed fields', { MessageType: 1, Message: 'ok', Result: null }, 'refusal'],
+  ])('names %s', async (_name, envelope, kind) => {
+    const { api, http } = setup();
+    const p = api.get('Some/Call', { check: hasId });
+    http.expectOne(() => true).flush(JSON.stringify(envelope));
+    expect((await p).kind).toBe(kind);
+  });
+
+  it('names a lost request after the client has shown its toast', async () => {
+    const { api, http, toast, loader } = setup();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const p = api.post('Some/Save', { a: 1 });
+    http.expectOne(() => true).flush('not json', { status: 502, statusText: 'Bad' });
+    expect(await p).toEqual({ kind: 'lost' });
+    expect(toast.presentAlert).toHaveBeenCalled();
+    expect(loader.dismissLoading).toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('keeps a save open past the read limit and sends its request id', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, http } = setup();
+      const p = track(api.post('Some/Save', { a: 1 }, { requestId: 'req-1' }));
+      const req = http.expectOne(() => true);
+      expect(req.request.headers.get('X-Request-Id')).toBe('req-1');
+      await vi.advanceTimersByTimeAsync(40_000);
+      req.flush(JSON.stringify({ MessageType: 1, Message: 'Saved.', Result: { Id: 1 } }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(p.value).toMatchObject({ kind: 'answer', result: { Id: 1 } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -13,6 +13,7 @@ import {
   UserRoleEntry,
   isSuccess,
 } from './api-types';
+import { CallOptions, Outcome, REQUEST_ID_HEADER } from './http/outcome';
 import { LoaderProvider } from './loader.provider';
 import { ToastProvider } from './toast.provider';
 import { validation } from './validation-messages';
@@ -188,14 +189,73 @@ export class WebApiService {
     mode: '' | 'loginApi' = '',
     ended?: RequestEnded,
   ): Promise<ApiResponse<T>> {
+    return this.sendPost<T>(path, body, withAuth, query, mode, ended);
+  }
+
+  private sendPost<T>(
+    path: string,
+    body: unknown,
+    withAuth: boolean,
+    query: Query,
+    mode: '' | 'loginApi',
+    ended?: RequestEnded,
+    requestId?: string,
+  ): Promise<ApiResponse<T>> {
     this.getToken();
     const url = this.baseUrl + path + buildQuery(query);
     // The body is JSON text, so it is labelled as such also without the session header.
     let headers = new HttpHeaders().set('Content-Type', 'application/json');
     if (withAuth) headers = headers.set('__RequestAuthToken', this.token ?? '');
+    if (requestId) headers = headers.set(REQUEST_ID_HEADER, requestId);
     const text = body === '' || body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
     const request = this.http.post(url, text, { headers, responseType: 'text', observe: 'response' });
-    return this.handle<T>(path, firstValueFrom(request.pipe(timeout(this.settings.requestTimeoutMs))), mode, ended);
+    // A save may be stored even when its answer is slow: it gets the longer limit.
+    const limit = requestId ? this.settings.saveTimeoutMs : this.settings.requestTimeoutMs;
+    return this.handle<T>(path, firstValueFrom(request.pipe(timeout(limit))), mode, ended);
+  }
+
+  /** GET that names how it ended; new code awaits this instead of the three-way promise. */
+  get<T = unknown>(path: string, opts: CallOptions<T> = {}): Promise<Outcome<T>> {
+    return this.outcome(path, opts, (ended) =>
+      this.getRequest<T>(path, '', opts.query ?? '', opts.auth ?? true, ended),
+    );
+  }
+
+  /** POST that names how it ended; a save passes a request id (see CallOptions). */
+  post<T = unknown>(path: string, body: unknown, opts: CallOptions<T> = {}): Promise<Outcome<T>> {
+    return this.outcome(path, opts, (ended) =>
+      this.sendPost<T>(path, body, opts.auth ?? true, opts.query ?? '', '', ended, opts.requestId),
+    );
+  }
+
+  private outcome<T>(
+    _path: string,
+    opts: CallOptions<T>,
+    send: (ended: RequestEnded) => Promise<ApiResponse<T>>,
+  ): Promise<Outcome<T>> {
+    return new Promise<Outcome<T>>((resolve) => {
+      let settled = false;
+      send(() => {
+        // a lost request never settles the promise of the three-way call: end it here
+        queueMicrotask(() => {
+          if (!settled) resolve({ kind: 'lost' });
+        });
+      }).then(
+        (envelope) => {
+          settled = true;
+          if (opts.check && !opts.check(envelope.Result)) {
+            validation.ServerError = validation.ServerErrorComman;
+            resolve({ kind: 'refusal', message: validation.ServerErrorComman, envelope });
+          } else {
+            resolve({ kind: 'answer', result: envelope.Result, envelope });
+          }
+        },
+        (message: unknown) => {
+          settled = true;
+          resolve({ kind: 'refusal', message: typeof message === 'string' ? message : validation.ServerErrorComman });
+        },
+      );
+    });
   }
 
   private handle<T>(
