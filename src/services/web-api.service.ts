@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { DevicePlatform, FileTransfer, Preferences } from '../platform/facilities';
 import {
@@ -11,9 +11,12 @@ import {
   PERMISSION_FLAGS,
   PermissionFlag,
   UserRoleEntry,
+  isLoginResult,
   isSuccess,
 } from './api-types';
-import { CallOptions, Outcome, REQUEST_ID_HEADER } from './http/outcome';
+import { Exchange, RequestSpec, exchange } from './http/api-request';
+import { requestContext } from './http/context';
+import { CallOptions, LoginOutcome, Outcome } from './http/outcome';
 import { LoaderProvider } from './loader.provider';
 import { ToastProvider } from './toast.provider';
 import { validation } from './validation-messages';
@@ -22,11 +25,18 @@ export type Query = string | Record<string, string | number | boolean | null | u
 /** Called once when a request has ended in any way, also when it ends without a result. */
 export type RequestEnded = () => void;
 
-/** Raised inside the client for any request that yields no usable envelope. */
-class TransportFailure extends Error {
-  constructor(readonly status: number) {
-    super(`transport failure (${status})`);
-  }
+/**
+ * The pages' three ends: fulfilled with the envelope, rejected with a refusal's text, or
+ * (lost) neither; `ended` learns of every end.
+ */
+function threeWay<T>(outcome: Promise<Outcome<T>>, ended?: RequestEnded): Promise<ApiResponse<T>> {
+  return new Promise<ApiResponse<T>>((resolve, reject) => {
+    void outcome.then((o) => {
+      if (o.kind === 'answer') resolve(o.envelope);
+      else if (o.kind === 'refusal') reject(o.message);
+      ended?.();
+    });
+  });
 }
 
 /** Builds the query text: "" adds nothing, {} adds a lone "?". */
@@ -171,13 +181,7 @@ export class WebApiService {
     withAuth: boolean,
     ended?: RequestEnded,
   ): Promise<ApiResponse<T>> {
-    this.getToken();
-    const base = path === this.VeryfyMobileno || path === this.VeryfyOTP ? this.AdminbaseUrl : this.baseUrl;
-    const url = base + path + buildQuery(query);
-    let headers = new HttpHeaders();
-    if (withAuth) headers = headers.set('__RequestAuthToken', this.token ?? '');
-    const request = this.http.get(url, { headers, responseType: 'text', observe: 'response' });
-    return this.handle<T>(path, firstValueFrom(request.pipe(timeout(this.settings.requestTimeoutMs))), '', ended);
+    return threeWay(this.call<T>(this.spec('GET', path, query, withAuth), {}), ended);
   }
 
   postRequest<T = unknown>(
@@ -189,118 +193,89 @@ export class WebApiService {
     mode: '' | 'loginApi' = '',
     ended?: RequestEnded,
   ): Promise<ApiResponse<T>> {
-    return this.sendPost<T>(path, body, withAuth, query, mode, ended);
+    const spec = this.spec('POST', path, query, withAuth, body);
+    if (mode !== 'loginApi') return threeWay(this.call<T>(spec, {}), ended);
+    const sent = this.send<T>(spec).then((x) => {
+      if (x.kind === 'failed') throw validation.ServerErrorComman;
+      return x.envelope;
+    });
+    if (ended) void sent.then(ended, ended);
+    return sent;
   }
 
-  private sendPost<T>(
-    path: string,
-    body: unknown,
-    withAuth: boolean,
-    query: Query,
-    mode: '' | 'loginApi',
-    ended?: RequestEnded,
-    requestId?: string,
-  ): Promise<ApiResponse<T>> {
-    this.getToken();
-    const url = this.baseUrl + path + buildQuery(query);
-    // The body is JSON text, so it is labelled as such also without the session header.
-    let headers = new HttpHeaders().set('Content-Type', 'application/json');
-    if (withAuth) headers = headers.set('__RequestAuthToken', this.token ?? '');
-    if (requestId) headers = headers.set(REQUEST_ID_HEADER, requestId);
-    const text = body === '' || body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-    const request = this.http.post(url, text, { headers, responseType: 'text', observe: 'response' });
-    // A save may be stored even when its answer is slow: it gets the longer limit.
-    const limit = requestId ? this.settings.saveTimeoutMs : this.settings.requestTimeoutMs;
-    return this.handle<T>(path, firstValueFrom(request.pipe(timeout(limit))), mode, ended);
-  }
-
-  /** GET that names how it ended; new code awaits this instead of the three-way promise. */
+  /** GET that names how it ended. */
   get<T = unknown>(path: string, opts: CallOptions<T> = {}): Promise<Outcome<T>> {
-    return this.outcome(path, opts, (ended) =>
-      this.getRequest<T>(path, '', opts.query ?? '', opts.auth ?? true, ended),
-    );
+    return this.call(this.spec('GET', path, opts.query ?? '', opts.auth ?? true), opts);
   }
 
   /** POST that names how it ended; a save passes a request id (see CallOptions). */
   post<T = unknown>(path: string, body: unknown, opts: CallOptions<T> = {}): Promise<Outcome<T>> {
-    return this.outcome(path, opts, (ended) =>
-      this.sendPost<T>(path, body, opts.auth ?? true, opts.query ?? '', '', ended, opts.requestId),
-    );
+    return this.call(this.spec('POST', path, opts.query ?? '', opts.auth ?? true, body, opts.requestId), opts);
   }
 
-  private outcome<T>(
-    _path: string,
-    opts: CallOptions<T>,
-    send: (ended: RequestEnded) => Promise<ApiResponse<T>>,
-  ): Promise<Outcome<T>> {
-    return new Promise<Outcome<T>>((resolve) => {
-      let settled = false;
-      send(() => {
-        // a lost request never settles the promise of the three-way call: end it here
-        queueMicrotask(() => {
-          if (!settled) resolve({ kind: 'lost' });
-        });
-      }).then(
-        (envelope) => {
-          settled = true;
-          if (opts.check && !opts.check(envelope.Result)) {
-            validation.ServerError = validation.ServerErrorComman;
-            resolve({ kind: 'refusal', message: validation.ServerErrorComman, envelope });
-          } else {
-            resolve({ kind: 'answer', result: envelope.Result, envelope });
-          }
-        },
-        (message: unknown) => {
-          settled = true;
-          resolve({ kind: 'refusal', message: typeof message === 'string' ? message : validation.ServerErrorComman });
-        },
-      );
-    });
+  /**
+   * "Account/Login" for the two sign-ins: a refusal or an update demand comes back as such,
+   * and a lost request shows nothing (the caller shows its own alert).
+   */
+  async login(body: LoginRequest, withAuth: boolean): Promise<LoginOutcome> {
+    const x = await this.send<LoginResult>(this.spec('POST', this.loginUrl, '', withAuth, body));
+    if (x.kind === 'failed') return { kind: 'failed' };
+    const envelope = x.envelope;
+    if (isSuccess(envelope)) {
+      return isLoginResult(envelope.Result)
+        ? { kind: 'answer', result: envelope.Result, envelope }
+        : { kind: 'refusal', message: validation.ServerErrorComman };
+    }
+    if (Number(envelope.MessageType) === -1) return { kind: 'update', message: envelope.Message };
+    return { kind: 'refusal', message: envelope.Message, envelope };
   }
 
-  private handle<T>(
+  private spec(
+    method: 'GET' | 'POST',
     path: string,
-    sent: Promise<{ status: number; body: string | null }>,
-    mode: '' | 'loginApi',
-    ended?: RequestEnded,
-  ): Promise<ApiResponse<T>> {
-    return new Promise<ApiResponse<T>>((resolve, reject) => {
-      sent
-        .then((res) => {
-          let envelope: ApiResponse<T>;
-          try {
-            envelope = JSON.parse(res.body ?? '') as ApiResponse<T>;
-          } catch {
-            throw new TransportFailure(res.status);
-          }
-          if (envelope === null || typeof envelope !== 'object') throw new TransportFailure(res.status);
-          return envelope;
-        })
-        .then(
-          (envelope) => {
-            if (isSuccess(envelope) || mode === 'loginApi') {
-              resolve(envelope);
-            } else {
-              validation.ServerError = envelope.Message;
-              reject(envelope.Message);
-            }
-          },
-          (error: unknown) => {
-            const status =
-              error instanceof HttpErrorResponse ? error.status : error instanceof TransportFailure ? error.status : 0;
-            // Path and status only: queries and bodies may carry codes and tokens.
-            console.error(`Request to ${path} failed (status ${status})`);
-            if (mode === 'loginApi') {
-              reject(validation.ServerErrorComman);
-              return;
-            }
-            this.showNetworkErrorToast();
-            this.loader.dismissLoading();
-            // ends without a result: neither continuation of the caller runs
-          },
-        )
-        .finally(() => ended?.());
-    });
+    query: Query,
+    withSession: boolean,
+    body?: unknown,
+    requestId?: string,
+  ): RequestSpec {
+    const base =
+      method === 'GET' && (path === this.VeryfyMobileno || path === this.VeryfyOTP) ? this.AdminbaseUrl : this.baseUrl;
+    return {
+      method,
+      path,
+      url: base + path + buildQuery(query),
+      body: body === '' || body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
+      withSession,
+      // A save may be stored even when its answer is slow: it gets the longer limit.
+      limitMs: requestId ? this.settings.saveTimeoutMs : this.settings.requestTimeoutMs,
+      requestId,
+    };
+  }
+
+  private send<T>(spec: RequestSpec): Promise<Exchange<T>> {
+    this.getToken();
+    return exchange<T>(this.http, spec);
+  }
+
+  /** The one request path of the normal mode. */
+  private async call<T>(spec: RequestSpec, opts: Pick<CallOptions<T>, 'check'>): Promise<Outcome<T>> {
+    const x = await this.send<T>(spec);
+    if (x.kind === 'failed') {
+      this.showNetworkErrorToast();
+      this.loader.dismissLoading();
+      return { kind: 'lost' };
+    }
+    const envelope = x.envelope;
+    if (!isSuccess(envelope)) {
+      validation.ServerError = envelope.Message;
+      return { kind: 'refusal', message: envelope.Message, envelope };
+    }
+    if (opts.check && !opts.check(envelope.Result)) {
+      // A success without the fields the caller needs: a refusal, never a crash.
+      validation.ServerError = validation.ServerErrorComman;
+      return { kind: 'refusal', message: validation.ServerErrorComman, envelope };
+    }
+    return { kind: 'answer', result: envelope.Result, envelope };
   }
 
   showNetworkErrorToast(): void {
@@ -454,12 +429,10 @@ export class WebApiService {
     this.getToken();
     const form = new FormData();
     form.append('file', blob, fileName);
-    const headers = new HttpHeaders().set('__RequestAuthToken', this.token ?? '');
+    const context = requestContext(true, this.settings.requestTimeoutMs);
     try {
       const res = await firstValueFrom(
-        this.http
-          .post(url, form, { headers, responseType: 'text', observe: 'response' })
-          .pipe(timeout(this.settings.requestTimeoutMs)),
+        this.http.post(url, form, { context, responseType: 'text', observe: 'response' }),
       );
       if (res.status === 200) return res.body ?? '';
       throw res.body ?? '';

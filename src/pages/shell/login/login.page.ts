@@ -127,26 +127,24 @@ export class LoginPage {
     this.webApiService.storePref('UsetFirstTime', '1');
   }
 
-  login(): void {
+  async login(): Promise<void> {
     if (this.checking) return;
     if (!this.alertProvider.isNetworkAvilable()) return;
     const mobileNumber = this.LoginDetail.controls.MobileNumber.value;
     this.checking = true;
     void this.loader.showLoading();
-    this.webApiService
-      .getRequest(this.webApiService.VeryfyMobileno, '', { userName: mobileNumber }, false, () => {
-        this.checking = false;
-      })
-      .then(
-        (res) => {
-          this.loader.dismissLoading();
-          void this.nav.push('page-login-varify', { MobileNumber: mobileNumber, OTPMessage: res.Message });
-        },
-        () => {
-          this.loader.dismissLoading();
-          void this.alertProvider.presentAlert('', validation.ServerError);
-        },
-      );
+    const outcome = await this.webApiService.get(this.webApiService.VeryfyMobileno, {
+      query: { userName: mobileNumber },
+      auth: false,
+    });
+    this.checking = false;
+    if (outcome.kind === 'lost') return;
+    this.loader.dismissLoading();
+    if (outcome.kind === 'answer') {
+      void this.nav.push('page-login-varify', { MobileNumber: mobileNumber, OTPMessage: outcome.envelope.Message });
+    } else {
+      void this.alertProvider.presentAlert('', validation.ServerError);
+    }
   }
 
   signup(): void {
