@@ -13,6 +13,7 @@ import { AlertProvider } from '../services/alert.provider';
 import { lazyController } from '../services/lazy-controller';
 import { LoaderProvider } from '../services/loader.provider';
 import { validation } from '../services/validation-messages';
+import { SessionStore } from '../services/session/session.store';
 import { WebApiService } from '../services/web-api.service';
 import { Events } from './events';
 import { AppNav } from './nav';
@@ -49,6 +50,7 @@ export class AppStartup {
   );
   private readonly appNav = inject(AppNav);
   private readonly webApiService = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
 
@@ -99,11 +101,11 @@ export class AppStartup {
     const userName = await this.readPref('UserName');
     if (!userName) {
       // A sign-in without a stored number cannot be repeated; ask for the number again.
-      this.webApiService.storePref('isLogin', 'false');
+      this.session.signedOut();
       await this.setRootPage('page-login');
       return;
     }
-    this.webApiService.username = userName;
+    this.session.storedNumberFound(userName);
     await this.callLoginApi();
   }
 
@@ -122,7 +124,7 @@ export class AppStartup {
     this.loader.dismissLoading();
     switch (outcome.kind) {
       case 'answer':
-        api.applyLoginResult(outcome.result);
+        this.session.loginApplied(outcome.result);
         void api.setPrefrenceData();
         this.userid = String(outcome.result.UserId);
         this.UpdateFcmToken(outcome.result.UserId);
@@ -134,7 +136,7 @@ export class AppStartup {
       case 'refusal':
         void this.alertProvider.presentAlert('', outcome.message);
         // An answer that is no login result says nothing about the account: the sign-in stays stored.
-        if (outcome.envelope) api.storePref('isLogin', 'false');
+        if (outcome.envelope) this.session.signedOut();
         await this.setRootPage('page-login');
         return;
       case 'failed':
@@ -288,8 +290,8 @@ export class AppStartup {
   private openPushPage(msg: unknown): void {
     const route = pushRoute(msg);
     if (!route) return;
-    this.webApiService.navigationpage = 0;
-    this.webApiService.isDashboard = 0;
+    this.session.returnIndexSet(0);
+    this.session.dashboardOnTop(false);
     this.ispageopen = true;
     this.appNav.root?.push(route.tag, route.params).catch((error: unknown) => console.error(error));
   }

@@ -2,22 +2,13 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
-import { DevicePlatform, FileTransfer, Preferences } from '../platform/facilities';
-import {
-  ApiResponse,
-  GroupMember,
-  LoginRequest,
-  LoginResult,
-  PERMISSION_FLAGS,
-  PermissionFlag,
-  UserRoleEntry,
-  isLoginResult,
-  isSuccess,
-} from './api-types';
+import { DevicePlatform, FileTransfer } from '../platform/facilities';
+import { ApiResponse, LoginRequest, LoginResult, isLoginResult, isSuccess } from './api-types';
 import { Exchange, RequestSpec, exchange } from './http/api-request';
 import { requestContext } from './http/context';
 import { CallOptions, LoginOutcome, Outcome } from './http/outcome';
 import { LoaderProvider } from './loader.provider';
+import { SESSION_FIELDS, SessionFields, SessionStore } from './session/session.store';
 import { ToastProvider } from './toast.provider';
 import { validation } from './validation-messages';
 
@@ -48,24 +39,27 @@ export function buildQuery(query: Query): string {
   return '?' + pairs.join('&');
 }
 
+// The session fields keep their names on the client (see the accessors below the class).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface WebApiService extends SessionFields {}
+
 /**
  * The one client of the company web service (and of the administration service's
- * sign-in checks) and the holder of the session.
+ * sign-in checks); its session fields are views of the session store.
  */
 @Injectable({ providedIn: 'root' })
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class WebApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
   private readonly platform = inject(DevicePlatform);
-  private readonly prefs = inject(Preferences);
   private readonly fileTransfer = inject(FileTransfer);
   private readonly toast = inject(ToastProvider);
   private readonly loader = inject(LoaderProvider);
 
-  // Base addresses
-  baseUrl = '';
+  private readonly session = inject(SessionStore);
+
   readonly AdminbaseUrl = this.settings.adminBaseUrl;
-  FileURL = '';
 
   // Endpoint paths
   readonly loginUrl = 'Account/Login';
@@ -116,43 +110,11 @@ export class WebApiService {
   readonly isTrue = this.settings.grantedFlagToken;
   readonly maxcharectertn = 'Maximum 500 characters.';
 
-  // Session
-  token: string | undefined;
-  username = '1234567890';
-  UserId: number | undefined;
-  userSiteId: string | undefined;
-  userEmployeeId: string | undefined;
-  EmployeeName: string | undefined;
-  Designation: string | undefined;
-  Department: string | undefined;
-  ProfilePictureUrl = '';
-  CompanyLogoThumbnail = '';
-  Companyname = 'Add Your Company Name';
-  UserRole: UserRoleEntry[] = [];
-  UserRoleId: number | string = '';
-  EmplyeeGroup: GroupMember[] = [];
-  AllowSubArea: string | undefined = '';
-  AllowNearmiss: string | undefined = '';
-  AllowRiskBehaviour: string | undefined = '';
-  AllowHazard: string | undefined = '';
-  AllowInvestigation: string | undefined = '';
-  AllowCAPA: string | undefined = '';
-  AllowCAPAProgress: string | undefined = '';
-  AllowReport: string | undefined = '';
-  AllowSearch: string | undefined = '';
-  AllowAnalytics: string | undefined = '';
-  UsetFirstTime: string | undefined;
-  navigationpage = 0;
-  isDashboard = 1;
-  imageindex: number | undefined;
-  /** The last login result's profile fields that the profile page shows. */
-  loginProfile: Partial<LoginResult> = {};
-
   isNetworkErrortoastpresent = false;
 
   /** Android and iOS have a preferences store; elsewhere nothing is stored. */
   get hasStore(): boolean {
-    return this.platform.is('android') || this.platform.is('ios');
+    return this.session.hasStore;
   }
 
   get isIos(): boolean {
@@ -165,13 +127,7 @@ export class WebApiService {
   }
 
   getToken(): void {
-    if (!this.hasStore) return;
-    this.prefs.get('Token').then(
-      (value) => {
-        if (value != null) this.token = value;
-      },
-      () => undefined,
-    );
+    this.session.tokenReloaded();
   }
 
   getRequest<T = unknown>(
@@ -310,67 +266,13 @@ export class WebApiService {
   }
 
   /** Loads the stored preferences into the session; resolves when every read is done. */
-  async setPrefrenceData(): Promise<void> {
-    if (!this.hasStore) return;
-    const read = (key: string) => this.prefs.get(key).catch(() => null);
-    const assign = <K extends keyof this>(field: K, key: string) =>
-      read(key).then((v) => {
-        if (v != null) this[field] = v as this[K];
-      });
-    const flagOrder: PermissionFlag[] = [
-      'AllowSubArea',
-      'AllowNearmiss',
-      'AllowRiskBehaviour',
-      'AllowHazard',
-      'AllowReport',
-      'AllowInvestigation',
-      'AllowCAPA',
-      'AllowCAPAProgress',
-      'AllowSearch',
-      'AllowAnalytics',
-    ];
-    await Promise.all([
-      assign('token', 'Token'),
-      assign('baseUrl', 'ApiURL'),
-      assign('FileURL', 'FileURL'),
-      assign('userSiteId', 'SiteId'),
-      assign('userEmployeeId', 'EmployeeId'),
-      ...flagOrder.map((flag) => assign(flag, flag)),
-      read('UserRoleId').then((v) => {
-        if (v != null) this.UserRoleId = v;
-      }),
-      assign('UsetFirstTime', 'UsetFirstTime'),
-    ]);
-  }
-
-  /** Stores a preference without waiting, only where a store exists. */
-  storePref(key: string, value: string | number): void {
-    if (!this.hasStore) return;
-    this.prefs.set(key, value).catch(() => console.error(`Could not store preference ${key}`));
+  setPrefrenceData(): Promise<void> {
+    return this.session.preferencesLoaded();
   }
 
   /** The steps both sign-ins take with a successful login result. */
   applyLoginResult(result: LoginResult): void {
-    if (result.ProfilePictureThumbnail) this.ProfilePictureUrl = result.ProfilePictureThumbnail;
-    this.storePref('Token', result.Token);
-    const siteId = String(result.SiteId);
-    const employeeId = String(result.EmployeeId);
-    this.storePref('SiteId', siteId);
-    this.storePref('EmployeeId', employeeId);
-    this.userSiteId = siteId;
-    this.userEmployeeId = employeeId;
-    this.EmployeeName = result.EmployeeName;
-    this.Designation = result.Designation;
-    this.Department = result.Department;
-    this.token = result.Token;
-    for (const flag of PERMISSION_FLAGS) this[flag] = result[flag];
-    this.UserRole = Array.isArray(result.UserRole) ? result.UserRole : [];
-    this.UserId = result.UserId;
-    this.EmplyeeGroup = Array.isArray(result.EmployeeGroups) ? result.EmployeeGroups : [];
-    this.CompanyLogoThumbnail = result.CompanyLogoThumbnail ?? '';
-    this.Companyname = result.CompanyName ?? '';
-    this.loginProfile = result;
-    for (const flag of PERMISSION_FLAGS) this.storePref(flag, result[flag]);
+    this.session.loginApplied(result);
   }
 
   // ---- uploads ----
@@ -396,7 +298,7 @@ export class WebApiService {
       console.error('Upload failed');
       throw error;
     } finally {
-      this.imageindex = (this.imageindex ?? 0) + 1;
+      this.session.uploadEnded();
     }
   }
 
@@ -442,4 +344,16 @@ export class WebApiService {
       throw '';
     }
   }
+}
+
+// Reads follow the store; a plain assignment sets the field without storing any preference.
+for (const name of SESSION_FIELDS) {
+  Object.defineProperty(WebApiService.prototype, name, {
+    get(this: { session: SessionStore }) {
+      return this.session.value(name);
+    },
+    set(this: { session: SessionStore }, value: never) {
+      this.session.assign({ [name]: value });
+    },
+  });
 }

@@ -1,7 +1,7 @@
 import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { EnvironmentProviders, inject } from '@angular/core';
 import { timeout } from 'rxjs';
-import { WebApiService } from '../web-api.service';
+import { SessionStore } from '../session/session.store';
 import { TIME_LIMIT_MS, WITH_SESSION } from './context';
 
 export const SESSION_HEADER = '__RequestAuthToken';
@@ -9,7 +9,7 @@ export const SESSION_HEADER = '__RequestAuthToken';
 /** Adds the session token as it stands when the request is sent. */
 export const sessionHeaderInterceptor: HttpInterceptorFn = (req, next) => {
   if (!req.context.get(WITH_SESSION)) return next(req);
-  const token = inject(WebApiService).token ?? '';
+  const token = inject(SessionStore).value('token') ?? '';
   return next(req.clone({ setHeaders: { [SESSION_HEADER]: token } }));
 };
 

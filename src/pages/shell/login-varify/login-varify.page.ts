@@ -23,6 +23,7 @@ import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
 export const OTP_BOXES = ['OTP1', 'OTP2', 'OTP3', 'OTP4', 'OTP5', 'OTP6'] as const;
@@ -142,6 +143,7 @@ function isOtpResult(result: unknown): result is OtpResult {
 export class LoginVarifyPage {
   private readonly nav = injectNav();
   private readonly webApiService = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
@@ -197,10 +199,7 @@ export class LoginVarifyPage {
         void this.alertProvider.presentAlert('', validation.ServerError);
         return;
       }
-      api.baseUrl = outcome.result.ApiURL;
-      api.FileURL = outcome.result.FileURL;
-      api.storePref('ApiURL', outcome.result.ApiURL);
-      api.storePref('FileURL', outcome.result.FileURL);
+      this.session.serviceAddressesSet(outcome.result.ApiURL, outcome.result.FileURL);
       await this.callLoginApi();
     } finally {
       this.busy = false;
@@ -215,15 +214,8 @@ export class LoginVarifyPage {
     switch (outcome.kind) {
       case 'answer': {
         const result = outcome.result;
-        if (api.hasStore) {
-          api.storePref('isLogin', 'true');
-          api.storePref('UserName', String(result.UserName));
-          api.applyLoginResult(result);
-          this.events.publish('user:FCMTocken', result.UserId);
-        } else {
-          api.applyLoginResult(result);
-          api.username = String(result.UserName);
-        }
+        this.session.signedIn(result);
+        if (this.session.hasStore) this.events.publish('user:FCMTocken', result.UserId);
         await this.nav.setRoot('page-side-menu');
         return;
       }

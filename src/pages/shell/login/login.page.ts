@@ -11,6 +11,7 @@ import { InAppBrowser } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { validation } from '../../../services/validation-messages';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
 /** Mobile-number validators: 6 to 12 digits. */
@@ -108,6 +109,7 @@ export const mobileNumberValidators = [
 export class LoginPage {
   private readonly nav = injectNav();
   private readonly webApiService = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly browser = inject(InAppBrowser);
@@ -124,7 +126,7 @@ export class LoginPage {
 
   constructor() {
     // From now on the app starts on this page instead of the intro slides.
-    this.webApiService.storePref('UsetFirstTime', '1');
+    this.session.loginPageShown();
   }
 
   async login(): Promise<void> {
