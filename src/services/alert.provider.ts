@@ -6,6 +6,9 @@ import { lazyController } from './lazy-controller';
 import { ToastProvider } from './toast.provider';
 import { WebApiService } from './web-api.service';
 
+/** Shown when the phone refuses the copy, so the user does not paste a stale code. */
+export const COPY_FAILED = 'Could not copy the group code.';
+
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
   private readonly alertCtrl = lazyController(() =>
@@ -89,6 +92,8 @@ export class AlertProvider {
       await this.clipboard.copy(text);
     } catch {
       console.error('Copy to clipboard failed');
+      await this.toast.presentAlert(COPY_FAILED);
+      return;
     }
     await this.toast.presentAlert('Group code copied.');
   }
@@ -167,6 +172,8 @@ export class AlertProvider {
           text: 'Update',
           handler: () => {
             this.appStore.open(this.platform.is('ios') ? 'id' + this.settings.iosStoreId : this.settings.androidAppId);
+            // The prompt stays: closed, it would leave an empty screen with no way on.
+            return false;
           },
         },
       ],

@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AppNav } from '../../../app/nav';
+import { AppNav, DismissableOverlay, topOverlay } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
-import { DevicePlatform } from '../../../platform/facilities';
+import { DevicePlatform, ImageViewer } from '../../../platform/facilities';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
@@ -14,17 +14,13 @@ export interface RuleStack {
   setRoot(tag: PageTag): Promise<boolean>;
 }
 
-interface DismissableOverlay extends HTMLElement {
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-  overlayIndex?: number;
-}
-
 export type BackAction =
   | { kind: 'none' }
   | { kind: 'confirm-exit' }
   | { kind: 'new-dashboard' }
   | { kind: 'exit' }
   | { kind: 'dismiss'; overlay: DismissableOverlay }
+  | { kind: 'close-viewer' }
   | { kind: 'pop-root' }
   | { kind: 'pop-content' };
 
@@ -36,34 +32,13 @@ export interface BackState {
   isDashboard: unknown;
   exitOpen: boolean;
   doc: Document;
-}
-
-// Loading overlays and toasts never count; a modal counts only when it holds a picker.
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
-const PICKERS_IN_MODAL = 'ion-datetime, ion-picker, ion-select-modal';
-
-/** The open alert, action sheet, popover or picker that lies on top, if any. */
-export function topOverlay(doc: Document): DismissableOverlay | undefined {
-  const open = Array.from(doc.querySelectorAll<DismissableOverlay>(OVERLAYS)).filter(
-    (el) =>
-      !el.classList.contains('overlay-hidden') &&
-      typeof el.dismiss === 'function' &&
-      (el.tagName.toLowerCase() !== 'ion-modal' || el.querySelector(PICKERS_IN_MODAL) !== null),
-  );
-  let top: DismissableOverlay | undefined;
-  let topRank = -Infinity;
-  open.forEach((el, domOrder) => {
-    // Ionic numbers overlays as they are created; document order stands in where it has not.
-    const rank = typeof el.overlayIndex === 'number' ? el.overlayIndex : domOrder;
-    if (rank >= topRank) {
-      top = el;
-      topRank = rank;
-    }
-  });
-  return top;
+  /** The full-screen picture is open over everything. */
+  viewerOpen?: boolean;
 }
 
 export async function decideBack(s: BackState): Promise<BackAction> {
+  // The zoomed picture covers the page it was opened from: back closes it and the page stays.
+  if (s.viewerOpen) return { kind: 'close-viewer' };
   if (s.root) {
     const rootTag = await s.root.activeTag();
     if (rootTag === 'page-login') return { kind: 'exit' };
@@ -97,6 +72,7 @@ export class BackButtonRule {
   private readonly appNav = inject(AppNav);
   private readonly alertCtrl = inject(AlertController);
   private readonly doc = inject(DOCUMENT);
+  private readonly viewer = inject(ImageViewer);
 
   private stack: RuleStack | undefined;
   private unregister: (() => void) | undefined;
@@ -129,6 +105,7 @@ export class BackButtonRule {
       isDashboard: this.webApi.isDashboard,
       exitOpen: this.isalertExitPresented,
       doc: this.doc,
+      viewerOpen: this.viewer.isOpen(),
     });
     switch (action.kind) {
       case 'confirm-exit':
@@ -143,6 +120,9 @@ export class BackButtonRule {
         break;
       case 'dismiss':
         await action.overlay.dismiss();
+        break;
+      case 'close-viewer':
+        this.viewer.close();
         break;
       case 'pop-root':
         await root?.pop();
