@@ -3,6 +3,15 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import {
+  KIND_PERMISSION_FLAGS,
+  REPORT_KIND_NAMES,
+  REPORT_NUMBER_PREFIXES,
+  REPORT_STATUS_NAMES,
+  type ReportKindId,
+  type ReportStatusId,
+} from '../../src/contract/domain.ts';
+import { OBSERVATION_KINDS, type ObservationField } from '../../src/contract/observations.ts';
 import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser, storedUrl } from '../context.ts';
 import { fmtUtc, parseDueDate, parseLocalDateTime, parseLocalDayBound } from '../dates.ts';
 import {
@@ -21,21 +30,9 @@ import {
   text,
 } from '../http.ts';
 import type { PushMessage } from '../push.ts';
-import { KIND_NAMES } from './dashboard.ts';
 
 const C = '/company/api/';
 
-export const STATUS_NAMES: Record<number, string> = {
-  1: 'Draft',
-  2: 'Review Required',
-  3: 'In Progress',
-  4: 'Close',
-  5: 'Rejected',
-  6: 'Discard',
-  7: 'Completed',
-};
-export const FIR_PREFIX: Record<number, string> = { 1: 'NM', 2: 'HR', 3: 'RB' };
-const KIND_FLAG = { 1: 'AllowNearmiss', 2: 'AllowHazard', 3: 'AllowRiskBehaviour' } as const;
 const MAX_PHOTOS = 2;
 // Clients' clocks run a little apart from ours.
 const CLOCK_SLACK_MS = 2 * 60 * 1000;
@@ -80,16 +77,6 @@ export interface ReportRow {
   HowIncidentHappened: string | null;
   InvestigationOverview: string | null;
 }
-
-const OBS_KEYS = [
-  'ObservationType1',
-  'ObservationType2',
-  'ObservationType3',
-  'ObservationType4',
-  'ObservationType5',
-  'ObservationType6',
-  'ObservationType7',
-] as const;
 
 // ------------------------------------------------------------------ reading
 
@@ -226,7 +213,7 @@ function reportCopy(ctx: Ctx, origin: string, r: ReportRow) {
     NearmissDetailId: id,
     FIRNo: r.FIRNo ?? '',
     NearmissStatusId: r.NearmissStatusId,
-    NearmissStatus: STATUS_NAMES[r.NearmissStatusId],
+    NearmissStatus: REPORT_STATUS_NAMES[r.NearmissStatusId as ReportStatusId],
     NearmissTypeId: r.NearmissTypeId,
     NearmissApprovalMember: members,
     SiteId: r.SiteId,
@@ -279,7 +266,7 @@ type ReportFields = Pick<
   | 'WitnessName'
   | 'WitnessDepartment'
   | 'WitnessContact'
-  | (typeof OBS_KEYS)[number]
+  | ObservationField
 >;
 
 /** The fields a reporter may write, checked against the master data of the report's site. */
@@ -363,17 +350,17 @@ function reportFields(ctx: Ctx, b: Obj, kind: number, site: number, companySiteO
       'Please choose a valid witness.',
     );
   if (kind === 3) {
-    OBS_KEYS.forEach((key, i) => {
+    for (const { field: key, type } of OBSERVATION_KINDS) {
       const id = optChoice(b[key], key);
       if (id !== null)
         mustExist(
           ctx,
           'SELECT 1 FROM observation_master WHERE NearmissObservationMasterId = ? AND NearmissObservationTypeId = ?',
-          [id, i + 1],
+          [id, type],
           `Please choose a valid observation for ${key}.`,
         );
       f[key] = id;
-    });
+    }
   }
   return f;
 }
@@ -447,8 +434,8 @@ function deleteAttachment(ctx: Ctx, attachmentId: number, after: (stored: string
   after(row.StoredName);
 }
 
-function nextFirNo(ctx: Ctx, kind: number): string {
-  const prefix = `${FIR_PREFIX[kind]}/${new Date(ctx.now()).getUTCFullYear()}/`;
+function nextFirNo(ctx: Ctx, kind: ReportKindId): string {
+  const prefix = `${REPORT_NUMBER_PREFIXES[kind]}/${new Date(ctx.now()).getUTCFullYear()}/`;
   const row = ctx.db
     .prepare('SELECT MAX(CAST(substr(FIRNo, ?) AS INTEGER)) AS n FROM reports WHERE FIRNo LIKE ?')
     .get(prefix.length + 1, `${prefix}%`) as { n: number | null };
@@ -493,8 +480,8 @@ function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean): SaveO
   }
   const kind = existing ? existing.NearmissTypeId : optInt(b.NearmissTypeId, 'NearmissTypeId');
   if (kind !== 1 && kind !== 2 && kind !== 3) throw new Refusal('Invalid NearmissTypeId.');
-  if (!existing && (user.employee[KIND_FLAG[kind]] !== 1 || user.roles.length === 0)) {
-    throw new Refusal(`You are not allowed to report a ${KIND_NAMES[kind]}.`);
+  if (!existing && (user.employee[KIND_PERMISSION_FLAGS[kind]] !== 1 || user.roles.length === 0)) {
+    throw new Refusal(`You are not allowed to report a ${REPORT_KIND_NAMES[kind]}.`);
   }
   // A new report belongs to the reporter's own site; a stored one keeps its site.
   const site = existing ? existing.SiteId : user.employee.SiteId;
@@ -577,7 +564,7 @@ function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean): SaveO
       msg: {
         notificationTypeId: 2,
         referenceId: reportId,
-        message: `${KIND_NAMES[kind]} ${firNo} is waiting for your review.`,
+        message: `${REPORT_KIND_NAMES[kind]} ${firNo} is waiting for your review.`,
       },
     });
   }
@@ -845,7 +832,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         NearmissStatusId: r.NearmissStatusId,
         NearmissTypeId: r.NearmissTypeId,
         FIRNo: r.FIRNo ?? '',
-        NearmissStatus: STATUS_NAMES[r.NearmissStatusId],
+        NearmissStatus: REPORT_STATUS_NAMES[r.NearmissStatusId as ReportStatusId],
         CategoryName: r.CategoryName ?? '',
         ReportedDateTime: r.EntryDate,
         ReportedByName: r.ReportedByName,
