@@ -15,7 +15,7 @@ import { dashboardRoutes } from './routes/dashboard.ts';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { pushRoutes } from './routes/push.ts';
-import { reportRoutes } from './routes/reports.ts';
+import { reportRoutes } from './reports/routes.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
