@@ -7,6 +7,7 @@ import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
 import { encodeJpeg, encodePng, fitWithin, type RgbImage } from './images.ts';
 import { FIR_PREFIX } from './routes/reports.ts';
+import { seedTasks } from './seed-tasks.ts';
 
 export interface DemoUser {
   mobile: string;
@@ -255,7 +256,10 @@ function scene(n: number, width = 320, height = 240): RgbImage {
 // ------------------------------------------------------------------ seed
 
 export function seed(db: Db, filesDir: string, now = Date.now()): void {
-  const run = db.transaction(() => seedAll(db, filesDir, now));
+  const run = db.transaction(() => {
+    seedAll(db, filesDir, now);
+    seedTasks(db, now);
+  });
   run();
 }
 
