@@ -3,10 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type PermissionFlag, REPORT_NUMBER_PREFIXES, type ReportKindId } from '../src/contract/domain.ts';
 import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
 import { encodeJpeg, encodePng, fitWithin, type RgbImage } from './images.ts';
-import { FIR_PREFIX } from './routes/reports.ts';
 import { seedTasks } from './seed-tasks.ts';
 
 export interface DemoUser {
@@ -17,17 +17,7 @@ export interface DemoUser {
   flags: string;
 }
 
-type Flag =
-  | 'AllowSubArea'
-  | 'AllowNearmiss'
-  | 'AllowRiskBehaviour'
-  | 'AllowHazard'
-  | 'AllowInvestigation'
-  | 'AllowCAPA'
-  | 'AllowCAPAProgress'
-  | 'AllowReport'
-  | 'AllowSearch'
-  | 'AllowAnalytics';
+type Flag = PermissionFlag;
 
 interface SeedEmployee {
   id: number;
@@ -485,7 +475,7 @@ function seedAll(db: Db, filesDir: string, now: number): void {
   ];
   const firSeq: Record<string, number> = {};
   const firNo = (kind: number, at: number) => {
-    const prefix = `${FIR_PREFIX[kind]}/${new Date(at).getUTCFullYear()}/`;
+    const prefix = `${REPORT_NUMBER_PREFIXES[kind as ReportKindId]}/${new Date(at).getUTCFullYear()}/`;
     firSeq[prefix] = (firSeq[prefix] ?? 0) + 1;
     return prefix + String(firSeq[prefix]).padStart(4, '0');
   };

@@ -103,12 +103,17 @@ export class Client {
     return res.json() as Envelope;
   }
 
-  async post(path: string, body: unknown, query: Record<string, string | number> = {}): Promise<Envelope> {
+  async post(
+    path: string,
+    body: unknown,
+    query: Record<string, string | number> = {},
+    headers: Record<string, string> = {},
+  ): Promise<Envelope> {
     const res = await this.s.app.inject({
       method: 'POST',
       url: path,
       query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-      headers: this.headers(true),
+      headers: { ...this.headers(true), ...headers },
       payload: body === '' ? '' : JSON.stringify(body),
     });
     return res.json() as Envelope;
