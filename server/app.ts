@@ -18,6 +18,7 @@ import { fileRoutes } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
+import { taskRoutes } from './routes/tasks.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
@@ -112,6 +113,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   dashboardRoutes(app, ctx);
   mastersRoutes(app, ctx);
   reportRoutes(app, ctx);
+  taskRoutes(app, ctx);
   fileRoutes(app, ctx);
   pushRoutes(app, ctx);
 

@@ -7,6 +7,7 @@ import { type PermissionFlag, REPORT_NUMBER_PREFIXES, type ReportKindId } from '
 import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
 import { encodeRgb, makeThumbnail, type RgbImage } from './images.ts';
+import { seedTasks } from './seed-tasks.ts';
 
 export interface DemoUser {
   mobile: string;
@@ -263,7 +264,10 @@ async function seedPictures(): Promise<SeedPicture[]> {
 
 export async function seed(db: Db, filesDir: string, now = Date.now()): Promise<void> {
   const pictures = await seedPictures();
-  db.transaction(() => seedAll(db, filesDir, now, pictures))();
+  db.transaction(() => {
+    seedAll(db, filesDir, now, pictures);
+    seedTasks(db, now);
+  })();
 }
 
 function seedAll(db: Db, filesDir: string, now: number, pictures: SeedPicture[]): void {
