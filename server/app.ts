@@ -9,6 +9,7 @@ import type { Ctx } from './context.ts';
 import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
 import { PushHub } from './push.ts';
+import { setupRoutes } from './admin/setup.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
@@ -95,6 +96,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   });
 
   adminRoutes(app, ctx);
+  setupRoutes(app, ctx);
   accountRoutes(app, ctx);
   dashboardRoutes(app, ctx);
   mastersRoutes(app, ctx);

@@ -12,6 +12,7 @@ import {
   sessionUser,
   sha256,
 } from '../context.ts';
+import { noteSignIn } from '../admin/setup.ts';
 import { parseUtc } from '../dates.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
 
@@ -130,6 +131,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new Refusal(UPDATE_MESSAGE, 200, -1);
     }
     const token = createSession(ctx, emp.EmployeeId, tz);
+    noteSignIn(ctx, emp.EmployeeId, req.ip);
     return ok(loginResult(ctx, emp, token), 'Login successful.');
   });
 
