@@ -10,6 +10,7 @@ import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
 import { MAX_UPLOAD_BYTES } from './images.ts';
 import { PushHub } from './push.ts';
+import { setupRoutes } from './admin/setup.ts';
 import { requestDedupe } from './request-dedupe.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -109,6 +110,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   });
 
   adminRoutes(app, ctx);
+  setupRoutes(app, ctx);
   accountRoutes(app, ctx);
   dashboardRoutes(app, ctx);
   mastersRoutes(app, ctx);
