@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Browser, type Locator, type Page, expect, test } from '@playwright/test';
+import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
 import { type Api, DEMO, api, shownAlert, signIn } from './helpers';
 
 // A zone east of UTC, so every shown time has been converted from the server's UTC.
