@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Browser, type Locator, type Page, expect, test } from '@playwright/test';
+import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
 import { type Api, DEMO, api, shownAlert, signIn } from './helpers';
 
 // A zone east of UTC, so every shown time has been converted from the server's UTC.
@@ -345,7 +345,7 @@ test('stored reports open in the mode and bar that the user’s rights give', as
   await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
   expect(await barButtons(reviewer)).toEqual(['REJECT', 'IDENTIFY RISK']);
   await f.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
-  await expect(reviewer.locator('ion-title', { hasText: 'Level of Risk' })).toBeVisible();
+  await expect(reviewer.locator('page-level-of-risk ion-title')).toHaveText('Near-miss Review & Investigate');
 });
 
 test('a new near-miss with every field, a witness and two photos is submitted', async ({ page, request }) => {
