@@ -11,6 +11,7 @@ import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
 import { MAX_UPLOAD_BYTES } from './images.ts';
 import { PushHub } from './push.ts';
+import { setupRoutes } from './admin/setup.ts';
 import { requestDedupe } from './request-dedupe.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -19,6 +20,7 @@ import { fileRoutes } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
+import { taskRoutes } from './routes/tasks.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
@@ -109,10 +111,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   });
 
   adminRoutes(app, ctx);
+  setupRoutes(app, ctx);
   accountRoutes(app, ctx);
   dashboardRoutes(app, ctx);
   mastersRoutes(app, ctx);
   reportRoutes(app, ctx);
+  taskRoutes(app, ctx);
   fileRoutes(app, ctx);
   pushRoutes(app, ctx);
 

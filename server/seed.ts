@@ -7,6 +7,7 @@ import { type PermissionFlag, REPORT_NUMBER_PREFIXES, type ReportKindId } from '
 import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
 import { encodeRgb, makeThumbnail, type RgbImage } from './images.ts';
+import { seedTasks } from './seed-tasks.ts';
 import { allTestUsers } from './seed-users.ts';
 
 export interface DemoUser {
@@ -271,7 +272,10 @@ const TEST_USER_FIRST_ID = 1001;
 
 export async function seed(db: Db, filesDir: string, now = Date.now(), opts: SeedOptions = {}): Promise<void> {
   const pictures = await seedPictures();
-  db.transaction(() => seedAll(db, filesDir, now, pictures, opts))();
+  db.transaction(() => {
+    seedAll(db, filesDir, now, pictures, opts);
+    seedTasks(db, now);
+  })();
 }
 
 function seedAll(db: Db, filesDir: string, now: number, pictures: SeedPicture[], opts: SeedOptions): void {

@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createSession, type Ctx, type EmployeeRow, flagToken, rolesOf, sessionUser, sha256 } from '../context.ts';
 import { PERMISSION_FLAGS, ROLE_NAMES, type RoleId } from '../../src/contract/domain.ts';
+import { noteSignIn } from '../admin/setup.ts';
 import { parseUtc } from '../dates.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
 
@@ -121,6 +122,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new Refusal(UPDATE_MESSAGE, 200, -1);
     }
     const token = createSession(ctx, emp.EmployeeId, tz);
+    noteSignIn(ctx, emp.EmployeeId, req.ip);
     return ok(loginResult(ctx, emp, token), 'Login successful.');
   });
 
