@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { precompress, setAppFileHeaders } from './app-files.ts';
 import type { AppConfig, Settings } from './config.ts';
 import { type Ctx, sessionUser } from './context.ts';
 import type { Db } from './db.ts';
@@ -125,7 +126,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
   if (appDir) {
-    app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
+    app.addHook('onReady', () => precompress(appDir));
+    app.register(fastifyStatic, {
+      root: appDir,
+      index: 'index.html',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setAppFileHeaders,
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply

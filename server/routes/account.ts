@@ -94,7 +94,8 @@ function samePassword(given: string, expected: string): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/company/api/Account/Login', async (req) => {
+  // Its answer holds a session token, which is not kept for repeats.
+  app.post('/company/api/Account/Login', { config: { requestDedupe: false } }, async (req) => {
     const b = bodyObject(req.body);
     const userName = text(b.UserName, 'UserName', 20).trim();
     const password = text(b.UserPassword, 'UserPassword', 100);
