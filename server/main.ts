@@ -27,7 +27,7 @@ if (reset) {
 mkdirSync(filesDir, { recursive: true });
 const { db, created } = openDb(dbFile);
 if (created) {
-  seed(db, filesDir);
+  await seed(db, filesDir);
   console.log(`Seeded a new store in ${dataDir}`);
 }
 if (resetOnly) {

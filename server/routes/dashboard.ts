@@ -1,12 +1,12 @@
 // Company web service: dashboard counts, the three charts and feedback.
 import type { FastifyInstance } from 'fastify';
+import { REPORT_KIND_NAMES, type ReportKindId } from '../../src/contract/domain.ts';
 import { type Ctx, type SessionUser, sessionUser } from '../context.ts';
 import { fmtUtc, parseLocalChartBound } from '../dates.ts';
 import { bodyObject, type Obj, ok, optId, optInt, queryText, Refusal, text } from '../http.ts';
 import { companySite } from './masters.ts';
 
 const C = '/company/api/';
-export const KIND_NAMES: Record<number, string> = { 1: 'Near-miss', 2: 'Hazard', 3: 'At Risk Behaviour' };
 // Task statuses counted as open on the dashboard and in the CAPA chart.
 const OPEN_TASK = '(1, 2, 4)';
 const OPEN_CAPA = '(1, 2, 4, 7)';
@@ -132,7 +132,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
       kinds.map((kind) => {
         const row = stmt.get({ ...p, kind }) as { total: number; opened: number; closed: number };
         return {
-          NearmissType: KIND_NAMES[kind],
+          NearmissType: REPORT_KIND_NAMES[kind as ReportKindId],
           TotalCAPACount: row.total,
           OpenedCAPACount: row.opened,
           ClosedCAPACount: row.closed,

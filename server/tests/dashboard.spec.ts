@@ -114,9 +114,16 @@ describe('dashboard', () => {
 
     const site2 = (await anita.post(API + 'NearmissAnalysis/GetNearmissCAPAStatus', { ...trend(), SiteId: '2' }))
       .Result;
+    // Only the second site's hazard report has corrective actions.
+    const hazardTasks = s.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM tasks t JOIN reports r ON r.NearmissDetailId = t.TaskReferenceId
+         WHERE r.SiteId = 2 AND t.TaskTypeId = 5 AND r.NearmissTypeId = 2`,
+      )
+      .get() as { n: number };
     assert.deepEqual(
       site2.map((r: { TotalCAPACount: number }) => r.TotalCAPACount),
-      [0, 2, 0],
+      [0, hazardTasks.n, 0],
     );
 
     const old = { ...trend(), StartDate: '01-Jan-2001', EndDate: '31-Jan-2001 23:59:59 ' };

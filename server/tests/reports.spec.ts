@@ -121,7 +121,8 @@ describe('reports', () => {
     };
   }
 
-  async function uploaded(client: Client, bytes = testJpeg()) {
+  async function uploaded(client: Client, picture?: Buffer) {
+    const bytes = picture ?? (await testJpeg());
     const res = await client.upload('/files/Upload/UploadImage', bytes);
     assert.equal(res.body.MessageType, 1, res.body.Message);
     const r = res.body.Result;
@@ -157,7 +158,7 @@ describe('reports', () => {
     });
     const rahulPush = await openStream(port, 'rahul-browser-1');
 
-    const photo1 = await uploaded(anita, testPng());
+    const photo1 = await uploaded(anita, await testPng());
     const photo2 = await uploaded(anita);
     const event = Math.floor((s.clock.now - 2 * 3_600_000) / 60_000) * 60_000;
     const draft = await anita.post(

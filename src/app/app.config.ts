@@ -4,6 +4,7 @@ import { provideIonic } from './provide-ionic';
 import { addIcons } from 'ionicons';
 import { providePlatform } from '../platform/provide-platform';
 import { ConsoleErrorHandler } from './console-error-handler';
+import { providePages } from './page-registry';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 // The navigation bar's back button shows only this icon. Drawn here rather than taken
@@ -33,6 +34,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: APP_SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: ConsoleErrorHandler },
       ...providePlatform(),
+      providePages(),
     ],
   };
 }

@@ -1,17 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { AlertProvider } from '../services/alert.provider';
-import { LoaderProvider } from '../services/loader.provider';
-import { ToastProvider } from '../services/toast.provider';
 import { WebApiService } from '../services/web-api.service';
-import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../testing/platform-fakes';
+import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
+import { TEST_SETTINGS } from './settings';
+import { fakeLoader, fakeOverlays, fakeToast, setupTestApp } from '../testing/test-app';
 import { Events } from './events';
 import { AppNav, NavStack } from './nav';
-import { APP_SETTINGS, TEST_SETTINGS } from './settings';
 import { AppStartup } from './startup';
 import { sampleLoginResult } from '../testing/login-result';
 
@@ -20,40 +14,22 @@ const API = 'http://company.test/api/';
 const loginResult = sampleLoginResult;
 
 function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
-  const alerts: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      const alert = { opts, present: vi.fn().mockResolvedValue(undefined) };
-      alerts.push(alert);
-      return alert;
-    }),
-  };
+  const alertCtrl = fakeOverlays();
+  const alerts = alertCtrl.created;
   const alertProvider = {
     presentAlert: vi.fn().mockResolvedValue(undefined),
     UpdateApplication: vi.fn().mockResolvedValue(undefined),
   };
-  const toasts: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
-  const toastCtrl = {
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      const toast = { opts, present: vi.fn().mockResolvedValue(undefined) };
-      toasts.push(toast);
-      return toast;
-    }),
-  };
-  const loader = { showLoading: vi.fn().mockResolvedValue(undefined), dismissLoading: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: ToastController, useValue: toastCtrl },
-      { provide: AlertProvider, useValue: alertProvider },
-      { provide: LoaderProvider, useValue: loader },
-      { provide: ToastProvider, useValue: { presentAlert: vi.fn().mockResolvedValue(undefined) } },
-      ...provideFakePlatform(kind),
-    ],
+  const toastCtrl = fakeOverlays();
+  const toasts = toastCtrl.created;
+  const loader = fakeLoader();
+  setupTestApp({
+    platform: kind,
+    alertCtrl,
+    toastCtrl,
+    alert: alertProvider,
+    loader,
+    toast: fakeToast(),
   });
   const fakes = fakePlatform();
   for (const [k, v] of Object.entries(stored)) fakes.preferences.store.set(k, v);

@@ -17,7 +17,7 @@ import { validation } from '../services/validation-messages';
 import { WebApiService } from '../services/web-api.service';
 import { Events } from './events';
 import { AppNav } from './nav';
-import { PageTag } from './page-registry';
+import { PageTag } from './page-tags';
 import { pushMessageOf, pushRoute } from './push-routing';
 
 const SPLASH_HIDE_MS = 100;

@@ -1,5 +1,5 @@
 import { Directive, OnInit, inject, input, signal } from '@angular/core';
-import type { PageTag } from '../../../app/page-registry';
+import type { PageTag } from '../../../app/page-tags';
 import { WebApiService } from '../../../services/web-api.service';
 import type { NearMissStatusTypeData, NearmissDetail } from '../../report/report.types';
 import { OtherCauseId, TickedState, readTicks, rebuildCauses } from './causes';

@@ -1,6 +1,6 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { AppNav, NavOptions, NavStack, PageBackHandlers, injectNav } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-registry';
+import type { PageTag } from '../../../app/page-tags';
 import { WebApiService } from '../../../services/web-api.service';
 
 export const FORWARD: NavOptions = { animated: true, animation: 'transition', duration: 500, direction: 'forward' };

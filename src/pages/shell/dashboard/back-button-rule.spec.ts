@@ -1,12 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppNav, NavStack, PageBackHandlers } from '../../../app/nav';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
 import { WebApiService } from '../../../services/web-api.service';
-import { fakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { fakePlatform } from '../../../testing/platform-fakes';
+import { setupTestApp } from '../../../testing/test-app';
 import { BackButtonRule, RuleStack, decideBack } from './back-button-rule';
 
 class FakeStack implements RuleStack {
@@ -88,23 +84,13 @@ describe('back button rule', () => {
 
     function setup(root: string[], content: string[]) {
       alerts = [];
-      TestBed.configureTestingModule({
-        providers: [
-          provideZonelessChangeDetection(),
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-          {
-            provide: AlertController,
-            useValue: {
-              create: async (opts: never) => {
-                alerts.push({ opts });
-                return { present: async () => undefined };
-              },
-            },
+      setupTestApp({
+        alertCtrl: {
+          create: async (opts: never) => {
+            alerts.push({ opts });
+            return { present: async () => undefined };
           },
-          ...provideFakePlatform('android'),
-        ],
+        },
       });
       const rootStack = new FakeStack(root);
       const contentStack = new FakeStack(content);

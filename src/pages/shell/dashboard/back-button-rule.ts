@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AppNav, PageBackHandlers } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-registry';
+import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform } from '../../../platform/facilities';
 import { WebApiService } from '../../../services/web-api.service';
 

@@ -16,8 +16,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, menu } from 'ionicons/icons';
 import { Events } from '../../../app/events';
-import { injectNav } from '../../../app/nav';
-import { pageEntry } from '../../../app/page-registry';
+import { Pages, injectNav } from '../../../app/nav';
 import { DevicePlatform } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { UserRoleEntry } from '../../../services/api-types';
@@ -82,6 +81,7 @@ export class DashboardPage implements OnDestroy {
   private readonly events = inject(Events);
   private readonly platform = inject(DevicePlatform);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly pages = inject(Pages);
   private readonly backRule = inject(BackButtonRule);
 
   readonly isIPadPlatform = this.platform.isIPadPlatform();
@@ -197,7 +197,7 @@ export class DashboardPage implements OnDestroy {
   // ---- role ----
 
   async presentPopover(event: Event): Promise<void> {
-    const component = await pageEntry('page-popover').load();
+    const component = await this.pages.load('page-popover');
     const popover = await this.popoverCtrl.create({
       component,
       componentProps: { role: this.UserRole, roleid: this.webApi.UserRoleId },

@@ -22,8 +22,8 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles, helpCircle } from 'ionicons/icons';
-import { AppNav, NavStack } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-registry';
+import { AppNav, NavStack, Pages } from '../../../app/nav';
+import type { PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
 import { WebApiService } from '../../../services/web-api.service';
 
@@ -91,6 +91,7 @@ export class SideMenuPage implements AfterViewInit {
   private readonly webApi = inject(WebApiService);
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
+  private readonly pages = inject(Pages);
   private readonly menuCtrl = inject(MenuController);
   private readonly contentNavEl = viewChild.required('contentNav', { read: ElementRef });
 
@@ -106,7 +107,7 @@ export class SideMenuPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const content = new NavStack(this.contentNavEl().nativeElement as HTMLIonNavElement);
+    const content = new NavStack(this.contentNavEl().nativeElement as HTMLIonNavElement, this.pages);
     this.appNav.content = content;
     void content.setRoot('page-dashboard');
   }
