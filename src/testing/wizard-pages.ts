@@ -1,13 +1,13 @@
 // Test set-up for the wizard's pages: a stack that records its moves, and the app's services.
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TEST_SETTINGS } from '../../../app/settings';
-import { setupTestApp } from '../../../testing/test-app';
+import { TEST_SETTINGS } from '../app/settings';
+import { setupTestApp } from './test-app';
 import { Type, reflectComponentType } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
-import { WebApiService } from '../../../services/web-api.service';
-import { freshNearmissDetail, type NearmissDetail } from '../../report/report.types';
-import { isWizardMoving, resetWizardMoves } from './wizard-moves';
+import { WebApiService } from '../services/web-api.service';
+import { freshNearmissDetail, type NearmissDetail } from '../pages/report/report.types';
+import { isWizardMoving, resetWizardMoves } from '../pages/investigation/wizard/wizard-moves';
 
 export const API = 'http://company.test/api/';
 
