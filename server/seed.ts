@@ -8,6 +8,7 @@ import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
 import { encodeRgb, makeThumbnail, type RgbImage } from './images.ts';
 import { seedTasks } from './seed-tasks.ts';
+import { allTestUsers } from './seed-users.ts';
 
 export interface DemoUser {
   mobile: string;
@@ -262,15 +263,22 @@ async function seedPictures(): Promise<SeedPicture[]> {
   );
 }
 
-export async function seed(db: Db, filesDir: string, now = Date.now()): Promise<void> {
+export interface SeedOptions {
+  /** Also the numbered users of the end-to-end tests (seed-users.ts). */
+  testUsers?: boolean;
+}
+
+const TEST_USER_FIRST_ID = 1001;
+
+export async function seed(db: Db, filesDir: string, now = Date.now(), opts: SeedOptions = {}): Promise<void> {
   const pictures = await seedPictures();
   db.transaction(() => {
-    seedAll(db, filesDir, now, pictures);
+    seedAll(db, filesDir, now, pictures, opts);
     seedTasks(db, now);
   })();
 }
 
-function seedAll(db: Db, filesDir: string, now: number, pictures: SeedPicture[]): void {
+function seedAll(db: Db, filesDir: string, now: number, pictures: SeedPicture[], opts: SeedOptions): void {
   const ins = (sql: string) => db.prepare(sql);
   ins("INSERT INTO company (CompanyId, GroupCode, CompanyName) VALUES (1, 'VRL-4821', 'Keystone Engineering')").run();
   const site = ins('INSERT INTO sites (SiteId, CompanyId, Name) VALUES (?, 1, ?)');
@@ -391,7 +399,7 @@ function seedAll(db: Db, filesDir: string, now: number, pictures: SeedPicture[])
   );
   const role = ins('INSERT INTO employee_roles (EmployeeId, RoleId, Position) VALUES (?, ?, ?)');
   const allFlags: Flag[] = ['AllowSubArea', ...REPORTING, ...REVIEWING];
-  for (const e of EMPLOYEES) {
+  const addEmployee = (e: SeedEmployee) => {
     emp.run({
       id: e.id,
       userId: e.mobile ? 100 + e.id : null,
@@ -406,6 +414,14 @@ function seedAll(db: Db, filesDir: string, now: number, pictures: SeedPicture[])
       ...Object.fromEntries(allFlags.map((f) => [f, e.flags.includes(f) ? 1 : 0])),
     });
     e.roles.forEach((r, i) => role.run(e.id, r, i));
+  };
+  for (const e of EMPLOYEES) addEmployee(e);
+  if (opts.testUsers) {
+    // After the demo users' ids, so nothing seeded below names them.
+    allTestUsers().forEach((t, i) => {
+      const like = EMPLOYEES.find((e) => e.id === t.like)!;
+      addEmployee({ ...like, id: TEST_USER_FIRST_ID + i, mobile: t.mobile, name: t.name, contact: t.mobile });
+    });
   }
 
   // ---------------------------------------------------------------- files and reports

@@ -107,13 +107,14 @@ describe('file service', () => {
     );
   });
 
-  it('serves stored files by their exact stored name only', async () => {
-    for (const path of [
-      '/files/stored/../../etc/passwd',
-      '/files/stored/%2e%2e%2fdev.sqlite',
-      '/files/stored/' + 'a'.repeat(32) + '.jpg',
-    ]) {
-      assert.equal((await s.app.inject({ url: path })).statusCode, 404, path);
-    }
-  });
+  const notStored = [
+    '/files/stored/../../etc/passwd',
+    '/files/stored/%2e%2e%2fdev.sqlite',
+    '/files/stored/' + 'a'.repeat(32) + '.jpg',
+  ];
+  for (const path of notStored) {
+    it(`serves stored files by their exact stored name only: ${path}`, async () => {
+      assert.equal((await s.app.inject({ url: path })).statusCode, 404);
+    });
+  }
 });

@@ -7,7 +7,7 @@ import { type BuildOptions, buildServer } from '../app.ts';
 import { loadAppConfig } from '../config.ts';
 import { type Db, openDb } from '../db.ts';
 import { encodeRgb, type RgbImage } from '../images.ts';
-import { seed } from '../seed.ts';
+import { seed, type SeedOptions } from '../seed.ts';
 
 export const config = loadAppConfig();
 
@@ -29,11 +29,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function makeServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
+export async function makeServer(
+  overrides: Partial<BuildOptions> = {},
+  seedOptions: SeedOptions = {},
+): Promise<TestServer> {
   const { db } = openDb(':memory:');
   const filesDir = mkdtempSync(join(tmpdir(), 'dev-service-files-'));
   const clock = { now: Date.now() };
-  await seed(db, filesDir, clock.now);
+  await seed(db, filesDir, clock.now, seedOptions);
   const otps = new Map<string, string>();
   const app = buildServer({
     db,

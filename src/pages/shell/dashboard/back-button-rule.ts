@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { AppNav, PageBackHandlers } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform } from '../../../platform/facilities';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
 /** What the rule needs of a navigation stack. */
@@ -93,6 +94,7 @@ export async function decideBack(s: BackState): Promise<BackAction> {
 export class BackButtonRule {
   private readonly platform = inject(DevicePlatform);
   private readonly webApi = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly appNav = inject(AppNav);
   private readonly alertCtrl = inject(AlertController);
   private readonly doc = inject(DOCUMENT);
@@ -135,7 +137,7 @@ export class BackButtonRule {
         await this.confirmExit();
         break;
       case 'new-dashboard':
-        this.webApi.isDashboard = 1;
+        this.session.dashboardOnTop(true);
         await content.setRoot('page-dashboard');
         break;
       case 'exit':
@@ -147,7 +149,7 @@ export class BackButtonRule {
       case 'pop-root':
         if (root && (await this.ownWayBack(root))) break;
         await root?.pop();
-        if ((await root?.activeTag()) === 'page-side-menu') this.webApi.isDashboard = 1;
+        if ((await root?.activeTag()) === 'page-side-menu') this.session.dashboardOnTop(true);
         break;
       case 'pop-content':
         if (await this.ownWayBack(content)) break;
