@@ -15,6 +15,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './routes/reports.ts';
 
@@ -102,6 +103,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   mastersRoutes(app, ctx);
   reportRoutes(app, ctx);
   fileRoutes(app, ctx);
+  profileRoutes(app, ctx);
   pushRoutes(app, ctx);
 
   app.get('/company/Help/Perimo-App-Help.html', async (_req, reply) =>

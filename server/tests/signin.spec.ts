@@ -109,7 +109,7 @@ describe('sign-in', () => {
       ['android version on ios', loginBody(USERS.reviewer, { DevicePlatform: 'ios', AppVersion: '1.0.2' }), -1],
       ['current ios', loginBody(USERS.reviewer, { DevicePlatform: 'ios', AppVersion: '1.2' }), 1],
       [
-        'profile refresh',
+        'profile refresh without the session header',
         {
           UserName: USERS.reviewer,
           UserPassword: config.loginPassword,
@@ -117,7 +117,7 @@ describe('sign-in', () => {
           CompanyName: config.companyKey,
           IsMobileUser: true,
         },
-        1,
+        0,
       ],
       [
         'no platform and no company key',
@@ -131,6 +131,17 @@ describe('sign-in', () => {
       assert.equal(res.MessageType, expected, `${name}: ${res.Message}`);
       if (expected === -1) assert.match(res.Message, /update/i);
     }
+    // The refresh signs in by number alone, so only from that user's own session.
+    const refresh = {
+      UserName: USERS.reviewer,
+      UserPassword: config.loginPassword,
+      TimeZoneMinutes: 0,
+      CompanyName: config.companyKey,
+      IsMobileUser: true,
+    };
+    assert.equal((await reviewer.post(API + 'Account/Login', refresh)).MessageType, 1);
+    const reporter = await signIn(s, USERS.reporter);
+    assert.equal((await reporter.post(API + 'Account/Login', refresh)).MessageType, 0);
     // Earlier tokens stay valid after later logins (the profile refreshes sign in again).
     assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 1);
   });

@@ -13,7 +13,7 @@ export const SETUP_PAGES = {
   'page-plant': { load: () => import('./plant/plant.page').then((m) => m.PlantPage) },
   'page-area': { load: () => import('./area/area.page').then((m) => m.AreaPage) },
   'page-subarea': { load: () => import('./subarea/subarea.page').then((m) => m.SubareaPage) },
-  'page-category': pending('Category(s) Details'),
-  'page-activity': pending('Activity(s) Details'),
+  'page-category': { load: () => import('./category/category.page').then((m) => m.CategoryPage) },
+  'page-activity': { load: () => import('./activity/activity.page').then((m) => m.ActivityPage) },
   'page-profile': pending('Profile'),
 } satisfies Record<string, PageEntry>;
