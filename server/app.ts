@@ -18,6 +18,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { fileRoutes } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
 import { taskRoutes } from './routes/tasks.ts';
@@ -118,6 +119,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   reportRoutes(app, ctx);
   taskRoutes(app, ctx);
   fileRoutes(app, ctx);
+  profileRoutes(app, ctx);
   pushRoutes(app, ctx);
 
   app.get('/company/Help/Perimo-App-Help.html', async (_req, reply) =>
