@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AppNav, DismissableOverlay, topOverlay } from '../../../app/nav';
+import { AppNav, DismissableOverlay, PageBackHandlers, topOverlay } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform, ImageViewer } from '../../../platform/facilities';
 import { SessionStore } from '../../../services/session/session.store';
@@ -12,6 +12,7 @@ export interface RuleStack {
   activeTag(): Promise<string>;
   pop(): Promise<boolean>;
   setRoot(tag: PageTag): Promise<boolean>;
+  activeElement?(): Promise<HTMLElement | undefined>;
 }
 
 export type BackAction =
@@ -73,6 +74,7 @@ export class BackButtonRule {
   private readonly alertCtrl = inject(AlertController);
   private readonly doc = inject(DOCUMENT);
   private readonly viewer = inject(ImageViewer);
+  private readonly pageBack = inject(PageBackHandlers);
 
   private stack: RuleStack | undefined;
   private unregister: (() => void) | undefined;
@@ -125,13 +127,23 @@ export class BackButtonRule {
         this.viewer.close();
         break;
       case 'pop-root':
+        if (root && (await this.ownWayBack(root))) break;
         await root?.pop();
         if ((await root?.activeTag()) === 'page-side-menu') this.session.dashboardOnTop(true);
         break;
       case 'pop-content':
+        if (await this.ownWayBack(content)) break;
         await content.pop();
         break;
     }
+  }
+
+  /** Runs the active page's own way back when it has one; true when it did. */
+  private async ownWayBack(stack: RuleStack): Promise<boolean> {
+    const handler = this.pageBack.get(await stack.activeElement?.());
+    if (!handler) return false;
+    await handler();
+    return true;
   }
 
   async confirmExit(): Promise<void> {
