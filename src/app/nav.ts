@@ -1,6 +1,5 @@
-import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DevicePlatform, ImageViewer } from '../platform/facilities';
 import { PAGE_REGISTRY, PageEntry, PageTag } from './page-tags';
 
 export interface NavOptions {
@@ -19,10 +18,6 @@ export class Pages {
     const entry = this.registry[tag];
     if (!entry) throw new Error(`No page registered as ${tag}`);
     return entry;
-  }
-
-  load(tag: PageTag): Promise<Type<unknown>> {
-    return this.entry(tag).load();
   }
 }
 
@@ -125,67 +120,4 @@ export class PageBackHandlers {
 export class AppNav {
   root: NavStack | undefined;
   content: NavStack | undefined;
-}
-
-export interface DismissableOverlay extends HTMLElement {
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-  overlayIndex?: number;
-}
-
-// Loading overlays and toasts never count; a modal counts only when it holds a picker.
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
-const PICKERS_IN_MODAL = 'ion-datetime, ion-picker, ion-select-modal';
-
-/** The open alert, action sheet, popover or picker that lies on top, if any. */
-export function topOverlay(doc: Document): DismissableOverlay | undefined {
-  const open = Array.from(doc.querySelectorAll<DismissableOverlay>(OVERLAYS)).filter(
-    (el) =>
-      !el.classList.contains('overlay-hidden') &&
-      typeof el.dismiss === 'function' &&
-      (el.tagName.toLowerCase() !== 'ion-modal' || el.querySelector(PICKERS_IN_MODAL) !== null),
-  );
-  let top: DismissableOverlay | undefined;
-  let topRank = -Infinity;
-  open.forEach((el, domOrder) => {
-    // Ionic numbers overlays as they are created; document order stands in where it has not.
-    const rank = typeof el.overlayIndex === 'number' ? el.overlayIndex : domOrder;
-    if (rank >= topRank) {
-      top = el;
-      topRank = rank;
-    }
-  });
-  return top;
-}
-
-/**
- * The phone's own back handling, which holds until the first dashboard installs the app's
- * rule: the picture or overlay on top closes, else the root stack goes back one page.
- */
-@Injectable({ providedIn: 'root' })
-export class DefaultBack {
-  private readonly platform = inject(DevicePlatform);
-  private readonly viewer = inject(ImageViewer);
-  private readonly appNav = inject(AppNav);
-  private readonly doc = inject(DOCUMENT);
-  private installed = false;
-
-  install(): void {
-    if (this.installed) return;
-    this.installed = true;
-    this.platform.registerBackButtonAction(() => void this.press().catch((e: unknown) => console.error(e)));
-  }
-
-  async press(): Promise<void> {
-    if (this.viewer.isOpen()) {
-      this.viewer.close();
-      return;
-    }
-    const overlay = topOverlay(this.doc);
-    if (overlay) {
-      await overlay.dismiss();
-      return;
-    }
-    const root = this.appNav.root;
-    if (root && (await root.length()) > 1) await root.pop();
-  }
 }

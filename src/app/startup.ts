@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   DevicePlatform,
   LocalNotificationOptions,
@@ -16,7 +16,7 @@ import { validation } from '../services/validation-messages';
 import { SessionStore } from '../services/session/session.store';
 import { WebApiService } from '../services/web-api.service';
 import { Events } from './events';
-import { AppNav, DefaultBack } from './nav';
+import { AppNav } from './nav';
 import { PageTag } from './page-tags';
 import { pushMessageOf, pushRoute } from './push-routing';
 
@@ -49,7 +49,7 @@ export class AppStartup {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly appNav = inject(AppNav);
-  private readonly defaultBack = inject(DefaultBack);
+  private readonly injector = inject(Injector);
   private readonly webApiService = inject(WebApiService);
   private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
@@ -73,9 +73,17 @@ export class AppStartup {
     return this.platform.is('android') || this.platform.is('ios');
   }
 
+  /** Until the first dashboard installs the app's rule, back does what the phone does by itself. */
+  private installDefaultBack(): void {
+    this.platform.registerBackButtonAction(
+      () =>
+        void import('../pages/shell/dashboard/dashboard.page').then((m) => this.injector.get(m.DefaultBack).press()),
+    );
+  }
+
   /** Runs once the platform is ready. Resolves when the first page is chosen (or the start has stopped on an alert). */
   async onReady(): Promise<void> {
-    this.defaultBack.install();
+    this.installDefaultBack();
     this.ispageopen = false;
     if (this.platform.is('android')) this.registerLocalNotificationClick();
     this.userid = '';

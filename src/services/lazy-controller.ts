@@ -1,5 +1,7 @@
 import { Injector, Type, inject } from '@angular/core';
 
+const controllers: (() => Promise<unknown>)[] = [];
+
 /**
  * An overlay controller loaded on first use: the alert, toast, loading and action-sheet
  * components then stay out of the first download. A load that fails (offline, say) is tried
@@ -8,7 +10,7 @@ import { Injector, Type, inject } from '@angular/core';
 export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
   let controller: Promise<T> | undefined;
-  return () =>
+  const get = () =>
     (controller ??= load().then(
       (type) => injector.get(type),
       (error: unknown) => {
@@ -16,17 +18,14 @@ export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T
         throw error;
       },
     ));
+  controllers.push(get);
+  return get;
 }
 
 /**
- * Fetches the overlays' code once, soon after start, so that the no-network alert can still
- * be shown once the network is gone. A failure here only means the first use loads it.
+ * Loads every overlay controller made so far, soon after start, so that the no-network alert
+ * can still be shown once the network is gone. A failure here only means the first use loads it.
  */
 export function prefetchOverlays(): void {
-  void Promise.all([
-    import('@ionic/angular/alert-controller'),
-    import('@ionic/angular/toast-controller'),
-    import('@ionic/angular/loading-controller'),
-    import('@ionic/angular/action-sheet-controller'),
-  ]).catch(() => undefined);
+  for (const get of controllers) get().catch(() => undefined);
 }

@@ -11,7 +11,7 @@ export class BrowserImageViewer extends ImageViewer {
   private current: HTMLElement | undefined;
 
   isOpen(): boolean {
-    return this.current?.isConnected === true;
+    return !!this.current?.isConnected;
   }
 
   close(): void {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AppNav, DefaultBack, NavStack, PageBackHandlers } from '../../../app/nav';
+import { AppNav, NavStack, PageBackHandlers } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
 import { fakePlatform } from '../../../testing/platform-fakes';
 import { setupTestApp } from '../../../testing/test-app';
-import { BackButtonRule, RuleStack, decideBack } from './back-button-rule';
+import { BackButtonRule, DefaultBack, RuleStack, decideBack } from './back-button-rule';
 
 class FakeStack implements RuleStack {
   constructor(public tags: string[]) {}

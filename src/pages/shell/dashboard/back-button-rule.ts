@@ -1,10 +1,70 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AppNav, DismissableOverlay, PageBackHandlers, topOverlay } from '../../../app/nav';
+import { AppNav, PageBackHandlers } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform, ImageViewer } from '../../../platform/facilities';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
+
+export interface DismissableOverlay extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  overlayIndex?: number;
+}
+
+// Loading overlays and toasts never count; a modal counts only when it holds a picker.
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
+const PICKERS_IN_MODAL = 'ion-datetime, ion-picker, ion-select-modal';
+
+/** The open alert, action sheet, popover or picker that lies on top, if any. */
+export function topOverlay(doc: Document): DismissableOverlay | undefined {
+  const open = Array.from(doc.querySelectorAll<DismissableOverlay>(OVERLAYS)).filter(
+    (el) =>
+      !el.classList.contains('overlay-hidden') &&
+      typeof el.dismiss === 'function' &&
+      (el.tagName.toLowerCase() !== 'ion-modal' || el.querySelector(PICKERS_IN_MODAL) !== null),
+  );
+  let top: DismissableOverlay | undefined;
+  let topRank = -Infinity;
+  open.forEach((el, domOrder) => {
+    // Ionic numbers overlays as they are created; document order stands in where it has not.
+    const rank = typeof el.overlayIndex === 'number' ? el.overlayIndex : domOrder;
+    if (rank >= topRank) {
+      top = el;
+      topRank = rank;
+    }
+  });
+  return top;
+}
+
+/**
+ * The phone's own back handling, which holds until the first dashboard installs the app's
+ * rule: the picture or overlay on top closes, else the root stack goes back one page.
+ * The start-up loads it with the dashboard's chunk on the first press.
+ */
+@Injectable({ providedIn: 'root' })
+export class DefaultBack {
+  private readonly viewer = inject(ImageViewer);
+  private readonly appNav = inject(AppNav);
+  private readonly doc = inject(DOCUMENT);
+
+  async press(): Promise<void> {
+    try {
+      if (this.viewer.isOpen()) {
+        this.viewer.close();
+        return;
+      }
+      const overlay = topOverlay(this.doc);
+      if (overlay) {
+        await overlay.dismiss();
+        return;
+      }
+      const root = this.appNav.root;
+      if (root && (await root.length()) > 1) await root.pop();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
 
 /** What the rule needs of a navigation stack. */
 export interface RuleStack {
