@@ -1,9 +1,20 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { type Api, DEMO, api, shownAlert, signIn } from './helpers';
+import { testUser } from '../server/seed-users';
+import { type Api, api, shownAlert, signIn } from './helpers';
 import { STEP, isOn, step } from './pages/investigation';
 
 // A zone east of UTC, so dates shown and sent are converted.
 test.use({ timezoneId: 'Asia/Kolkata' });
+
+// Test users of these specs' own, counted from the top so that other specs can count from 1.
+const USER = {
+  submitReporter: testUser('reporter', 12),
+  submitReviewer: testUser('reviewer', 8),
+  backReporter: testUser('reporter', 11),
+  backReviewer: testUser('reviewer', 7),
+  viewReporter: testUser('reporter', 10),
+  viewReviewer: testUser('reviewer', 6),
+};
 
 interface ListRow {
   NearmissDetailId: number;
@@ -64,9 +75,9 @@ const wizardPages = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
 
 test('a reviewer rates the level of risk and submits without further investigation', async ({ page, request }) => {
-  const reporter = await api(request, DEMO.reporter);
+  const reporter = await api(request, USER.submitReporter);
   const id = await underReview(reporter, `Forklift brushed a rack upright ${Date.now()}`);
-  await signInHome(page, DEMO.reviewer);
+  await signInHome(page, USER.submitReviewer);
   const report = await openReport(page, id);
   await report.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
 
@@ -111,9 +122,9 @@ test('going back a step keeps what later steps ticked and typed, by Previous and
   page,
   request,
 }) => {
-  const reporter = await api(request, DEMO.reporter);
+  const reporter = await api(request, USER.backReporter);
   const id = await underReview(reporter, `Oil on the stairs to the mezzanine ${Date.now()}`);
-  await signInHome(page, DEMO.reviewer);
+  await signInHome(page, USER.backReviewer);
   const report = await openReport(page, id);
   await report.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
 
@@ -201,8 +212,8 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   page,
   request,
 }) => {
-  const reporter = await api(request, DEMO.reporter);
-  const reviewer = await api(request, DEMO.reviewer);
+  const reporter = await api(request, USER.viewReporter);
+  const reviewer = await api(request, USER.viewReviewer);
   const id = await underReview(reporter, `Loose cable tray over the walkway ${Date.now()}`);
   const copy = await stored(reviewer, id);
   await reviewer.post('NearmissDetail/SaveNearmissDetail', {
@@ -228,7 +239,7 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
     'Other',
   ]);
 
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.viewReporter);
   const saves: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('SaveNearmissDetail')) saves.push(r.url());

@@ -54,6 +54,7 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
       [riskId],
       'Please choose a valid level of risk.',
     );
+  // Without further investigation the report is closed at once; with it, it stays in progress.
   const further = optBool(b.IsFurtherActionRequired, 'IsFurtherActionRequired');
   const how = nullableText(b.HowIncidentHappened, 'Detail Description', 4000);
   const overview = nullableText(b.InvestigationOverview, 'Immediate Causes', 4000);
@@ -120,10 +121,10 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
        InvestigationOverview = ?, NearmissStatusId = ?, ReviewedById = ?, UpdatedDate = ? WHERE NearmissDetailId = ?`,
   ).run(
     riskId,
-    further === null ? null : Number(further),
+    Number(further === true),
     how,
     overview,
-    tasks.length ? ReportStatus.InProgress : ReportStatus.Close,
+    further === true ? ReportStatus.InProgress : ReportStatus.Close,
     me,
     stamp,
     reportId,

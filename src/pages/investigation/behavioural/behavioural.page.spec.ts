@@ -1,7 +1,7 @@
 import { ManagementProceduralPage } from '../management-procedural/management-procedural.page';
 import { PhysicalCausesPage } from '../physical-causes/physical-causes.page';
 import type { CauseSelection } from '../wizard/wizard.types';
-import { API, flush, moved, setupWizardPage, storedRecord } from '../wizard/wizard-testing';
+import { API, flush, moved, setupWizardPage, storedRecord } from '../../../testing/wizard-pages';
 import { BehaviouralPage } from './behavioural.page';
 
 const MASTER = [

@@ -1,6 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { REQUEST_ID_HEADER } from '../../../services/http/outcome';
-import { API, flush, moved, setupWizardPage, storedRecord } from '../wizard/wizard-testing';
+import { API, flush, moved, setupWizardPage, storedRecord } from '../../../testing/wizard-pages';
 import { LevelOfRiskPage } from './level-of-risk.page';
 
 const SEVERITIES = [
