@@ -52,7 +52,7 @@ export const DETAIL_IMPORTS = [
 @Component({
   selector: 'page-my-task-list-detail',
   templateUrl: './my-task-list-detail.page.html',
-  styleUrl: './my-task-list-detail.page.scss',
+  styleUrls: ['../shared/follow-up-page.scss', './my-task-list-detail.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: DETAIL_IMPORTS,
 })
