@@ -1,4 +1,5 @@
 // Checks of a reporter's save body against the master data of the report's site.
+import { ReportKind } from '../../src/contract/domain.ts';
 import { OBSERVATION_KINDS, type ObservationField } from '../../src/contract/observations.ts';
 import type { Ctx } from '../context.ts';
 import { type Obj, optId, optInt, Refusal, text } from '../http.ts';
@@ -48,8 +49,9 @@ export function reportFields(ctx: Ctx, b: Obj, kind: number, site: number, compa
     ExactLocation: text(b.ExactLocation, 'Exact Location', 1000),
     ContractorId: optChoice(b.ContractorId, 'ContractorId'),
     ActivityId: optId(b.ActivityId, 'ActivityId'),
-    DetailOfObservation: kind === 3 ? '' : text(b.DetailOfObservation, 'Detail Of Observation', 1000),
-    ActionTaken: kind === 3 ? '' : text(b.ActionTaken, 'Action Taken', 500),
+    DetailOfObservation:
+      kind === ReportKind.RiskBehaviour ? '' : text(b.DetailOfObservation, 'Detail Of Observation', 1000),
+    ActionTaken: kind === ReportKind.RiskBehaviour ? '' : text(b.ActionTaken, 'Action Taken', 500),
     PotentialSeverityTypeId: optChoice(b.PotentialSeverityTypeId, 'PotentialSeverityTypeId'),
     WitnessId: optChoice(b.WitnessId, 'WitnessId'),
     WitnessName: text(b.WitnessName, 'Witness Name', 150),
@@ -117,7 +119,7 @@ export function reportFields(ctx: Ctx, b: Obj, kind: number, site: number, compa
       [f.WitnessId, companySiteOf],
       'Please choose a valid witness.',
     );
-  if (kind === 3) {
+  if (kind === ReportKind.RiskBehaviour) {
     for (const { field: key, type } of OBSERVATION_KINDS) {
       const id = optChoice(b[key], key);
       if (id !== null)
@@ -141,6 +143,6 @@ export function requireForSubmit(f: ReportFields, kind: number, needsSubArea: bo
   if (f.AreaId === null) throw new Refusal('Please Insert Valid Area.');
   if (needsSubArea && f.SubAreaId === null) throw new Refusal('Please Insert Valid Sub Area.');
   if (f.ActivityId === null) throw new Refusal('Please Insert Valid Activity.');
-  if (kind !== 3 && f.DetailOfObservation.trim() === '')
+  if (kind !== ReportKind.RiskBehaviour && f.DetailOfObservation.trim() === '')
     throw new Refusal('Please Insert Valid Detail Of Observation.');
 }

@@ -1,5 +1,5 @@
 // The app's copy of a stored report, as "NearmissDetail/GetNearmissDetail" answers it.
-import { REPORT_STATUS_NAMES, type ReportStatusId } from '../../src/contract/domain.ts';
+import { CAPA_TASK_TYPE, REPORT_STATUS_NAMES, type ReportStatusId } from '../../src/contract/domain.ts';
 import type { Ctx } from '../context.ts';
 import { attachmentItems } from './attachments.ts';
 import type { ReportRow } from './row.ts';
@@ -10,7 +10,7 @@ function capaItems(ctx: Ctx, reportId: number) {
       `SELECT t.*, resp.Name AS Responsible, rev.Name AS Reviewer FROM tasks t
        JOIN employees resp ON resp.EmployeeId = t.TaskAssignTo
        LEFT JOIN employees rev ON rev.EmployeeId = t.TaskReviewBy
-       WHERE t.TaskReferenceId = ? AND t.TaskTypeId = 5 ORDER BY t.TaskId`,
+       WHERE t.TaskReferenceId = ? AND t.TaskTypeId = ${CAPA_TASK_TYPE} ORDER BY t.TaskId`,
     )
     .all(reportId) as Record<string, unknown>[];
   return rows.map((t) => ({

@@ -1,4 +1,5 @@
 // The reviewer's answers to a report under review: reject, or the investigation.
+import { CAPA_TASK_TYPE, NotificationType, REPORT_MODULE_ID, ReportStatus } from '../../src/contract/domain.ts';
 import type { Ctx, SessionUser } from '../context.ts';
 import { fmtUtc, parseDueDate } from '../dates.ts';
 import { isObj, list, nullableText, type Obj, optBool, optId, optInt, Refusal, reqId, text } from '../http.ts';
@@ -13,7 +14,10 @@ export function rejectReport(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
   // Only the status changes: every other field of the posted copy is ignored.
   const report = reviewable(ctx, user, b);
   ctx.db
-    .prepare('UPDATE reports SET NearmissStatusId = 5, ReviewedById = ?, UpdatedDate = ? WHERE NearmissDetailId = ?')
+    .prepare(
+      `UPDATE reports SET NearmissStatusId = ${ReportStatus.Rejected}, ReviewedById = ?, UpdatedDate = ?
+       WHERE NearmissDetailId = ?`,
+    )
     .run(user.employee.EmployeeId, fmtUtc(ctx.now()), report.NearmissDetailId);
   return { message: 'Report rejected successfully.', pushes: [], removedFiles: [] };
 }
@@ -50,6 +54,7 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
       [riskId],
       'Please choose a valid level of risk.',
     );
+  // Without further investigation the report is closed at once; with it, it stays in progress.
   const further = optBool(b.IsFurtherActionRequired, 'IsFurtherActionRequired');
   const how = nullableText(b.HowIncidentHappened, 'Detail Description', 4000);
   const overview = nullableText(b.InvestigationOverview, 'Immediate Causes', 4000);
@@ -114,7 +119,16 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
   db.prepare(
     `UPDATE reports SET RiskAssessmentId = ?, IsFurtherActionRequired = ?, HowIncidentHappened = ?,
        InvestigationOverview = ?, NearmissStatusId = ?, ReviewedById = ?, UpdatedDate = ? WHERE NearmissDetailId = ?`,
-  ).run(riskId, further === null ? null : Number(further), how, overview, tasks.length ? 3 : 4, me, stamp, reportId);
+  ).run(
+    riskId,
+    Number(further === true),
+    how,
+    overview,
+    further === true ? ReportStatus.InProgress : ReportStatus.Close,
+    me,
+    stamp,
+    reportId,
+  );
   db.prepare('DELETE FROM report_causes WHERE NearmissDetailId = ?').run(reportId);
   const addCause = db.prepare(
     'INSERT INTO report_causes (NearmissDetailId, CausesId, OtherDescription) VALUES (?, ?, ?)',
@@ -127,7 +141,7 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
   const addTask = db.prepare(
     `INSERT INTO tasks (TaskReferenceId, TaskTypeId, ModuleId, TaskDescription, TaskAssignTo, TaskAssignBy, TaskReviewBy,
        TaskStatusId, TaskCAPAType, TaskPriority, TaskDueDate, TaskStartDate, EntryDate)
-     VALUES (@ref, 5, 2, @TaskDescription, @TaskAssignTo, @me, @TaskReviewBy, @TaskStatusId, @TaskCAPAType,
+     VALUES (@ref, ${CAPA_TASK_TYPE}, ${REPORT_MODULE_ID}, @TaskDescription, @TaskAssignTo, @me, @TaskReviewBy, @TaskStatusId, @TaskCAPAType,
        @TaskPriority, @TaskDueDate, @stamp, @stamp)`,
   );
   for (const t of tasks) {
@@ -135,7 +149,7 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
     out.pushes.push({
       employeeId: t.TaskAssignTo,
       msg: {
-        notificationTypeId: 1,
+        notificationTypeId: NotificationType.CorrectiveAction,
         referenceId: taskId,
         message: `New corrective action for ${report.FIRNo}: ${t.TaskDescription.slice(0, 80)}`,
       },

@@ -1,5 +1,5 @@
 // The list of reported incidents of the caller's site.
-import { REPORT_STATUS_NAMES, type ReportStatusId } from '../../src/contract/domain.ts';
+import { REPORT_STATUS_NAMES, ReportStatus, type ReportStatusId } from '../../src/contract/domain.ts';
 import type { Ctx, SessionUser } from '../context.ts';
 import { fmtUtc, parseLocalDayBound } from '../dates.ts';
 import { type Obj, optBool, optId, optInt, Refusal, text } from '../http.ts';
@@ -53,10 +53,10 @@ export function reportedList(ctx: Ctx, user: SessionUser, b: Obj, origin: string
          c.CategoryName, e.Name AS ReportedByName
        FROM reports r JOIN employees e ON e.EmployeeId = r.ReportedById
        LEFT JOIN categories c ON c.CategoryId = r.CategoryId
-       WHERE r.SiteId = @site AND (r.NearmissStatusId <> 1 OR r.ReportedById = @me)
+       WHERE r.SiteId = @site AND (r.NearmissStatusId <> ${ReportStatus.Draft} OR r.ReportedById = @me)
          AND (@kind = 0 OR r.NearmissTypeId = @kind) AND (@status = 0 OR r.NearmissStatusId = @status)
          AND (@reportedBy = 0 OR r.ReportedById = @reportedBy)
-         AND (@drafts = 0 OR (r.NearmissStatusId = 1 AND r.ReportedById = @me))
+         AND (@drafts = 0 OR (r.NearmissStatusId = ${ReportStatus.Draft} AND r.ReportedById = @me))
          AND r.EventDateTime >= @from AND r.EventDateTime <= @to
        ORDER BY ${sortColumn} ${dirText}, r.NearmissDetailId DESC LIMIT @limit OFFSET @offset`,
     )

@@ -1,9 +1,13 @@
 // Save as draft and submit by the reporter.
 import {
+  isReportKind,
   KIND_PERMISSION_FLAGS,
+  NotificationType,
   REPORT_KIND_NAMES,
   REPORT_NUMBER_PREFIXES,
   type ReportKindId,
+  ReportStatus,
+  Role,
 } from '../../src/contract/domain.ts';
 import type { Ctx, SessionUser } from '../context.ts';
 import { fmtUtc, parseLocalDateTime } from '../dates.ts';
@@ -26,7 +30,7 @@ function reviewersOf(ctx: Ctx, site: number, reporter: number): number[] {
   const rows = ctx.db
     .prepare(
       `SELECT e.EmployeeId FROM employees e WHERE e.SiteId = ? AND e.AllowInvestigation = 1 AND e.EmployeeId <> ?
-       AND EXISTS (SELECT 1 FROM employee_roles r WHERE r.EmployeeId = e.EmployeeId AND r.RoleId = 2)
+       AND EXISTS (SELECT 1 FROM employee_roles r WHERE r.EmployeeId = e.EmployeeId AND r.RoleId = ${Role.EHSOHSDepartment})
        ORDER BY e.EmployeeId`,
     )
     .all(site, reporter) as { EmployeeId: number }[];
@@ -45,12 +49,12 @@ export function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean)
     existing = getReport(ctx, id);
     if (!existing || !canView(ctx, user, existing)) throw new Refusal(NOT_FOUND);
     if (existing.ReportedById !== me) throw new Refusal('Only the reporter can change this report.');
-    if (existing.NearmissStatusId !== 1 && existing.NearmissStatusId !== 5) {
+    if (existing.NearmissStatusId !== ReportStatus.Draft && existing.NearmissStatusId !== ReportStatus.Rejected) {
       throw new Refusal('This report can no longer be changed.');
     }
   }
   const kind = existing ? existing.NearmissTypeId : optInt(b.NearmissTypeId, 'NearmissTypeId');
-  if (kind !== 1 && kind !== 2 && kind !== 3) throw new Refusal('Invalid NearmissTypeId.');
+  if (!isReportKind(kind)) throw new Refusal('Invalid NearmissTypeId.');
   if (!existing && (user.employee[KIND_PERMISSION_FLAGS[kind]] !== 1 || user.roles.length === 0)) {
     throw new Refusal(`You are not allowed to report a ${REPORT_KIND_NAMES[kind]}.`);
   }
@@ -77,7 +81,12 @@ export function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean)
   if (kept + changes.add.length > MAX_PHOTOS) throw new Refusal('A report can have at most two photos.');
 
   const stamp = fmtUtc(now);
-  const row = { ...fields, EventDateTime: fmtUtc(eventMs), UpdatedDate: stamp, NearmissStatusId: submit ? 2 : 1 };
+  const row = {
+    ...fields,
+    EventDateTime: fmtUtc(eventMs),
+    UpdatedDate: stamp,
+    NearmissStatusId: submit ? ReportStatus.ReviewRequired : ReportStatus.Draft,
+  };
   let reportId: number;
   if (existing) {
     reportId = existing.NearmissDetailId;
@@ -133,7 +142,7 @@ export function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean)
     out.pushes.push({
       employeeId: reviewer,
       msg: {
-        notificationTypeId: 2,
+        notificationTypeId: NotificationType.Report,
         referenceId: reportId,
         message: `${REPORT_KIND_NAMES[kind]} ${firNo} is waiting for your review.`,
       },

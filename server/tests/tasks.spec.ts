@@ -254,7 +254,7 @@ describe('task calls', () => {
 
   it('completes with a new photo, then removes it by its id within the task only', async () => {
     const id = taskId(s, 'Replace the cracked floor plates at line 2.');
-    const up = await reporter.upload('/files/Upload/UploadImage', testJpeg());
+    const up = await reporter.upload('/files/Upload/UploadImage', await testJpeg());
     assert.equal(up.body.MessageType, 1);
     const file = up.body.Result;
     const done = await update(reporter, id, {

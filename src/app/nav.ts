@@ -77,12 +77,46 @@ export class NavStack {
   async activeIndex(): Promise<number> {
     return (await this.length()) - 1;
   }
+
+  /** Host element of the active page. */
+  async activeElement(): Promise<HTMLElement | undefined> {
+    return (await this.el.getActive())?.element ?? undefined;
+  }
+
+  /** Index of the page whose host element is `page`, or -1. */
+  async indexOf(page: Element): Promise<number> {
+    const n = await this.length();
+    for (let i = n - 1; i >= 0; i--) {
+      if ((await this.el.getByIndex(i))?.element === page) return i;
+    }
+    return -1;
+  }
 }
 
 /** The navigation stack the calling page lives on. */
 export function injectNav(): NavStack {
   const nav = inject(IonNav) as unknown as { el: HTMLIonNavElement };
   return new NavStack(nav.el, inject(Pages));
+}
+
+/**
+ * Pages whose hardware back press takes their own way back (a wizard step's Previous) in place of
+ * a pop; keyed by the page's host element.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageBackHandlers {
+  private readonly handlers = new WeakMap<Element, () => unknown>();
+
+  set(page: Element, handler: () => unknown): () => void {
+    this.handlers.set(page, handler);
+    return () => {
+      if (this.handlers.get(page) === handler) this.handlers.delete(page);
+    };
+  }
+
+  get(page: Element | undefined): (() => unknown) | undefined {
+    return page ? this.handlers.get(page) : undefined;
+  }
 }
 
 /** Holds the two app-wide stacks once their hosts exist. */

@@ -187,6 +187,23 @@ describe('AppStartup automatic login', () => {
     http.expectNone((r) => r.url.includes('UpdateNotificationTokenForUser'));
   });
 
+  it.each([null, {}, { Token: '', UserId: 11, UserName: '9000000001' }, { Token: 'tok-new', UserName: '9' }])(
+    'a success whose Result (%j) is no login result is a refusal: overlay gone, message, login page, nothing stored',
+    async (result) => {
+      const { startup, next, roots, alertProvider, fakes, loader, api, http } = setup('android', signedIn);
+      const stored = new Map(fakes.preferences.store);
+      const done = startup.onReady();
+      (await next('Account/Login')).flush(JSON.stringify({ MessageType: 1, Message: 'ok', Result: result }));
+      await done;
+      expect(loader.dismissLoading).toHaveBeenCalled();
+      expect(alertProvider.presentAlert).toHaveBeenCalledWith('', 'Server may be down, Please try again later.');
+      expect(roots).toEqual(['page-login']);
+      expect(new Map(fakes.preferences.store)).toEqual(stored);
+      expect(api.UserId).toBeUndefined();
+      http.expectNone((r) => r.url.includes('UpdateNotificationTokenForUser'));
+    },
+  );
+
   it('a transport failure shows the "Error" alert that only its OK closes, and the app then exits', async () => {
     const { startup, next, roots, alerts, fakes, loader } = setup('android', signedIn);
     const done = startup.onReady();

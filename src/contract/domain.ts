@@ -29,6 +29,10 @@ export const ReportKind = { Nearmiss: 1, Hazard: 2, RiskBehaviour: 3 } as const;
 export type ReportKindId = (typeof ReportKind)[keyof typeof ReportKind];
 export const REPORT_KINDS: readonly ReportKindId[] = [1, 2, 3];
 
+export function isReportKind(value: unknown): value is ReportKindId {
+  return REPORT_KINDS.includes(value as ReportKindId);
+}
+
 export const REPORT_KIND_NAMES: Readonly<Record<ReportKindId, string>> = {
   1: 'Near-miss',
   2: 'Hazard',
@@ -81,3 +85,23 @@ export const TaskStatus = {
   ReviewRequired: 7,
 } as const;
 export type TaskStatusId = (typeof TaskStatus)[keyof typeof TaskStatus];
+
+/** `TaskTypeId` of a corrective action (CAPA) made by an investigation. */
+export const CAPA_TASK_TYPE = 5;
+
+/** `ModuleId` of the incident reports. */
+export const REPORT_MODULE_ID = 2;
+
+/** Push message types (`notificationTypeId`). */
+export const NotificationType = { CorrectiveAction: 1, Report: 2 } as const;
+
+/** The status text of a task (`Display_TaskStatus`). */
+export const TASK_STATUS_NAMES: Readonly<Record<TaskStatusId, string>> = {
+  1: 'Active',
+  2: 'In-Progress',
+  3: 'Completed',
+  4: 'Re-Open',
+  5: 'Drop',
+  6: 'Close',
+  7: 'Review Required',
+};

@@ -1,5 +1,5 @@
 // The app's providers for unit tests, with stand-ins a test can pass in and inspect.
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -12,6 +12,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../app/settings';
 import { AlertProvider } from '../services/alert.provider';
+import { APP_INTERCEPTORS } from '../services/http/interceptors';
 import { LoaderProvider } from '../services/loader.provider';
 import { ToastProvider } from '../services/toast.provider';
 import { FakePlatformKind, provideFakePlatform } from './platform-fakes';
@@ -44,7 +45,7 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
     value === undefined ? [] : [{ provide: token, useValue: value }];
   return [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors(APP_INTERCEPTORS)),
     o.httpTesting === false ? [] : provideHttpClientTesting(),
     o.ionic ? provideIonicAngular({ useSetInputAPI: true }) : [],
     { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...o.settings } },

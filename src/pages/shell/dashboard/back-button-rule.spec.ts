@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppNav, NavStack } from '../../../app/nav';
+import { AppNav, NavStack, PageBackHandlers } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
 import { fakePlatform } from '../../../testing/platform-fakes';
 import { setupTestApp } from '../../../testing/test-app';
@@ -148,6 +148,30 @@ describe('back button rule', () => {
       expect(api.isDashboard).toBe(1);
       await press();
       expect(alerts).toHaveLength(1);
+    });
+
+    it("runs the active page's own way back in place of a pop, on either stack", async () => {
+      const { press, rootStack, contentStack } = setup([SIDE, PUSHED], [DASH, PUSHED]);
+      const step = document.createElement('page-behavioural');
+      const ownBack = vi.fn();
+      const release = TestBed.inject(PageBackHandlers).set(step, ownBack);
+      const active = async () => step;
+      Object.assign(rootStack, { activeElement: active });
+      await press();
+      expect(ownBack).toHaveBeenCalledTimes(1);
+      expect(rootStack.tags).toEqual([SIDE, PUSHED]);
+
+      rootStack.tags = [SIDE];
+      Object.assign(contentStack, { activeElement: active });
+      await press();
+      expect(ownBack).toHaveBeenCalledTimes(2);
+      expect(contentStack.tags).toEqual([DASH, PUSHED]);
+
+      // Once the page is gone the press pops again.
+      release();
+      await press();
+      expect(ownBack).toHaveBeenCalledTimes(2);
+      expect(contentStack.tags).toEqual([DASH]);
     });
 
     it('keeps one registration and judges the stack installed last', async () => {

@@ -65,6 +65,26 @@ describe('FeedbackPage', () => {
     http.expectOne(URL);
   });
 
+  it('repeats a save whose answer was lost with the same request id, and a later save with a new one', async () => {
+    const { page, alert, http } = setup();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.Submit();
+    const first = http.expectOne(URL);
+    const id = first.request.headers.get('X-Request-Id');
+    expect(id).toBeTruthy();
+    first.flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await flush();
+    expect(alert.presentAlert).not.toHaveBeenCalled();
+    page.Submit();
+    const again = http.expectOne(URL);
+    expect(again.request.headers.get('X-Request-Id')).toBe(id);
+    again.flush({ MessageType: 2, Message: 'Subject too long.', Result: null });
+    await flush();
+    page.Submit();
+    expect(http.expectOne(URL).request.headers.get('X-Request-Id')).not.toBe(id);
+    log.mockRestore();
+  });
+
   it('sends nothing without a network, and only once while a send runs', () => {
     const { page, alert, http } = setup();
     alert.isNetworkAvilable.mockReturnValueOnce(false);

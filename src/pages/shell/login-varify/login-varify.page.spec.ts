@@ -149,6 +149,34 @@ describe('LoginVarifyPage', () => {
     expect(s.page.codes().join('')).toBe('123456');
   });
 
+  it.each([
+    ['the code check', null, undefined],
+    ['the code check', { FileURL: 'http://files.test/' }, undefined],
+    ['the code check', { ApiURL: API }, undefined],
+    ['the login', { ApiURL: API, FileURL: 'http://files.test/' }, null],
+    ['the login', { ApiURL: API, FileURL: 'http://files.test/' }, { UserId: 11, UserName: '9000000001' }],
+  ])(
+    'a success of %s without the needed fields (%j, %j) is a refusal: overlay gone, message, nothing stored',
+    async (_at, otpResult, loginResult) => {
+      const s = await setup();
+      s.page.Verify();
+      (await s.next('AppUser/AppUserIsValidOTP')).flush(answer(1, 'ok', otpResult));
+      if (loginResult !== undefined) (await s.next('Account/Login')).flush(answer(1, 'ok', loginResult));
+      await settle();
+      await settle();
+      expect(s.alerts.presentAlert).toHaveBeenCalledWith('', 'Server may be down, Please try again later.');
+      expect(s.loader.dismissLoading).toHaveBeenCalled();
+      const stored = s.fakes.preferences.setCalls.map(([key]) => key);
+      expect(stored.filter((k) => !['ApiURL', 'FileURL'].includes(k))).toEqual([]);
+      if (loginResult === undefined) expect([stored, s.api.baseUrl]).toEqual([[], '']);
+      expect(s.api.token).toBeUndefined();
+      expect(s.nav.setRoot).not.toHaveBeenCalled();
+      // The page takes the next tap again.
+      s.page.Verify();
+      (await s.next('AppUser/AppUserIsValidOTP')).flush(answer(0, 'No.'));
+    },
+  );
+
   it('a second tap on "Verify" while the sign-in runs sends nothing more', async () => {
     const s = await setup();
     const login = await verifyAccepted(s);
