@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { PageTag } from '../../../app/page-registry';
+import type { PageTag } from '../../../app/page-tags';
 import { AppActivityItem } from '../../../services/admin-api.service';
 import { newRequestId } from '../../../services/http/outcome';
 import { ToastProvider } from '../../../services/toast.provider';
@@ -120,7 +120,11 @@ export class ActivityPage extends SetupListPage<AppActivityItem> implements OnIn
       AppPlanDetailId: this.appPlanDetailId(),
       Activity: v.Activity,
     });
-    void this.saveItem(body, (b, id) => this.admin.createActivity(b, id), () => this.fillActivity());
+    void this.saveItem(
+      body,
+      (b, id) => this.admin.createActivity(b, id),
+      () => this.fillActivity(),
+    );
   }
 
   edit(row: AppActivityItem): void {
