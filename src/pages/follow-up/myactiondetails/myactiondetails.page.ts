@@ -40,7 +40,7 @@ export class MyactiondetailsPage extends TaskDetailBase {
 
   async clickUpdate(): Promise<void> {
     if (!this.alert.isNetworkAvilable()) return;
-    if (this.isRes_person_change()) {
+    if (this.personUnconfirmed()) {
       void this.alert.presentAlert('', NOT_PICKED);
       return;
     }
