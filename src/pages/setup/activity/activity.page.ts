@@ -120,7 +120,11 @@ export class ActivityPage extends SetupListPage<AppActivityItem> implements OnIn
       AppPlanDetailId: this.appPlanDetailId(),
       Activity: v.Activity,
     });
-    void this.saveItem(body, (b, id) => this.admin.createActivity(b, id), () => this.fillActivity());
+    void this.saveItem(
+      body,
+      (b, id) => this.admin.createActivity(b, id),
+      () => this.fillActivity(),
+    );
   }
 
   edit(row: AppActivityItem): void {
