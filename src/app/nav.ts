@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from './ion-nav';
 import { PageTag, pageEntry } from './page-registry';
 
 export interface NavOptions {

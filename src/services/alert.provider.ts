@@ -107,7 +107,7 @@ export class AlertProvider {
   }
 
   async shareOption(groupCode: string, inviterName: string): Promise<void> {
-    const { mail, logoWhatsapp } = await import('ionicons/icons');
+    const { mail, logoWhatsapp } = await import('./share-icons');
     addIcons({ mail, 'logo-whatsapp': logoWhatsapp });
     const sheet = await (
       await this.actionSheetCtrl()

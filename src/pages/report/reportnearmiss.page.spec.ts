@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../app/ion-nav';
 import { APP_SETTINGS, TEST_SETTINGS } from '../../app/settings';
 import { AlertProvider } from '../../services/alert.provider';
 import { LoaderProvider } from '../../services/loader.provider';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Events } from '../../../app/events';
 import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';

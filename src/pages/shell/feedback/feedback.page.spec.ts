@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/ion-nav';
 import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
 import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';

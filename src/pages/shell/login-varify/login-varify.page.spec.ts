@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Events } from '../../../app/events';
 import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
