@@ -1,17 +1,9 @@
 // Company web service: login and push-token registration.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  createSession,
-  type Ctx,
-  type EmployeeRow,
-  FLAG_NAMES,
-  flagToken,
-  ROLE_NAMES,
-  rolesOf,
-  sessionUser,
-  sha256,
-} from '../context.ts';
+import { createSession, type Ctx, type EmployeeRow, flagToken, rolesOf, sessionUser, sha256 } from '../context.ts';
+import { PERMISSION_FLAGS, ROLE_NAMES, type RoleId } from '../../src/contract/domain.ts';
+import { noteSignIn } from '../admin/setup.ts';
 import { parseUtc } from '../dates.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
 
@@ -41,7 +33,7 @@ function thumbnailOf(ctx: Ctx, fileId: number | null): string | null {
 }
 
 function roleEntries(roles: number[]) {
-  return roles.map((RoleId) => ({ RoleId, RoleName: ROLE_NAMES[RoleId] }));
+  return roles.map((RoleId) => ({ RoleId, RoleName: ROLE_NAMES[RoleId as RoleId] }));
 }
 
 export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
@@ -57,7 +49,7 @@ export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
        WHERE s.CompanyId = ? AND e.UserName IS NOT NULL ORDER BY e.EmployeeId`,
     )
     .all(site.CompanyId) as { EmployeeId: number; Name: string; EmpContactNo: string; IsGroupAdmin: number }[];
-  const flags = Object.fromEntries(FLAG_NAMES.map((f) => [f, flagToken(ctx, emp[f])]));
+  const flags = Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, flagToken(ctx, emp[f])]));
   return {
     Token: token,
     UserName: emp.UserName,
@@ -102,7 +94,8 @@ function samePassword(given: string, expected: string): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/company/api/Account/Login', async (req) => {
+  // Its answer holds a session token, which is not kept for repeats.
+  app.post('/company/api/Account/Login', { config: { requestDedupe: false } }, async (req) => {
     const b = bodyObject(req.body);
     const userName = text(b.UserName, 'UserName', 20).trim();
     const password = text(b.UserPassword, 'UserPassword', 100);
@@ -120,7 +113,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The shared password ships with the app, so a number must first have passed an OTP check.
     if (!emp.OtpVerifiedAt) throw new Refusal('Please verify your mobile number with the OTP first.');
     const freshOtp = ctx.now() - parseUtc(emp.OtpVerifiedAt) <= OTP_LOGIN_WINDOW_MS;
-    if (!freshOtp && !holdsSessionOf(ctx, req, emp.EmployeeId))
+    // The profile refresh signs in by number alone: only from that same user's session.
+    const refresh = platform === null && version === null && companyName === ctx.config.companyKey;
+    if ((refresh || !freshOtp) && !holdsSessionOf(ctx, req, emp.EmployeeId))
       throw new Refusal('Please verify your mobile number with the OTP again.');
     if (platform !== null || version !== null) {
       if (!CURRENT_VERSIONS.some(([p, v]) => p === platform && v === version))
@@ -130,6 +125,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new Refusal(UPDATE_MESSAGE, 200, -1);
     }
     const token = createSession(ctx, emp.EmployeeId, tz);
+    noteSignIn(ctx, emp.EmployeeId, req.ip);
     return ok(loginResult(ctx, emp, token), 'Login successful.');
   });
 
