@@ -98,7 +98,7 @@ export function seedTasks(db: Db, now: number): void {
       priority: 1,
       dueIn: -3,
     },
-    ...Array.from({ length: 14 }, (_, i) => ({
+    ...Array.from({ length: 24 }, (_, i) => ({
       report: site2,
       description: `Inspect scaffold tag ${String(i + 1).padStart(2, '0')} on the tower crane area.`,
       responsible: 6,
@@ -107,7 +107,7 @@ export function seedTasks(db: Db, now: number): void {
       status: [1, 2, 4][i % 3],
       capa: 1 + (i % 3),
       priority: 1 + ((i + 1) % 3),
-      dueIn: -1 - i * 2,
+      dueIn: -1 - i,
     })),
   ];
 

@@ -94,7 +94,8 @@ function samePassword(given: string, expected: string): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/company/api/Account/Login', async (req) => {
+  // Its answer holds a session token, which is not kept for repeats.
+  app.post('/company/api/Account/Login', { config: { requestDedupe: false } }, async (req) => {
     const b = bodyObject(req.body);
     const userName = text(b.UserName, 'UserName', 20).trim();
     const password = text(b.UserPassword, 'UserPassword', 100);
@@ -112,7 +113,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The shared password ships with the app, so a number must first have passed an OTP check.
     if (!emp.OtpVerifiedAt) throw new Refusal('Please verify your mobile number with the OTP first.');
     const freshOtp = ctx.now() - parseUtc(emp.OtpVerifiedAt) <= OTP_LOGIN_WINDOW_MS;
-    if (!freshOtp && !holdsSessionOf(ctx, req, emp.EmployeeId))
+    // The profile refresh signs in by number alone: only from that same user's session.
+    const refresh = platform === null && version === null && companyName === ctx.config.companyKey;
+    if ((refresh || !freshOtp) && !holdsSessionOf(ctx, req, emp.EmployeeId))
       throw new Refusal('Please verify your mobile number with the OTP again.');
     if (platform !== null || version !== null) {
       if (!CURRENT_VERSIONS.some(([p, v]) => p === platform && v === version))

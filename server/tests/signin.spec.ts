@@ -113,7 +113,7 @@ describe('sign-in', () => {
       ['android version on ios', loginBody(USERS.reviewer, { DevicePlatform: 'ios', AppVersion: '1.0.2' }), -1],
       ['current ios', loginBody(USERS.reviewer, { DevicePlatform: 'ios', AppVersion: '1.2' }), 1],
       [
-        'profile refresh',
+        'profile refresh without the session header',
         {
           UserName: USERS.reviewer,
           UserPassword: config.loginPassword,
@@ -121,7 +121,7 @@ describe('sign-in', () => {
           CompanyName: config.companyKey,
           IsMobileUser: true,
         },
-        1,
+        0,
       ],
       [
         'no platform and no company key',
@@ -138,7 +138,18 @@ describe('sign-in', () => {
       });
     }
 
-    it('keeps earlier tokens valid after later logins (the profile refreshes sign in again)', async () => {
+    it('keeps earlier tokens valid after later logins, and takes a number-only refresh only from that user', async () => {
+      // The refresh signs in by number alone, so only from that user's own session.
+      const refresh = {
+        UserName: USERS.reviewer,
+        UserPassword: config.loginPassword,
+        TimeZoneMinutes: 0,
+        CompanyName: config.companyKey,
+        IsMobileUser: true,
+      };
+      assert.equal((await reviewer.post(API + 'Account/Login', refresh)).MessageType, 1);
+      const reporter = await signIn(s, USERS.reporter);
+      assert.equal((await reporter.post(API + 'Account/Login', refresh)).MessageType, 0);
       assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 1);
     });
   });

@@ -168,7 +168,10 @@ export class AdminApiService {
   }
 
   isAllowSubArea(appPlanDetailId: number): Promise<Outcome<boolean>> {
-    return this.send({ method: 'GET', path: this.apiIsAllowSubArea, query: { appPlanDetailId }, json: true }, isBoolean);
+    return this.send(
+      { method: 'GET', path: this.apiIsAllowSubArea, query: { appPlanDetailId }, json: true },
+      isBoolean,
+    );
   }
 
   syncAppPlanDetail(groupCode: string, requestId?: string): Promise<Outcome<unknown>> {

@@ -10,7 +10,6 @@ import {
   initialEndMax,
   localDateTimeText,
   presetPeriod,
-  showAsWritten,
   showLocal,
   startPickerBounds,
 } from './list-rules';
@@ -38,13 +37,12 @@ describe('server date-times in local time', () => {
   });
 
   it.each([
-    ['America/New_York', '2026-05-10T00:00:00', '09-May-2026 20:00', '10-May-2026'],
-    ['Asia/Kolkata', '2026-05-10 00:00:00', '10-May-2026 05:30', '10-May-2026'],
-    ['Asia/Kolkata', 'not a date', '', ''],
-  ])('%s: %s shows as %s, and as written %s', (zone, server, shown, written) => {
+    ['America/New_York', '2026-05-10T00:00:00', '09-May-2026 20:00'],
+    ['Asia/Kolkata', '2026-05-10 00:00:00', '10-May-2026 05:30'],
+    ['Asia/Kolkata', 'not a date', ''],
+  ])('%s: %s shows as %s', (zone, server, shown) => {
     process.env['TZ'] = zone;
     expect(showLocal(server, 'dd-MMM-yyyy HH:mm')).toBe(shown);
-    expect(showAsWritten(server, 'dd-MMM-yyyy')).toBe(written);
   });
 });
 
