@@ -130,8 +130,11 @@ export abstract class HtmlToPdf {
 }
 
 /** Full-screen zoomable viewer of a picture element that already has its src. */
+/** The full-screen, zoomable picture; while open it lies over every page and overlay. */
 export abstract class ImageViewer {
   abstract open(image: HTMLImageElement): void;
+  abstract isOpen(): boolean;
+  abstract close(): void;
 }
 
 export abstract class SocialSharing {

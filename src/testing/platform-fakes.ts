@@ -289,8 +289,16 @@ export class FakeHtmlToPdf extends HtmlToPdf {
 
 export class FakeImageViewer extends ImageViewer {
   readonly opened: string[] = [];
+  showing = false;
   open(image: HTMLImageElement): void {
     this.opened.push(image.src);
+    this.showing = true;
+  }
+  isOpen(): boolean {
+    return this.showing;
+  }
+  close(): void {
+    this.showing = false;
   }
 }
 

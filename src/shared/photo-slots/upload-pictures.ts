@@ -80,3 +80,15 @@ export function newAttachmentEntry(file: UploadedFile): NewAttachmentEntry {
     IsDeleted: false,
   };
 }
+
+/**
+ * Uploads the pictures side by side and waits for every one to end: all stored files in the order
+ * their uploads completed, or null when any upload failed.
+ */
+export async function uploadEveryPicture(web: WebApiService, pictures: string[]): Promise<UploadedFile[] | null> {
+  const files: UploadedFile[] = [];
+  const ends = await Promise.allSettled(
+    pictures.map((picture) => uploadPicture(web, picture).then((file) => void files.push(file))),
+  );
+  return ends.every((e) => e.status === 'fulfilled') ? files : null;
+}

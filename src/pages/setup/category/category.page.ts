@@ -72,7 +72,9 @@ export function categoriesOfKind(list: AppCategoryItem[], kind: number): AppCate
           placeholder="Category Name"
           aria-label="Category Name"
           [maxlength]="inputMax"
-          [class.field-invalid]="CategoryDetail.controls.CategoryName.dirty && CategoryDetail.controls.CategoryName.invalid"
+          [class.field-invalid]="
+            CategoryDetail.controls.CategoryName.dirty && CategoryDetail.controls.CategoryName.invalid
+          "
         />
         <ion-button class="save" expand="block" [disabled]="!canSave()" (click)="createCategory()">
           {{ form.value().AppCategoryId ? 'Update Category' : 'Add Category' }}
@@ -158,7 +160,11 @@ export class CategoryPage extends SetupListPage<AppCategoryItem> implements OnIn
       AppPlanDetailId: this.appPlanDetailId(),
       CategoryName: v.CategoryName,
     });
-    void this.saveItem(body, (b, id) => this.admin.createCategory(b, id), () => this.fillCategroy());
+    void this.saveItem(
+      body,
+      (b, id) => this.admin.createCategory(b, id),
+      () => this.fillCategroy(),
+    );
   }
 
   edit(row: AppCategoryItem): void {

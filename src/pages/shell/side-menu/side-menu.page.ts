@@ -27,6 +27,8 @@ import { AlertProvider } from '../../../services/alert.provider';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
+export { HelpPage } from '../help/help.page';
+
 export const PROFILE_PLACEHOLDER = 'assets/dashboard/user-placeholder.svg';
 
 /** The signed-in frame: the menu beside (or over) the content stack that holds the dashboard. */
