@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO } from './helpers';
+import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
 import { contentPages, openHome, pickSheet, pushByTag } from './pages/follow-up';
 
 const SEARCH = 'Task/SearchTasks';
@@ -7,7 +7,7 @@ const SEARCH = 'Task/SearchTasks';
 const OLDER_TASK = 'Label the isolation valves of the boiler house.';
 
 test('the older task pages, opened by tag: list, filter, detail and an update', async ({ page }) => {
-  await openHome(page, DEMO.reviewer2);
+  await openHome(page, U.olderTasks);
   const first = page.waitForRequest((r) => r.url().includes(SEARCH));
   await pushByTag(page, 'page-my-action-item');
   const body = (await first).postDataJSON();

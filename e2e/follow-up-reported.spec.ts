@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, DEMO } from './helpers';
+import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
+import { api } from './helpers';
 import {
   contentPages,
   openHome,
@@ -37,7 +38,7 @@ async function jpeg(page: Page): Promise<Buffer> {
 test('a reviewer finds the new report, views its picture, filters and opens it', async ({ page, request }) => {
   // The reporter submits a near-miss with one photo in this run.
   await page.goto('/');
-  const reporter = await api(request, DEMO.reporter);
+  const reporter = await api(request, U.listReporter);
   const category = (
     await reporter.get<{ CategoryId: number; CategoryName: string }[]>('Common/GetCategoryByTypeId?id=1')
   )[0];
@@ -74,7 +75,7 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
     await reporter.post<{ FIRNo: string; DetailOfObservation: string }[]>(LIST, { PageNo: 1, PageSize: 100 })
   ).find((r) => r.DetailOfObservation === detail)!;
 
-  await openHome(page, DEMO.reviewer);
+  await openHome(page, U.listReviewer);
   const sent = page.waitForRequest((r) => r.url().includes(LIST));
   await openReported(page);
   expect((await sent).postDataJSON()).toMatchObject({
@@ -93,7 +94,7 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
   await expect(ours.locator('.fir')).toHaveText(mine.FIRNo);
   await expect(ours.locator('.badge')).toHaveText('Review Required');
   await expect(ours.locator('.category')).toHaveText(category.CategoryName);
-  await expect(ours.locator('.reported-by')).toHaveText('Anita Sharma');
+  await expect(ours.locator('.reported-by')).toHaveText('Test Reporter 07');
   await expect(ours.locator('.before .label')).toHaveText('Before');
 
   // Its thumbnail opens the viewer on that picture.
@@ -128,7 +129,7 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
 
   // Back to the reporter's: the card opens the report for review; back returns to the list.
   await reportedList(page).locator('.funnel').click();
-  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="member"]'), 'Anita Sharma');
+  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="member"]'), 'Test Reporter 07');
   await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
   await reportCards(page).filter({ hasText: detail }).locator('.subject').click();
   const report = page.locator('page-reportnearmiss');
@@ -152,7 +153,7 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
 });
 
 test('the reports list pages by ten, and a refresh during a next page leaves no stale rows', async ({ page }) => {
-  await openHome(page, DEMO.admin);
+  await openHome(page, U.listPaging);
   await openReported(page);
   await expect(reportCards(page)).toHaveCount(10);
   // the second page answers late
