@@ -118,7 +118,12 @@ const isLoginResult = (v: unknown): v is LoginResult =>
       <div class="card">
         <div class="picture">
           <img [src]="picture()" alt="Profile picture" />
-          <ion-button size="small" data-action="picture" aria-label="Change profile picture" (click)="images.opengallary(0)">
+          <ion-button
+            size="small"
+            data-action="picture"
+            aria-label="Change profile picture"
+            (click)="images.opengallary(0)"
+          >
             <ion-icon slot="icon-only" name="camera" />
           </ion-button>
         </div>
