@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { signIn } from './helpers';
+import { DEMO, api, signIn } from './helpers';
 import { nextSystemAlert, openProfile, row, syncedGroup } from './pages/profile.page';
 import { shownAlert, toast } from './pages/setup.page';
 
@@ -112,6 +114,26 @@ test('the profile shows the user, changes the e-mail and company name, and takes
   await expect(row(profile, 'logo').locator('img.logo')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await page.screenshot({ path: shot('03-profile-with-logo') });
 
+  // the administrator reopens the set-up from here; it ends on the dashboard
+  await row(profile, 'plan').click();
+  const plant = page.locator('page-plant');
+  await expect(plant.locator('setup-item-list .name')).toHaveText(['Canal Works']);
+  for (const [tag, next] of [
+    ['page-plant', 'Next'],
+    ['page-area', 'Next'],
+    ['page-category', 'Next'],
+  ] as const) {
+    const button = page.locator(`${tag} ion-footer ion-button`, { hasText: next });
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+    await button.click();
+  }
+  const activity = page.locator('page-activity');
+  await expect(activity.locator('setup-item-list .name')).toHaveText(['Dredging']);
+  await activity.locator('ion-footer ion-button', { hasText: 'Finish' }).click();
+  await toast(page, 'Your Plan Updated Successfully.');
+  await expect(page.locator('page-side-menu page-dashboard')).toBeVisible();
+  await expect(page.locator('page-profile')).toHaveCount(0);
+
   // a member's tap on the logo row opens nothing
   const memberPage = await (await browser.newContext()).newPage();
   await signIn(memberPage, MEMBER.mobile);
@@ -122,4 +144,69 @@ test('the profile shows the user, changes the e-mail and company name, and takes
   await memberPage.waitForTimeout(500);
   await expect(memberPage.locator('ion-action-sheet')).toHaveCount(0);
   await memberPage.close();
+});
+
+/** The bytes of a file the app wrote through the browser file system. */
+async function writtenFile(page: import('@playwright/test').Page, path: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('files', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const record = await new Promise<{ blob?: Blob } | undefined>((resolve, reject) => {
+      const req = db.transaction('entries', 'readonly').objectStore('entries').get(key);
+      req.onsuccess = () => resolve(req.result as { blob?: Blob } | undefined);
+      req.onerror = () => reject(req.error);
+    });
+    if (!record?.blob) return '';
+    const bytes = new Uint8Array(await record.blob.arrayBuffer());
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(bin);
+  }, path);
+  return Buffer.from(base64, 'base64');
+}
+
+test('a new company logo is printed on an exported report', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const admin = await api(request, DEMO.admin);
+  const rows = await admin.post<{ NearmissDetailId: number; NearmissStatusId: number; NearmissTypeId: number }[]>(
+    'NearmissDetail/GetReportedNearmissDetail',
+    { PageNo: 1, PageSize: 100 },
+  );
+  const closed = rows.find((r) => r.NearmissStatusId === 4 && r.NearmissTypeId === 1)!;
+  await signIn(page, DEMO.admin);
+  const profile = await openProfile(page);
+  await row(profile, 'logo').click();
+  await choosePicture(page, '#1e8449');
+  await toast(page, 'Company Logo Updated Successfully.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.evaluate((referenceId) => {
+    const w = window as unknown as { __push: { deliver(msg: unknown, tapped: boolean): void } };
+    w.__push.deliver({ notificationTypeId: 2, referenceId, message: 'A report is waiting' }, true);
+  }, closed.NearmissDetailId);
+  const report = page.locator('page-reportnearmiss');
+  await expect(report.locator('report-display [data-row="category"] input')).not.toHaveValue('');
+  await page.evaluate(() => delete (window as { __lastOpenedFile?: unknown }).__lastOpenedFile);
+  const popup = page
+    .context()
+    .waitForEvent('page', { timeout: 60_000 })
+    .catch(() => undefined);
+  await report.locator('ion-button', { hasText: 'Export to PDF' }).click();
+  const handle = await page.waitForFunction(() => (window as { __lastOpenedFile?: unknown }).__lastOpenedFile, null, {
+    timeout: 60_000,
+  });
+  await (await popup)?.close();
+  const opened = (await handle.jsonValue()) as { path: string };
+  const pdf = await writtenFile(page, opened.path);
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  const file = test.info().outputPath('with-logo.pdf');
+  writeFileSync(file, pdf);
+  execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', file, test.info().outputPath('pdf')], {
+    stdio: 'ignore',
+  });
+  const png = readdirSync(test.info().outputPath()).find((n) => /^pdf-\d+\.png$/.test(n));
+  expect(png).toBeDefined();
 });
