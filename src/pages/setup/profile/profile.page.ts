@@ -59,6 +59,9 @@ const isLoginResult = (v: unknown): v is LoginResult =>
   ],
   providers: [ProfileImages],
   styles: `
+    ion-title {
+      text-align: center;
+    }
     .card {
       display: flex;
       flex-direction: column;
