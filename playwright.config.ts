@@ -37,6 +37,7 @@ export default defineConfig({
       DEV_FIXED_OTP: '123456',
       DEV_PUSH_SEND: '1',
       LOG_LEVEL: 'warn',
+      DEV_TEST_USERS: '1',
     },
   },
 });

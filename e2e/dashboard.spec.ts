@@ -100,6 +100,7 @@ test.describe('dashboard', () => {
     await expect(tour).toBeVisible();
     // no report tile, so the tour leaves out its report picture too
     await expect(tour.locator('.tour-report')).toHaveCount(0);
+    await expect(tour.locator('.tour-reported')).toBeVisible();
     await tour.click();
     await expect(dashboard(other).locator('.tile')).toHaveCount(0);
     await other.close();

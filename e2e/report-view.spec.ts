@@ -262,7 +262,7 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
 
   const photos = display(page).locator('[data-section="report-photos"]');
   await expect(photos.locator('ion-item-divider')).toHaveText('Attachment(JPEG, PNG)');
-  await expect(photos.locator('.cell')).toHaveCount(2);
+  await expect(photos.locator('.slot')).toHaveCount(2);
   await expect(photos.locator('.caption')).toHaveText(['Click to view', 'Click to view']);
   await expect(display(page).locator('[data-section="after-photos"]')).toHaveCount(0);
   await page.waitForTimeout(300);
@@ -297,6 +297,15 @@ test('"Export to PDF" of an investigated report writes and opens its A4 PDF', as
     'VIEW INVESTIGATION',
   ]);
   await page.screenshot({ path: test.info().outputPath('view-only.png'), fullPage: true });
+  // The export is the small outlined button with the paper-plane icon after its text.
+  const exportButton = f.locator('.export ion-button');
+  await expect(exportButton).toHaveAttribute('fill', 'outline');
+  await expect(exportButton).toHaveAttribute('size', 'small');
+  const icon = await exportButton.locator('ion-icon[name="send"]').boundingBox();
+  const button = await exportButton.boundingBox();
+  expect(icon!.x).toBeGreaterThan(button!.x + button!.width / 2);
+  await expect(f.locator('.export')).toHaveScreenshot('view-only-export.png', { maxDiffPixelRatio: 0.02 });
+  await expect(f.locator('.bar')).toHaveScreenshot('view-only-bar.png', { maxDiffPixelRatio: 0.02 });
 
   const before = Date.now();
   const opened = await exportPdf(page);
@@ -345,7 +354,7 @@ test('on iOS the PDF of a closed report goes into "VorlanHazard" of the temporar
   await signInHome(page, DEMO.reviewer, 'ios');
   const f = await openStored(page, closed!.NearmissDetailId);
   await expect(f.locator('ion-title')).toHaveText('Hazard Review');
-  await expect(display(page).locator('[data-section="after-photos"] .cell')).not.toHaveCount(0);
+  await expect(display(page).locator('[data-section="after-photos"] .slot')).not.toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('closed-hazard.png'), fullPage: true });
   await f.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
   await page.waitForTimeout(300);

@@ -4,20 +4,24 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { precompress, setAppFileHeaders } from './app-files.ts';
 import type { AppConfig, Settings } from './config.ts';
-import type { Ctx } from './context.ts';
+import { type Ctx, sessionUser } from './context.ts';
 import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
+import { MAX_UPLOAD_BYTES } from './images.ts';
 import { PushHub } from './push.ts';
 import { setupRoutes } from './admin/setup.ts';
+import { requestDedupe } from './request-dedupe.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
-import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
+import { fileRoutes } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
-import { reportRoutes } from './routes/reports.ts';
+import { reportRoutes } from './reports/routes.ts';
+import { taskRoutes } from './routes/tasks.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
@@ -84,6 +88,17 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
   app.addHook('preClose', async () => push.close());
+  requestDedupe(app, {
+    db: opts.db,
+    now: ctx.now,
+    userOf: (req) => {
+      try {
+        return sessionUser(ctx, req).employee.EmployeeId;
+      } catch {
+        return null;
+      }
+    },
+  });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(refusal(err.message, err.messageType));
@@ -102,6 +117,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   dashboardRoutes(app, ctx);
   mastersRoutes(app, ctx);
   reportRoutes(app, ctx);
+  taskRoutes(app, ctx);
   fileRoutes(app, ctx);
   profileRoutes(app, ctx);
   pushRoutes(app, ctx);
@@ -112,7 +128,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
   if (appDir) {
-    app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
+    app.addHook('onReady', () => precompress(appDir));
+    app.register(fastifyStatic, {
+      root: appDir,
+      index: 'index.html',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setAppFileHeaders,
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -18,20 +18,6 @@ export interface Ctx {
   fallbackHost: string;
 }
 
-export const FLAG_NAMES = [
-  'AllowSubArea',
-  'AllowNearmiss',
-  'AllowRiskBehaviour',
-  'AllowHazard',
-  'AllowInvestigation',
-  'AllowCAPA',
-  'AllowCAPAProgress',
-  'AllowReport',
-  'AllowSearch',
-  'AllowAnalytics',
-] as const;
-export type FlagName = (typeof FLAG_NAMES)[number];
-
 export interface EmployeeRow {
   EmployeeId: number;
   UserId: number | null;
@@ -63,12 +49,6 @@ export interface SessionUser {
   /** The device's offset at login, minutes east of UTC. */
   tz: number;
 }
-
-export const ROLE_NAMES: Record<number, string> = {
-  1: 'System Administrator',
-  2: 'EHS/OHS Department',
-  3: 'Computer Operator',
-};
 
 // Sessions end after 30 days; the app signs in again automatically at start.
 const SESSION_MS = 30 * 24 * 3600 * 1000;

@@ -27,7 +27,8 @@ if (reset) {
 mkdirSync(filesDir, { recursive: true });
 const { db, created } = openDb(dbFile);
 if (created) {
-  seed(db, filesDir);
+  // The end-to-end tests give each test a user of its own.
+  await seed(db, filesDir, Date.now(), { testUsers: process.env.DEV_TEST_USERS === '1' });
   console.log(`Seeded a new store in ${dataDir}`);
 }
 if (resetOnly) {
@@ -48,7 +49,8 @@ const app = buildServer({
   appDir,
   fallbackHost: `${host}:${port}`,
   logger: {
-    level: process.env.LOG_LEVEL || 'info',
+    // Warnings and errors only: logging every request costs a good part of the throughput.
+    level: process.env.LOG_LEVEL || 'warn',
     // Query texts carry one-time passwords and push tokens: log the path only.
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),

@@ -1,17 +1,8 @@
 // Company web service: login and push-token registration.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  createSession,
-  type Ctx,
-  type EmployeeRow,
-  FLAG_NAMES,
-  flagToken,
-  ROLE_NAMES,
-  rolesOf,
-  sessionUser,
-  sha256,
-} from '../context.ts';
+import { createSession, type Ctx, type EmployeeRow, flagToken, rolesOf, sessionUser, sha256 } from '../context.ts';
+import { PERMISSION_FLAGS, ROLE_NAMES, type RoleId } from '../../src/contract/domain.ts';
 import { noteSignIn } from '../admin/setup.ts';
 import { parseUtc } from '../dates.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
@@ -42,7 +33,7 @@ function thumbnailOf(ctx: Ctx, fileId: number | null): string | null {
 }
 
 function roleEntries(roles: number[]) {
-  return roles.map((RoleId) => ({ RoleId, RoleName: ROLE_NAMES[RoleId] }));
+  return roles.map((RoleId) => ({ RoleId, RoleName: ROLE_NAMES[RoleId as RoleId] }));
 }
 
 export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
@@ -58,7 +49,7 @@ export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
        WHERE s.CompanyId = ? AND e.UserName IS NOT NULL ORDER BY e.EmployeeId`,
     )
     .all(site.CompanyId) as { EmployeeId: number; Name: string; EmpContactNo: string; IsGroupAdmin: number }[];
-  const flags = Object.fromEntries(FLAG_NAMES.map((f) => [f, flagToken(ctx, emp[f])]));
+  const flags = Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, flagToken(ctx, emp[f])]));
   return {
     Token: token,
     UserName: emp.UserName,
@@ -103,7 +94,8 @@ function samePassword(given: string, expected: string): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/company/api/Account/Login', async (req) => {
+  // Its answer holds a session token, which is not kept for repeats.
+  app.post('/company/api/Account/Login', { config: { requestDedupe: false } }, async (req) => {
     const b = bodyObject(req.body);
     const userName = text(b.UserName, 'UserName', 20).trim();
     const password = text(b.UserPassword, 'UserPassword', 100);

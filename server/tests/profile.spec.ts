@@ -52,18 +52,18 @@ describe('profile changes', () => {
   it("removes only the caller's picture, and the logo only for the group administrator", async () => {
     const anita = await signIn(s, USERS.reporter);
     const rahul = await signIn(s, USERS.reviewer);
-    await anita.upload(`/files/Users/UpdateProfilePhoto?UserName=${USERS.reporter}`, testJpeg());
-    await rahul.upload(`/files/Users/UpdateProfilePhoto?UserName=${USERS.reviewer}`, testJpeg());
+    await anita.upload(`/files/Users/UpdateProfilePhoto?UserName=${USERS.reporter}`, await testJpeg());
+    await rahul.upload(`/files/Users/UpdateProfilePhoto?UserName=${USERS.reviewer}`, await testJpeg());
     const removed = await anita.post(API + 'Users/RemoveProfilePhoto', '', { userName: USERS.reviewer });
     assert.equal(removed.MessageType, 1);
     assert.equal(employee(USERS.reporter).ProfileFileId, null);
     assert.notEqual(employee(USERS.reviewer).ProfileFileId, null);
 
-    const notAdmin = await anita.upload('/files/Users/UpdateCompanyLogo', testJpeg());
+    const notAdmin = await anita.upload('/files/Users/UpdateCompanyLogo', await testJpeg());
     assert.equal(notAdmin.body.MessageType, 0);
     assert.equal((await anita.post(API + 'Users/RemoveCompanyLogo', '')).MessageType, 0);
     const priya = await signIn(s, USERS.admin);
-    assert.equal((await priya.upload('/files/Users/UpdateCompanyLogo', testJpeg())).body.MessageType, 1);
+    assert.equal((await priya.upload('/files/Users/UpdateCompanyLogo', await testJpeg())).body.MessageType, 1);
     const gone = await priya.post(API + 'Users/RemoveCompanyLogo', '');
     assert.deepEqual([gone.MessageType, gone.Result], [1, '']);
   });

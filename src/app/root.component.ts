@@ -2,8 +2,12 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DevicePlatform } from '../platform/facilities';
-import { AppNav, NavStack } from './nav';
+import { prefetchOverlays } from '../services/lazy-controller';
+import { AppNav, NavStack, Pages } from './nav';
 import { AppStartup } from './startup';
+
+/** Late enough not to slow the first page, early enough to come before the network may go. */
+const PREFETCH_DELAY_MS = 1500;
 
 @Component({
   selector: 'app-root',
@@ -13,12 +17,16 @@ import { AppStartup } from './startup';
 })
 export class RootComponent implements AfterViewInit {
   private readonly appNav = inject(AppNav);
+  private readonly pages = inject(Pages);
   private readonly platform = inject(DevicePlatform);
   private readonly startup = inject(AppStartup);
   private readonly rootNavEl = viewChild.required('rootNav', { read: ElementRef });
 
   ngAfterViewInit(): void {
-    this.appNav.root = new NavStack(this.rootNavEl().nativeElement as HTMLIonNavElement);
-    void this.platform.ready().then(() => this.startup.onReady());
+    this.appNav.root = new NavStack(this.rootNavEl().nativeElement as HTMLIonNavElement, this.pages);
+    void this.platform.ready().then(() => {
+      setTimeout(prefetchOverlays, PREFETCH_DELAY_MS);
+      return this.startup.onReady();
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   DevicePlatform,
   LocalNotificationOptions,
@@ -10,14 +10,14 @@ import {
   StatusBar,
 } from '../platform/facilities';
 import { AlertProvider } from '../services/alert.provider';
-import { LoginResult, isSuccess } from '../services/api-types';
 import { lazyController } from '../services/lazy-controller';
 import { LoaderProvider } from '../services/loader.provider';
 import { validation } from '../services/validation-messages';
+import { SessionStore } from '../services/session/session.store';
 import { WebApiService } from '../services/web-api.service';
 import { Events } from './events';
 import { AppNav } from './nav';
-import { PageTag } from './page-registry';
+import { PageTag } from './page-tags';
 import { pushMessageOf, pushRoute } from './push-routing';
 
 const SPLASH_HIDE_MS = 100;
@@ -49,7 +49,9 @@ export class AppStartup {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly appNav = inject(AppNav);
+  private readonly injector = inject(Injector);
   private readonly webApiService = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
 
@@ -62,6 +64,8 @@ export class AppStartup {
   /** The user of a successful automatic login, for the unregistration. */
   userid = '';
   FCMTocken: string | null = '';
+  /** "isLogin" has been read at start. */
+  private signInKnown = false;
   /** A tapped push message waiting to be opened. */
   dataofnotification: PushMessage | '' | undefined;
 
@@ -69,8 +73,17 @@ export class AppStartup {
     return this.platform.is('android') || this.platform.is('ios');
   }
 
+  /** Until the first dashboard installs the app's rule, back does what the phone does by itself. */
+  private installDefaultBack(): void {
+    this.platform.registerBackButtonAction(
+      () =>
+        void import('../pages/shell/dashboard/dashboard.page').then((m) => this.injector.get(m.DefaultBack).press()),
+    );
+  }
+
   /** Runs once the platform is ready. Resolves when the first page is chosen (or the start has stopped on an alert). */
   async onReady(): Promise<void> {
+    this.installDefaultBack();
     this.ispageopen = false;
     if (this.platform.is('android')) this.registerLocalNotificationClick();
     this.userid = '';
@@ -90,7 +103,10 @@ export class AppStartup {
     this.FCMTocken = '';
     this.SetFcm();
     const isLogin = await this.readPref('isLogin');
+    this.signInKnown = true;
     if (isLogin !== 'true') {
+      // iOS opens nothing for a tap while nobody is signed in, and keeps nothing for later.
+      if (this.platform.is('ios')) this.dataofnotification = '';
       await this.checkIsUsetFirstTime();
       return;
     }
@@ -100,11 +116,11 @@ export class AppStartup {
     const userName = await this.readPref('UserName');
     if (!userName) {
       // A sign-in without a stored number cannot be repeated; ask for the number again.
-      this.webApiService.storePref('isLogin', 'false');
+      this.session.signedOut();
       await this.setRootPage('page-login');
       return;
     }
-    this.webApiService.username = userName;
+    this.session.storedNumberFound(userName);
     await this.callLoginApi();
   }
 
@@ -117,31 +133,29 @@ export class AppStartup {
   async callLoginApi(): Promise<void> {
     const api = this.webApiService;
     void this.loader.showLoading();
-    let res;
-    try {
-      // The stored session token goes along: the service accepts a login by number
-      // alone only right after its one-time-password check.
-      res = await api.postRequest<LoginResult>(api.loginUrl, '', api.loginRequest(api.username), true, '', 'loginApi');
-    } catch {
-      this.loader.dismissLoading();
-      await this.ShowAleart();
-      return;
-    }
-    if (isSuccess(res)) {
-      api.applyLoginResult(res.Result);
-      void api.setPrefrenceData();
-      this.userid = String(res.Result.UserId);
-      this.UpdateFcmToken(res.Result.UserId);
-      this.loader.dismissLoading();
-      await this.setRootPage('page-side-menu');
-    } else if (Number(res.MessageType) === -1) {
-      this.loader.dismissLoading();
-      await this.alertProvider.UpdateApplication(res.Message);
-    } else {
-      this.loader.dismissLoading();
-      void this.alertProvider.presentAlert('', res.Message);
-      api.storePref('isLogin', 'false');
-      await this.setRootPage('page-login');
+    // The stored session token goes along: the service accepts a login by number
+    // alone only right after its one-time-password check.
+    const outcome = await api.login(api.loginRequest(api.username), true);
+    this.loader.dismissLoading();
+    switch (outcome.kind) {
+      case 'answer':
+        this.session.loginApplied(outcome.result);
+        void api.setPrefrenceData();
+        this.userid = String(outcome.result.UserId);
+        this.UpdateFcmToken(outcome.result.UserId);
+        await this.setRootPage('page-side-menu');
+        return;
+      case 'update':
+        await this.alertProvider.UpdateApplication(outcome.message);
+        return;
+      case 'refusal':
+        void this.alertProvider.presentAlert('', outcome.message);
+        // An answer that is no login result says nothing about the account: the sign-in stays stored.
+        if (outcome.envelope) this.session.signedOut();
+        await this.setRootPage('page-login');
+        return;
+      case 'failed':
+        await this.ShowAleart();
     }
   }
 
@@ -255,9 +269,11 @@ export class AppStartup {
       }
       if (!routable) return;
       this.ispageopen = false;
-      // As on Android: a page opened before the side menu becomes root would be thrown away with the old root.
-      if (this.isspalshscerrenshow) this.dataofnotification = msg;
-      else if (this.islogins_notificationClick) this.openPushPage(msg);
+      if (this.isspalshscerrenshow) {
+        // As on Android: a page opened before the side menu becomes root would be thrown away with
+        // the old root. Only a signed-in user's message waits (before "isLogin" is read, any may).
+        if (this.islogins_notificationClick || !this.signInKnown) this.dataofnotification = msg;
+      } else if (this.islogins_notificationClick) this.openPushPage(msg);
     }
   }
 
@@ -291,8 +307,8 @@ export class AppStartup {
   private openPushPage(msg: unknown): void {
     const route = pushRoute(msg);
     if (!route) return;
-    this.webApiService.navigationpage = 0;
-    this.webApiService.isDashboard = 0;
+    this.session.returnIndexSet(0);
+    this.session.dashboardOnTop(false);
     this.ispageopen = true;
     this.appNav.root?.push(route.tag, route.params).catch((error: unknown) => console.error(error));
   }

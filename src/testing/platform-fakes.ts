@@ -1,6 +1,7 @@
 // In-memory stand-ins for the phone's facilities, with knobs for unit tests.
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { providePages } from '../app/page-registry';
 import {
   AppStore,
   Camera,
@@ -216,6 +217,8 @@ export class FakeFileSystem extends FileSystem {
   readonly tempDirectory = 'file:///tmp/';
   readonly dirs = new Set<string>();
   readonly files = new Map<string, Blob>();
+  /** When each file was written; tests may set it. */
+  readonly modified = new Map<string, number>();
 
   async checkDir(path: string, dir: string): Promise<boolean> {
     if (!this.dirs.has(join(path, dir))) throw { code: 1, message: 'NOT_FOUND_ERR' };
@@ -239,6 +242,21 @@ export class FakeFileSystem extends FileSystem {
     const key = join(path, name).replace(/\/$/, '');
     if (this.files.has(key) && !options.replace) throw { code: 12, message: 'PATH_EXISTS_ERR' };
     this.files.set(key, data);
+    this.modified.set(key, Date.now());
+  }
+
+  async listFiles(path: string, dir: string): Promise<{ name: string; modified: number }[]> {
+    await this.checkDir(path, dir);
+    const prefix = join(path, dir).replace(/\/?$/, '/');
+    return [...this.files.keys()]
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => ({ name: k.slice(prefix.length), modified: this.modified.get(k) ?? 0 }));
+  }
+
+  async removeFile(path: string, name: string): Promise<void> {
+    const key = join(path, name).replace(/\/$/, '');
+    if (!this.files.delete(key)) throw { code: 1, message: 'NOT_FOUND_ERR' };
+    this.modified.delete(key);
   }
 }
 
@@ -271,8 +289,16 @@ export class FakeHtmlToPdf extends HtmlToPdf {
 
 export class FakeImageViewer extends ImageViewer {
   readonly opened: string[] = [];
+  showing = false;
   open(image: HTMLImageElement): void {
     this.opened.push(image.src);
+    this.showing = true;
+  }
+  isOpen(): boolean {
+    return this.showing;
+  }
+  close(): void {
+    this.showing = false;
   }
 }
 
@@ -336,6 +362,8 @@ export function provideFakePlatform(kind: FakePlatformKind = 'android'): Provide
     { provide: Clipboard, useFactory: () => new FakeClipboard() },
     { provide: InAppBrowser, useFactory: () => new FakeInAppBrowser() },
     { provide: AppStore, useFactory: () => new FakeAppStore() },
+    // Pages under test open others by tag, as in the app.
+    providePages(),
   ];
 }
 

@@ -1,6 +1,6 @@
 import { Directive, inject, input, signal } from '@angular/core';
 import { injectNav } from '../../app/nav';
-import type { PageTag } from '../../app/page-registry';
+import type { PageTag } from '../../app/page-tags';
 import { AdminApiService } from '../../services/admin-api.service';
 import { AlertProvider } from '../../services/alert.provider';
 import { Outcome, newRequestId } from '../../services/http/outcome';

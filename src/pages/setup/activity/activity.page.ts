@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { PageTag } from '../../../app/page-registry';
+import type { PageTag } from '../../../app/page-tags';
 import { AppActivityItem } from '../../../services/admin-api.service';
 import { newRequestId } from '../../../services/http/outcome';
 import { ToastProvider } from '../../../services/toast.provider';

@@ -1,0 +1,2 @@
+export * from './signin';
+export { DEMO } from '../helpers';
