@@ -21,6 +21,7 @@ import { AlertProvider } from '../../../services/alert.provider';
 import { GroupMember, LoginResult } from '../../../services/api-types';
 import { lazyController } from '../../../services/lazy-controller';
 import { LoaderProvider } from '../../../services/loader.provider';
+import { SessionStore } from '../../../services/session/session.store';
 import { ToastProvider } from '../../../services/toast.provider';
 import { WebApiService } from '../../../services/web-api.service';
 import { PROFILE_PLACEHOLDER } from '../../shell/side-menu/side-menu.page';
@@ -59,6 +60,9 @@ const isLoginResult = (v: unknown): v is LoginResult =>
   ],
   providers: [ProfileImages],
   styles: `
+    ion-title {
+      text-align: center;
+    }
     .card {
       display: flex;
       flex-direction: column;
@@ -118,7 +122,12 @@ const isLoginResult = (v: unknown): v is LoginResult =>
       <div class="card">
         <div class="picture">
           <img [src]="picture()" alt="Profile picture" />
-          <ion-button size="small" aria-label="Change profile picture" (click)="images.opengallary(0)">
+          <ion-button
+            size="small"
+            data-action="picture"
+            aria-label="Change profile picture"
+            (click)="images.opengallary(0)"
+          >
             <ion-icon slot="icon-only" name="camera" />
           </ion-button>
         </div>
@@ -199,6 +208,7 @@ const isLoginResult = (v: unknown): v is LoginResult =>
 export class ProfilePage {
   private readonly nav = injectNav();
   private readonly webApi = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
@@ -267,15 +277,17 @@ export class ProfilePage {
     const r = o.result;
     const members = Array.isArray(r.EmployeeGroups) ? r.EmployeeGroups : [];
     this.profile.update((p) => profileFrom(p, r));
-    if (r.ProfilePictureThumbnail) this.webApi.ProfilePictureUrl = r.ProfilePictureThumbnail;
-    this.webApi.storePref('Token', r.Token);
-    this.webApi.token = r.Token;
-    this.webApi.EmployeeName = r.EmployeeName;
-    this.webApi.Designation = r.Designation;
-    this.webApi.Department = r.Department;
-    this.webApi.CompanyLogoThumbnail = r.CompanyLogoThumbnail ?? '';
-    this.webApi.Companyname = r.CompanyName ?? '';
-    this.webApi.EmplyeeGroup = members;
+    if (r.ProfilePictureThumbnail) this.session.profilePictureChanged(r.ProfilePictureThumbnail);
+    this.session.companyLogoChanged(r.CompanyLogoThumbnail ?? '');
+    // The refreshed token goes to the protected store like the one written at sign-in.
+    this.session.profileTextsChanged({
+      token: r.Token,
+      EmployeeName: r.EmployeeName,
+      Designation: r.Designation,
+      Department: r.Department,
+      Companyname: r.CompanyName ?? '',
+      EmplyeeGroup: members,
+    });
     this.companyName.set(this.webApi.Companyname);
     this.logo.set(this.webApi.CompanyLogoThumbnail);
     this.EmplyeeGroup.set(members);
