@@ -44,6 +44,11 @@ function open(isCanEdit: boolean, extra = {}, flags = {}) {
 }
 
 describe('InvestigationAttachmentPage', () => {
+  // Upload names come from the clock and never repeat within a run: keep this spec's names low so
+  // other specs' fixed stamps stay ahead of them.
+  beforeEach(() => void vi.spyOn(Date, 'now').mockReturnValue(1_000));
+  afterEach(() => vi.restoreAllMocks());
+
   it('read-only: one frame per stored picture, or "No Attachment(s) Found"; Previous and Close only', () => {
     const shown = open(false, {
       InvDocumentsList: [
