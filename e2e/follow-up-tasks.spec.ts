@@ -124,6 +124,7 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   // waiting for its review, it is no longer among the open ones
   await relisted;
   await expect(card(page, FLOW_TASK)).toHaveCount(0);
+  await expect(taskList(page).locator('.no-record')).toHaveText('No Record(s) Found');
 
   // The reviewer finds it among the completed ones he assigned and reopens it for another person.
   const reviewer = await asUser(browser, U.flowReviewer);
