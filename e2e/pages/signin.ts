@@ -23,10 +23,10 @@ export class Slides {
     return this.root.locator('ion-button', { hasText: 'Skip' });
   }
   get slider() {
-    return this.root.locator('swiper-container');
+    return this.root.locator('app-slides');
   }
   get activeTitle() {
-    return this.root.locator('swiper-slide.swiper-slide-active h2');
+    return this.root.locator('.slide-active h2');
   }
 }
 
