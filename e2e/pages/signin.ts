@@ -84,6 +84,16 @@ export class Verify {
   }
 }
 
+/** From a fresh start past the slides and the welcome page to the login page. */
+export async function openLoginPage(page: Page): Promise<Login> {
+  await page.goto('/');
+  await new Slides(page).skip.click();
+  await new Welcome(page).login.click();
+  const login = new Login(page);
+  await expect(login.root).toBeVisible();
+  return login;
+}
+
 export interface SignInOptions {
   /** The phone the browser plays; android unless told. */
   platform?: Phone;

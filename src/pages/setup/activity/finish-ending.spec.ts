@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/ion-nav';
+import { providePages } from '../../../app/page-registry';
 import { AdminApiService } from '../../../services/admin-api.service';
 import { AlertProvider } from '../../../services/alert.provider';
 import { Outcome } from '../../../services/http/outcome';
@@ -15,6 +16,7 @@ function setup(openedFrom: 'registration' | 'profile', sync: Outcome<unknown>) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      providePages(),
       { provide: LoaderProvider, useValue: { loading: null, showLoading: vi.fn(), dismissLoading: vi.fn() } },
       { provide: AdminApiService, useValue: admin },
       { provide: AlertProvider, useValue: {} },
