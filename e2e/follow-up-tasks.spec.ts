@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { DEMO } from './helpers';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
 import {
   card,
   contentPages,
@@ -15,12 +15,38 @@ import {
   tickOnly,
 } from './pages/follow-up';
 
+/** A picture drawn in the page, as a phone's camera would give one. */
+async function testPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 480;
+    c.height = 320;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#6a9bd1';
+    ctx.fillRect(0, 0, 480, 320);
+    ctx.fillStyle = '#8a6d3b';
+    ctx.fillRect(40, 200, 400, 30);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function asUser(browser: Browser, mobile: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openHome(page, mobile);
+  return page;
+}
+
 // Seeded for these tests only (server/seed-tasks.ts).
 const FLOW_TASK = 'Fit a guard rail along the mezzanine edge.';
 const SCAFFOLD = /Inspect scaffold tag \d\d/;
 
-test('the responsible person filters, opens a task and moves it on with a note', async ({ page }) => {
-  await openHome(page, DEMO.reporter);
+test('a task moves on with a note, is completed with a photo and reopened for another person', async ({
+  page,
+  browser,
+}) => {
+  await openHome(page, U.flowResponsible);
   await openTasks(page);
   await expect(page.locator('page-my-task-list ion-title')).toHaveText('My Task(s)');
   await expect(page.locator('app-priority-legend')).toHaveText(/Priority :\s*low\s*Medium\s*High/);
@@ -41,8 +67,8 @@ test('the responsible person filters, opens a task and moves it on with a note',
   await card(page, FLOW_TASK).click();
   const detail = taskDetail(page);
   await expect(detail.locator('[data-field="description"]')).toContainText(FLOW_TASK);
-  await expect(detail.locator('[data-field="responsible"]')).toContainText('Anita Sharma');
-  await expect(detail.locator('[data-field="reviewer"]')).toContainText('Rahul Mehta');
+  await expect(detail.locator('[data-field="responsible"]')).toContainText('Test Reporter 06');
+  await expect(detail.locator('[data-field="reviewer"]')).toContainText('Test Reviewer 03');
   await expect(detail.locator('.note-row').first()).toContainText('Use the standard rail kit from the stores.');
   await pickSheet(page, detail.locator('[data-field="current-status"] ion-select'), 'In-Progress');
   await detail.locator('[data-field="note"] textarea').fill('Rail kit collected from the stores.');
@@ -58,7 +84,7 @@ test('the responsible person filters, opens a task and moves it on with a note',
   await expect(card(page, FLOW_TASK)).toContainText('In-Progress');
   await card(page, FLOW_TASK).click();
   await expect(taskDetail(page).locator('.note-row').last()).toContainText('Rail kit collected from the stores.');
-  await expect(taskDetail(page).locator('.note-row').last()).toContainText('Anita Sharma');
+  await expect(taskDetail(page).locator('.note-row').last()).toContainText('Test Reporter 06');
 
   // "View Detail" opens the report; its Close comes back to the detail.
   await taskDetail(page).locator('ion-button', { hasText: 'View Detail' }).click();
@@ -68,10 +94,71 @@ test('the responsible person filters, opens a task and moves it on with a note',
   await expect(report).toHaveCount(0);
   await expect(taskDetail(page)).toBeVisible();
   await expect(contentPages(page)).toHaveCount(3);
+
+  // Completing needs a new picture; with one, drawn on, it is uploaded and sent.
+  await pickSheet(page, taskDetail(page).locator('[data-field="current-status"] ion-select'), 'Completed');
+  await taskDetail(page).locator('ion-button', { hasText: 'Update' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Please attach atleast one new image.');
+  await taskDetail(page).locator('[data-slot="0"] img.placeholder').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'done.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+  const annotation = page.locator('page-image-annotation');
+  await expect(annotation.locator('canvas')).toBeVisible();
+  await annotation.locator('ion-button', { hasText: 'Save' }).click();
+  await expect(annotation).toHaveCount(0);
+  await expect(taskDetail(page).locator('[data-slot="0"] img:not(.placeholder)')).toBeVisible();
+  const completed = page.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
+  const relisted = page.waitForResponse((r) => r.url().includes('Task/SearchTasks'));
+  await taskDetail(page).locator('ion-button', { hasText: 'Update' }).click();
+  const done = (await completed).postDataJSON();
+  expect(done.NextAction).toBe(6);
+  expect(done.AttachmentsList).toHaveLength(1);
+  // the drawing page hands back a JPEG, and the upload name says so
+  expect(done.AttachmentsList[0]).toMatchObject({
+    IsDeleted: false,
+    OriginalFileName: expect.stringMatching(/^\d+\.jpg$/),
+  });
+  await expect(taskDetail(page)).toHaveCount(0);
+  await expect(contentPages(page)).toHaveCount(2);
+  // waiting for its review, it is no longer among the open ones
+  await relisted;
+  await expect(card(page, FLOW_TASK)).toHaveCount(0);
+  await expect(taskList(page).locator('.no-record')).toHaveText('No Record(s) Found');
+
+  // The reviewer finds it among the completed ones he assigned and reopens it for another person.
+  const reviewer = await asUser(browser, U.flowReviewer);
+  await openTasks(reviewer);
+  await taskList(reviewer).locator('.funnel').click();
+  await pickSheet(reviewer, taskFilter(reviewer).locator('ion-select[data-field="action-type"]'), 'Assign By Me');
+  await tickOnly(reviewer, taskFilter(reviewer).locator('ion-select[data-field="status"]'), ['Completed']);
+  await taskFilter(reviewer).locator('ion-button', { hasText: 'Filter' }).click();
+  await expect(card(reviewer, FLOW_TASK)).toContainText('Review Required');
+  await card(reviewer, FLOW_TASK).click();
+  const rd = taskDetail(reviewer);
+  await expect(rd.locator('photo-slots [data-slot="0"] img')).toBeVisible();
+  await expect(rd.locator('[data-field="current-status"] ion-select')).toHaveJSProperty('value', 9);
+  await rd.locator('[data-field="responsible-search"] ion-searchbar input').fill('Test Administrator 04');
+  await rd.locator('[data-field="responsible-search"] ion-item', { hasText: 'Test Administrator 04' }).click();
+  const reopened = reviewer.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
+  await rd.locator('ion-button', { hasText: 'Update' }).click();
+  expect((await reopened).postDataJSON()).toMatchObject({
+    NextAction: 9,
+    TaskAssignTo: expect.stringMatching(/^,\d+,$/),
+    Responsible: 'Test Administrator 04',
+  });
+  await expect(taskDetail(reviewer)).toHaveCount(0);
+  await expect(taskList(reviewer)).toBeVisible();
+
+  // The new responsible person has it among her tasks.
+  const priya = await asUser(browser, U.flowNewResponsible);
+  await openTasks(priya);
+  await expect(card(priya, FLOW_TASK)).toContainText('Re-Open');
+  await expect(card(priya, FLOW_TASK)).toContainText('Test Administrator 04');
 });
 
 test('scrolling loads the next page and a refresh starts again, without repeated rows', async ({ page }) => {
-  await openHome(page, DEMO.reporter2);
+  await openHome(page, U.pagedTasks);
   await openTasks(page);
   await expect(taskCards(page)).toHaveCount(10);
   const next = page.waitForRequest((r) => r.url().includes('Task/SearchTasks') && r.postDataJSON().PageNo === 2);

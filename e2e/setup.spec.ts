@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { DEV_OTP, enterCode, enterMobileNumber } from './helpers';
 import {
   choose,
   expectDisabled,
+  pickIn,
   fillRegistration,
   openPlans,
   planCard,
@@ -13,9 +15,10 @@ import {
 const shot = (name: string) => `test-results/setup-shots/${name}.png`;
 
 test.describe('group set-up', () => {
-  test('a new administrator registers a group and builds its plants, areas and sub areas; a colleague joins it', async ({
+  test('a new administrator registers a group and sets up its plan; a colleague joins with the code and reports in it', async ({
     page,
   }) => {
+    test.setTimeout(120_000);
     const plans = await openPlans(page);
     await expect(page.locator('page-registration ion-title')).toHaveText('Plans');
     await expect(planCard(plans, 'Premium').locator('ion-button').first()).toHaveAttribute('disabled', '');
@@ -89,9 +92,8 @@ test.describe('group set-up', () => {
     await expect(sub.rows).toHaveText(['Berth 1', 'Bench 3']);
     await page.screenshot({ path: shot('05-subareas') });
     await sub.nextButton.click();
-    await expect(page.locator('ion-title', { hasText: 'Category(s) Details' })).toBeVisible();
 
-    // a colleague joins with the code: a wrong code first
+    // a colleague joins with the code while the set-up goes on: a wrong code first
     const page2 = await page.context().browser()!.newPage();
     const plans2 = await openPlans(page2);
     await planCard(plans2, 'Standard').locator('ion-button', { hasText: 'Join Your Group' }).click();
@@ -122,6 +124,58 @@ test.describe('group set-up', () => {
     await page2.screenshot({ path: shot('07-join-registration') });
     await finish.click();
     await expect(page2.locator('page-login')).toBeVisible();
+
+    const category = new SetupPage(page, 'page-category');
+    await expect(category.root.locator('ion-title')).toHaveText('Category(s) Details');
+    await expect(category.select('type')).toHaveText(/Near-miss/);
+    await category.add('Forklift Contact');
+    await choose(page, category.select('type'), 'Hazard');
+    await expect(category.rows).toHaveCount(0);
+    await category.add('Oil Spill');
+    await expect(category.rows).toHaveText(['Oil Spill']);
+    // no kind, no save
+    await choose(page, category.select('type'), 'Select Type of Observation');
+    await category.name.fill('Nothing');
+    await expectDisabled(category.save);
+    await choose(page, category.select('type'), 'Near-miss');
+    await expect(category.rows).toHaveText(['Forklift Contact']);
+    await page.screenshot({ path: shot('08-categories') });
+    await category.nextButton.click();
+
+    const activity = new SetupPage(page, 'page-activity');
+    await expect(activity.root.locator('ion-title')).toHaveText('Activity(s) Details');
+    const finishButton = activity.root.locator('ion-footer ion-button', { hasText: 'Finish' });
+    await expectDisabled(finishButton);
+    await activity.add('Crane Lifting');
+    await page.screenshot({ path: shot('09-activities') });
+    await finishButton.click();
+    await toast(page, 'Your Plan Registered Successfully.');
+    await expect(page.locator('page-login')).toBeVisible();
+
+    // the colleague signs in with the OTP and reports with the group's own lists
+    await enterMobileNumber(page2, '7100000002');
+    await enterCode(page2, DEV_OTP);
+    const dashboard = page2.locator('page-dashboard');
+    await expect(dashboard).toBeVisible();
+    const tour = dashboard.locator('.tour');
+    if (await tour.isVisible()) await tour.click();
+    await page2.locator('page-dashboard [data-tile="nearmiss"]').click();
+    const report = page2.locator('page-reportnearmiss');
+    await expect(report).toBeVisible();
+    await expect(page2.locator('ion-loading')).toHaveCount(0);
+    await pickIn(page2, report, 'Category', 'Forklift Contact');
+    await pickIn(page2, report, 'Incident At', 'Off Site');
+    await pickIn(page2, report, 'Shift', 'General (09:00-17:30)');
+    await pickIn(page2, report, 'Location/Area', 'Workshop');
+    await pickIn(page2, report, 'Sub Location/Area', 'Bench 3');
+    await pickIn(page2, report, 'Activity', 'Crane Lifting');
+    await report
+      .locator('textarea[placeholder="Enter Brief Description of your Observation"]')
+      .fill('Hook swung close.');
+    await report.locator('.bar ion-button', { hasText: 'Submit' }).click();
+    const done = await shownAlert(page2);
+    await expect(done.locator('.alert-sub-title')).toHaveText(/^Report submitted successfully/);
+    await page2.screenshot({ path: shot('10-member-report') });
     await page2.close();
   });
 });

@@ -1,5 +1,4 @@
 import type { PageEntry } from '../../app/page-tags';
-import { pending } from '../pending/pending';
 
 /** Pages of group set-up and profile by tag name. */
 export const SETUP_PAGES = {
@@ -15,5 +14,5 @@ export const SETUP_PAGES = {
   'page-subarea': { load: () => import('./subarea/subarea.page').then((m) => m.SubareaPage) },
   'page-category': { load: () => import('./category/category.page').then((m) => m.CategoryPage) },
   'page-activity': { load: () => import('./activity/activity.page').then((m) => m.ActivityPage) },
-  'page-profile': pending('Profile'),
+  'page-profile': { load: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
 } satisfies Record<string, PageEntry>;
