@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO } from './helpers';
+import { USERS } from './pages/app';
+
+const USER = USERS.followUp;
 import {
   card,
   contentPages,
@@ -46,7 +48,7 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   page,
   browser,
 }) => {
-  await openHome(page, DEMO.reporter);
+  await openHome(page, USER.flow.reporter);
   await openTasks(page);
   await expect(page.locator('page-my-task-list ion-title')).toHaveText('My Task(s)');
   await expect(page.locator('app-priority-legend')).toHaveText(/Priority :\s*low\s*Medium\s*High/);
@@ -125,7 +127,7 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await expect(card(page, FLOW_TASK)).toHaveCount(0);
 
   // The reviewer finds it among the completed ones he assigned and reopens it for another person.
-  const reviewer = await asUser(browser, DEMO.reviewer);
+  const reviewer = await asUser(browser, USER.flow.reviewer);
   await openTasks(reviewer);
   await taskList(reviewer).locator('.funnel').click();
   await pickSheet(reviewer, taskFilter(reviewer).locator('ion-select[data-field="action-type"]'), 'Assign By Me');
@@ -149,14 +151,14 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await expect(taskList(reviewer)).toBeVisible();
 
   // The new responsible person has it among her tasks.
-  const priya = await asUser(browser, DEMO.admin);
+  const priya = await asUser(browser, USER.flow.reassigned);
   await openTasks(priya);
   await expect(card(priya, FLOW_TASK)).toContainText('Re-Open');
   await expect(card(priya, FLOW_TASK)).toContainText('Priya Nair');
 });
 
 test('scrolling loads the next page and a refresh starts again, without repeated rows', async ({ page }) => {
-  await openHome(page, DEMO.reporter2);
+  await openHome(page, USER.paging);
   await openTasks(page);
   await expect(taskCards(page)).toHaveCount(10);
   const next = page.waitForRequest((r) => r.url().includes('Task/SearchTasks') && r.postDataJSON().PageNo === 2);
