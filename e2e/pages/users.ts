@@ -82,6 +82,6 @@ export const USERS = {
 } as const;
 
 // A number taken twice would let two tests meet; catch it where it is made.
-const numbers = JSON.stringify(USERS).match(/\d{10}/g) ?? [];
+const numbers: string[] = JSON.stringify(USERS).match(/\d{10}/g) ?? [];
 const twice = numbers.filter((n, i) => numbers.indexOf(n) !== i);
 if (twice.length) throw new Error(`e2e users taken twice: ${twice.join(', ')}`);
