@@ -3,7 +3,7 @@
 // development service. Run: npx ng build && npm run bench:size
 import { gzipSync } from 'node:zlib';
 import { devices, type Page } from '@playwright/test';
-import { DEMO, signIn } from '../e2e/pages/app';
+import { DEMO, Slides, signIn } from '../e2e/pages/app';
 import { launchChromium, startDevService } from './dev-service';
 
 interface Fetched {
@@ -75,10 +75,7 @@ async function main(): Promise<void> {
 
     await page.addInitScript(() => localStorage.setItem('dev.platform', 'android'));
     await page.goto('/');
-    await page
-      .locator('page-splash swiper-slide.swiper-slide-active h2, page-splash .slide.active h2')
-      .first()
-      .waitFor();
+    await new Slides(page).activeTitle.waitFor();
     await recorder.quiet();
     const first = print('Fresh first screen (intro slides)', await recorder.take());
 

@@ -23,10 +23,10 @@ export class Slides {
     return this.root.locator('ion-button', { hasText: 'Skip' });
   }
   get slider() {
-    return this.root.locator('swiper-container');
+    return this.root.locator('app-slides');
   }
   get activeTitle() {
-    return this.root.locator('swiper-slide.swiper-slide-active h2');
+    return this.root.locator('.slide-active h2');
   }
 }
 
@@ -82,6 +82,16 @@ export class Verify {
     await this.page.keyboard.type(code);
     await this.button.click();
   }
+}
+
+/** From a fresh start past the slides and the welcome page to the login page. */
+export async function openLoginPage(page: Page): Promise<Login> {
+  await page.goto('/');
+  await new Slides(page).skip.click();
+  await new Welcome(page).login.click();
+  const login = new Login(page);
+  await expect(login.root).toBeVisible();
+  return login;
 }
 
 export interface SignInOptions {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from './ion-nav';
 import { PAGE_REGISTRY, PageEntry, PageTag } from './page-tags';
 
 export interface NavOptions {

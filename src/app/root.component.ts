@@ -1,6 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from './ion-nav';
 import { DevicePlatform } from '../platform/facilities';
 import { prefetchOverlays } from '../services/lazy-controller';
 import { AppNav, NavStack, Pages } from './nav';

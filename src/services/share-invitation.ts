@@ -1,6 +1,7 @@
 // The group-code invitation, loaded when a user first shares: only the profile page offers it.
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
+import { logoWhatsapp, mail } from 'ionicons/icons';
 import type { SocialSharing } from '../platform/facilities';
 
 export interface ShareContext {
@@ -24,7 +25,6 @@ export function invitationText(groupCode: string, inviterName: string, link: str
 
 /** The sheet "Share Via" with its two ways and "Cancel". */
 export async function shareSheet(c: ShareContext, groupCode: string, inviterName: string): Promise<void> {
-  const { mail, logoWhatsapp } = await import('ionicons/icons');
   addIcons({ mail, 'logo-whatsapp': logoWhatsapp });
   const sheet = await (
     await c.sheets()

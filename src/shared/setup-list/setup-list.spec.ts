@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../app/ion-nav';
 import { PlantPage } from '../../pages/setup/plant/plant.page';
 import { AdminApiService } from '../../services/admin-api.service';
 import { AlertProvider } from '../../services/alert.provider';

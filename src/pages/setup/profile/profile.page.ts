@@ -60,6 +60,9 @@ const isLoginResult = (v: unknown): v is LoginResult =>
   ],
   providers: [ProfileImages],
   styles: `
+    ion-title {
+      text-align: center;
+    }
     .card {
       display: flex;
       flex-direction: column;
@@ -119,7 +122,12 @@ const isLoginResult = (v: unknown): v is LoginResult =>
       <div class="card">
         <div class="picture">
           <img [src]="picture()" alt="Profile picture" />
-          <ion-button size="small" aria-label="Change profile picture" (click)="images.opengallary(0)">
+          <ion-button
+            size="small"
+            data-action="picture"
+            aria-label="Change profile picture"
+            (click)="images.opengallary(0)"
+          >
             <ion-icon slot="icon-only" name="camera" />
           </ion-button>
         </div>
