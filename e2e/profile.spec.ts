@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { DEMO, api, signIn } from './helpers';
+import { testUser } from '../server/seed-users';
+import { api, signIn } from './helpers';
 import { nextSystemAlert, openProfile, row, syncedGroup } from './pages/profile.page';
 import { shownAlert, toast } from './pages/setup.page';
 
@@ -170,13 +171,14 @@ async function writtenFile(page: import('@playwright/test').Page, path: string):
 
 test('a new company logo is printed on an exported report', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const admin = await api(request, DEMO.admin);
+  const mobile = testUser('admin', 4);
+  const admin = await api(request, mobile);
   const rows = await admin.post<{ NearmissDetailId: number; NearmissStatusId: number; NearmissTypeId: number }[]>(
     'NearmissDetail/GetReportedNearmissDetail',
     { PageNo: 1, PageSize: 100 },
   );
   const closed = rows.find((r) => r.NearmissStatusId === 4 && r.NearmissTypeId === 1)!;
-  await signIn(page, DEMO.admin);
+  await signIn(page, mobile);
   const profile = await openProfile(page);
   await row(profile, 'logo').click();
   await choosePicture(page, '#1e8449');

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '../../../app/ion-nav';
+import { NavStack } from '../../../app/nav';
 import { providePages } from '../../../app/page-registry';
 import { AdminApiService } from '../../../services/admin-api.service';
 import { AlertProvider } from '../../../services/alert.provider';
@@ -12,7 +13,10 @@ import { ActivityPage } from './activity.page';
 function setup(openedFrom: 'registration' | 'profile', sync: Outcome<unknown>) {
   const toast = { presentAlert: vi.fn().mockResolvedValue(undefined) };
   const admin = { syncAppPlanDetail: vi.fn().mockResolvedValue(sync) };
-  const nav = { push: vi.fn().mockResolvedValue(true), setRoot: vi.fn().mockResolvedValue(true) };
+  const nav = {
+    push: vi.spyOn(NavStack.prototype, 'push').mockResolvedValue(true),
+    setRoot: vi.spyOn(NavStack.prototype, 'setRoot').mockResolvedValue(true),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -21,7 +25,7 @@ function setup(openedFrom: 'registration' | 'profile', sync: Outcome<unknown>) {
       { provide: AdminApiService, useValue: admin },
       { provide: AlertProvider, useValue: {} },
       { provide: ToastProvider, useValue: toast },
-      { provide: IonNav, useValue: { el: nav } },
+      { provide: IonNav, useValue: { el: {} } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ActivityPage());
@@ -38,6 +42,8 @@ const accepted: Outcome<unknown> = {
 const refused: Outcome<unknown> = { kind: 'refusal', message: 'No.' };
 
 describe('"Finish" of the set-up', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['registration', accepted, 'Your Plan Registered Successfully.', 'push', 'page-login'],
     ['profile', accepted, 'Your Plan Updated Successfully.', 'setRoot', 'page-dashboard'],
@@ -53,8 +59,7 @@ describe('"Finish" of the set-up', () => {
       expect(nav.setRoot).not.toHaveBeenCalled();
     } else {
       expect(toast.presentAlert).toHaveBeenCalledWith(toastText);
-      await vi.waitFor(() => expect(nav[how!]).toHaveBeenCalled());
-      expect(nav[how!].mock.calls[0][0].name).toContain(tag === 'page-login' ? 'LoginPage' : 'DashboardPage');
+      expect(nav[how!]).toHaveBeenCalledWith(tag);
     }
     expect(page.finishing()).toBe(false);
   });

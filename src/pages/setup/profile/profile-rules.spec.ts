@@ -1,6 +1,5 @@
-import { PictureSourceType } from '../../../platform/facilities';
 import { sampleLoginResult } from '../../../testing/login-result';
-import { captureOptions, uploadedImage } from './profile-images';
+import { COMPANY_LOGO, PROFILE_PICTURE, uploadedImage } from './profile-images';
 import { EMPTY_PROFILE, isGroupAdmin, profileFrom, validCompanyName, validateemailInput } from './profile-rules';
 
 describe('profile rules', () => {
@@ -43,16 +42,8 @@ describe('profile rules', () => {
   });
 
   it('takes the picture at 1280 and quality 95, the logo at 800 and quality 90', () => {
-    expect(captureOptions(0, PictureSourceType.CAMERA)).toMatchObject({
-      quality: 95,
-      targetWidth: 1280,
-      targetHeight: 1280,
-    });
-    expect(captureOptions(1, PictureSourceType.PHOTOLIBRARY)).toMatchObject({
-      quality: 90,
-      targetWidth: 800,
-      saveToPhotoAlbum: false,
-    });
+    expect(PROFILE_PICTURE).toEqual({ quality: 95, size: 1280 });
+    expect(COMPANY_LOGO).toEqual({ quality: 90, size: 800 });
   });
 
   it.each([

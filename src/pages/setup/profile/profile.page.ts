@@ -225,8 +225,8 @@ export class ProfilePage {
   readonly EmplyeeGroup = signal<GroupMember[]>([]);
   readonly isGroupadmin = signal(false);
   /** Session fields shown here, copied so the view follows their changes. */
-  readonly companyName = signal(this.webApi.Companyname ?? '');
-  readonly logo = signal(this.webApi.CompanyLogoThumbnail ?? '');
+  readonly companyName = computed(() => this.session.field('Companyname')() ?? '');
+  readonly logo = computed(() => this.session.field('CompanyLogoThumbnail')() ?? '');
   readonly picture = computed(() => {
     const data = this.profile().ProfilePictureUrl;
     return data ? 'data:image/png;base64,' + data : PROFILE_PLACEHOLDER;
@@ -248,7 +248,6 @@ export class ProfilePage {
       isGroupadmin: () => this.isGroupadmin(),
       userName: () => this.UserName ?? '',
       pictureChanged: (data) => this.profile.update((p) => ({ ...p, ProfilePictureUrl: data })),
-      logoChanged: (data) => this.logo.set(data),
     });
   }
 
@@ -259,7 +258,7 @@ export class ProfilePage {
   async login(): Promise<void> {
     if (this.platform.is('android') || this.platform.is('ios')) {
       const stored = await this.prefs.get('UserName').catch(() => null);
-      if (stored != null) this.webApi.username = stored;
+      if (stored != null) this.session.storedNumberFound(stored);
     }
     if (!this.alertProvider.isNetworkAvilable()) return;
     void this.loader.showLoading();
@@ -288,8 +287,6 @@ export class ProfilePage {
       Companyname: r.CompanyName ?? '',
       EmplyeeGroup: members,
     });
-    this.companyName.set(this.webApi.Companyname);
-    this.logo.set(this.webApi.CompanyLogoThumbnail);
     this.EmplyeeGroup.set(members);
     this.UserName = r.UserName;
     this.OldEmailAddress = r.EmailAddress;
@@ -369,8 +366,7 @@ export class ProfilePage {
     if (o.kind === 'lost') return;
     await systemAlert(o.kind === 'answer' ? o.envelope.Message : o.message);
     if (o.kind === 'answer') {
-      this.webApi.Companyname = name;
-      this.companyName.set(name);
+      this.session.profileTextsChanged({ Companyname: name });
     }
   }
 
