@@ -107,6 +107,17 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
   await expect(viewer).toHaveCount(0);
   await expect(ours).toBeVisible();
 
+  // An "After" thumbnail opens the viewer on that picture, after the card's "Before" ones.
+  const withAfter = reportCards(page)
+    .filter({ has: page.locator('.after .thumb') })
+    .first();
+  const before = await withAfter.locator('.before .thumb').count();
+  await withAfter.locator('.after .thumb').first().click();
+  await expect(viewer.getByText('Image After Observation')).toBeVisible();
+  await expect(viewer.locator('.swiper-slide-active')).toHaveAttribute('data-slide', String(before));
+  await viewer.locator('ion-back-button').click();
+  await expect(viewer).toHaveCount(0);
+
   // Hazards only: our near-miss goes.
   await reportedList(page).locator('.funnel').click();
   await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="type"]'), 'Hazard');
