@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { AppConfig, Settings } from './config.ts';
+import { type AppConfig, DEFAULT_LIMITS, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
@@ -16,6 +16,9 @@ import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { installFaults } from './security/faults.ts';
+import { installGuards, serverTimeouts } from './security/guards.ts';
+import { SignInGuard } from './security/signin.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
@@ -32,7 +35,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
   deliverOtp?: (userName: string, code: string) => void;
-  fallbackHost?: string;
+  /** How long a request may take to arrive whole; 30 s unless told. */
+  requestTimeoutMs?: number;
 }
 
 export function buildServer(opts: BuildOptions): FastifyInstance {
@@ -40,18 +44,26 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logger: opts.logger ?? false,
     // JSON bodies; a posted report copy carries its thumbnails. Pictures go through the multipart limits.
     bodyLimit: 4 * 1024 * 1024,
+    ...serverTimeouts(opts.requestTimeoutMs),
   });
   const push = new PushHub(opts.db);
+  const now = opts.now ?? Date.now;
+  const limits = { ...DEFAULT_LIMITS, ...opts.settings.limits };
   const ctx: Ctx = {
     db: opts.db,
     config: opts.config,
     settings: opts.settings,
     filesDir: opts.filesDir,
     push,
-    now: opts.now ?? Date.now,
+    now,
     deliverOtp: opts.deliverOtp ?? ((userName, code) => console.log(`OTP for ${userName}: ${code}`)),
-    fallbackHost: opts.fallbackHost ?? '127.0.0.1:8100',
+    publicUrl: opts.settings.publicUrl ?? 'http://localhost',
+    limits,
+    guard: new SignInGuard(limits, now),
   };
+  // Host check, security headers; then the fault mode, when it is on.
+  installGuards(app, ctx);
+  if (opts.settings.faults) installFaults(app, opts.settings.faults);
 
   // The app posts empty bodies with a JSON content type; the default parser would refuse them.
   const defaultJson = app.getDefaultJsonParser('remove', 'remove');
@@ -78,9 +90,6 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       await new Promise((r) => setTimeout(r, ms));
     });
   }
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
   app.addHook('preClose', async () => push.close());
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {

@@ -7,23 +7,45 @@ export interface PushMessage {
   message: string;
 }
 
+/** Open streams in all and per device token; more are refused. */
+export const MAX_STREAMS = 500;
+export const MAX_STREAMS_PER_TOKEN = 3;
+
+interface Stream {
+  res: ServerResponse;
+  address: string;
+}
+
 /** Open Server-Sent-Events streams, keyed by device push token. */
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<Stream>>();
+  private total = 0;
   private readonly timer: NodeJS.Timeout;
 
   constructor(private readonly db: Db) {
     // Comment lines keep idle connections from being dropped by proxies and browsers.
-    this.timer = setInterval(() => this.each((res) => res.write(': keep-alive\n\n')), 25_000);
+    this.timer = setInterval(() => this.each((s) => s.res.write(': keep-alive\n\n')), 25_000);
     this.timer.unref();
   }
 
-  open(token: string, res: ServerResponse): void {
+  /** Whether one more stream for this token fits under the caps. */
+  hasRoom(token: string): boolean {
+    return this.total < MAX_STREAMS && (this.streams.get(token)?.size ?? 0) < MAX_STREAMS_PER_TOKEN;
+  }
+
+  hasStreamFrom(token: string, address: string): boolean {
+    for (const s of this.streams.get(token) ?? []) if (s.address === address) return true;
+    return false;
+  }
+
+  open(token: string, res: ServerResponse, address: string): void {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
-    set.add(res);
+    const stream = { res, address };
+    set.add(stream);
+    this.total++;
     res.on('close', () => {
-      set.delete(res);
+      if (set.delete(stream)) this.total--;
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
     });
   }
@@ -36,21 +58,22 @@ export class PushHub {
     const line = `data: ${JSON.stringify(msg)}\n\n`;
     let reached = 0;
     for (const { Token } of rows) {
-      for (const res of this.streams.get(Token) ?? []) {
-        res.write(line);
+      for (const s of this.streams.get(Token) ?? []) {
+        s.res.write(line);
         reached++;
       }
     }
     return reached;
   }
 
-  private each(fn: (res: ServerResponse) => void): void {
-    for (const set of this.streams.values()) for (const res of set) fn(res);
+  private each(fn: (s: Stream) => void): void {
+    for (const set of this.streams.values()) for (const s of set) fn(s);
   }
 
   close(): void {
     clearInterval(this.timer);
-    this.each((res) => res.end());
+    this.each((s) => s.res.end());
     this.streams.clear();
+    this.total = 0;
   }
 }

@@ -75,7 +75,7 @@ describe('file service', () => {
     const photo = await anita.upload(`/files/Users/UpdateProfilePhoto?UserName=${USERS.reporter}`, testJpeg(400, 400));
     assert.equal(photo.body.MessageType, 1);
     assert.equal(Buffer.from(photo.body.Result, 'base64').subarray(0, 2).toString('hex'), 'ffd8');
-    const login = await new Client(s, null).post(API + 'Account/Login', loginBody(USERS.reporter));
+    const login = await (await signIn(s, USERS.reporter)).post(API + 'Account/Login', loginBody(USERS.reporter));
     assert.equal(login.Result.ProfilePictureThumbnail, photo.body.Result);
 
     const other = await anita.upload(`/files/Users/UpdateProfilePhoto?UserName=${USERS.reviewer}`, testJpeg());
