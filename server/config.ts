@@ -106,7 +106,8 @@ export function publicUrl(text: string): string {
   } catch {
     throw new Error('PUBLIC_URL must be an address such as http://192.168.1.20:8100');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_URL must start with http:// or https://');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('PUBLIC_URL must start with http:// or https://');
   return url.origin;
 }
 
@@ -145,7 +146,8 @@ export function loadFaults(env: NodeJS.ProcessEnv): FaultSettings | null {
     throw new Error(`DEV_FAULTS: kinds are ${FAULT_KINDS.join(', ')}, joined by "+"`);
   }
   const delayMs = Number(parts.get('delayMs') ?? '65000');
-  if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000) throw new Error('DEV_FAULTS: delayMs out of range');
+  if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000)
+    throw new Error('DEV_FAULTS: delayMs out of range');
   return { share, seed, kinds, delayMs };
 }
 
