@@ -10,6 +10,13 @@ export interface PushMessage {
 /** Open streams in all and per device token; more are refused. */
 export const MAX_STREAMS = 500;
 export const MAX_STREAMS_PER_TOKEN = 3;
+/**
+ * The app opens its stream before it signs in. Such a stream may wait a short while for its
+ * token's registration, a few at a time; then it is closed with a hint to ask again.
+ */
+export const MAX_WAITING = 100;
+export const MAX_WAITING_PER_ADDRESS = 20;
+export const WAIT_MS = 30_000;
 
 interface Stream {
   res: ServerResponse;
@@ -20,6 +27,8 @@ interface Stream {
 export class PushHub {
   private readonly streams = new Map<string, Set<Stream>>();
   private total = 0;
+  private readonly waiting = new Map<string, Set<Stream & { timer: NodeJS.Timeout }>>();
+  private waitingCount = 0;
   private readonly timer: NodeJS.Timeout;
 
   constructor(private readonly db: Db) {
@@ -33,9 +42,38 @@ export class PushHub {
     return this.total < MAX_STREAMS && (this.streams.get(token)?.size ?? 0) < MAX_STREAMS_PER_TOKEN;
   }
 
-  hasStreamFrom(token: string, address: string): boolean {
-    for (const s of this.streams.get(token) ?? []) if (s.address === address) return true;
-    return false;
+  mayWait(token: string, address: string): boolean {
+    if (this.waitingCount >= MAX_WAITING || (this.waiting.get(token)?.size ?? 0) >= MAX_STREAMS_PER_TOKEN) return false;
+    let fromAddress = 0;
+    for (const set of this.waiting.values()) for (const s of set) if (s.address === address) fromAddress++;
+    return fromAddress < MAX_WAITING_PER_ADDRESS;
+  }
+
+  /** Holds a stream of a token not registered yet; it carries nothing until `promote`. */
+  wait(token: string, res: ServerResponse, address: string): void {
+    let set = this.waiting.get(token);
+    if (!set) this.waiting.set(token, (set = new Set()));
+    const entry = { res, address, timer: setTimeout(() => res.end(), WAIT_MS) };
+    entry.timer.unref();
+    set.add(entry);
+    this.waitingCount++;
+    res.on('close', () => this.unwait(token, entry));
+  }
+
+  /** The token is registered now: its waiting streams become streams. */
+  promote(token: string): void {
+    for (const entry of [...(this.waiting.get(token) ?? [])]) {
+      this.unwait(token, entry);
+      if (this.hasRoom(token)) this.open(token, entry.res, entry.address);
+      else entry.res.end();
+    }
+  }
+
+  private unwait(token: string, entry: Stream & { timer: NodeJS.Timeout }): void {
+    const set = this.waiting.get(token);
+    clearTimeout(entry.timer);
+    if (set?.delete(entry)) this.waitingCount--;
+    if (set && set.size === 0) this.waiting.delete(token);
   }
 
   open(token: string, res: ServerResponse, address: string): void {
@@ -73,7 +111,10 @@ export class PushHub {
   close(): void {
     clearInterval(this.timer);
     this.each((s) => s.res.end());
+    for (const set of this.waiting.values()) for (const s of set) (clearTimeout(s.timer), s.res.end());
     this.streams.clear();
+    this.waiting.clear();
     this.total = 0;
+    this.waitingCount = 0;
   }
 }

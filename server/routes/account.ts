@@ -158,14 +158,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!/^[\x21-\x7e]{6,512}$/.test(token)) throw new Refusal('Invalid NotificationToken.');
     const held = db.prepare('SELECT EmployeeId, Address FROM push_tokens WHERE Token = ?').get(token) as
       { EmployeeId: number; Address: string | null } | undefined;
-    // Another user's token moves only to a session of the device that holds it: the address it was
-    // registered from, or one with its push stream open.
-    if (
-      held &&
-      held.EmployeeId !== user.employee.EmployeeId &&
-      held.Address !== req.ip &&
-      !ctx.push.hasStreamFrom(token, req.ip)
-    ) {
+    // Another user's token moves only to a session of the device that registered it, told by its
+    // address: knowing a token is not enough.
+    if (held && held.EmployeeId !== user.employee.EmployeeId && held.Address !== req.ip) {
       throw new Refusal('This notification token is registered on another device.');
     }
     db.prepare(
@@ -176,6 +171,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // One live session per device: the device's earlier sessions end here.
     db.prepare('DELETE FROM sessions WHERE PushToken = ? AND TokenHash <> ?').run(token, user.tokenHash);
     db.prepare('UPDATE sessions SET PushToken = ? WHERE TokenHash = ?').run(token, user.tokenHash);
+    ctx.push.promote(token);
     return ok(null, 'Notification token updated.');
   });
 }

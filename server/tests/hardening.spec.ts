@@ -290,32 +290,42 @@ describe('push', () => {
     });
 
   it('holds streams only for a token a live session registered, three per token', async () => {
-    const unregistered = await Promise.all(Array.from({ length: 50 }, (_, i) => stream(`no-session-${i}`)));
-    assert.ok(
-      unregistered.every((r) => r.status === 200 && !r.held),
-      'answered with a retry hint and closed',
+    // Before the sign-in a stream may wait for its registration, 20 per address; the rest are
+    // answered with a retry hint and closed.
+    const unregistered = await Promise.all(Array.from({ length: 25 }, (_, i) => stream(`no-session-${i}`)));
+    assert.deepEqual(
+      [unregistered.filter((r) => r.held).length, unregistered.filter((r) => r.status === 200 && !r.held).length],
+      [20, 5],
     );
+    unregistered.forEach((r) => r.close());
+    await new Promise((r) => setTimeout(r, 100));
 
+    const waiting = await stream('device-token-77');
     const phone = from(s, '127.0.0.1');
     await phone.askCode(USERS.reporter);
     await phone.check(USERS.reporter);
     const token = (await phone.login(USERS.reporter)).Result.Token as string;
     assert.equal((await from(s, '127.0.0.1', token).registerPush('device-token-77')).MessageType, 1);
-    const open = [];
-    for (let i = 0; i < 4; i++) open.push(await stream('device-token-77'));
+    const sent = await s.app.inject({
+      method: 'POST',
+      url: '/push/send',
+      payload: { userName: USERS.reporter, notificationTypeId: 2, referenceId: 1, message: 'x' },
+    });
+    assert.equal(sent.json().Result.Delivered, 1, 'the waiting stream carries messages once registered');
+    const more = [];
+    for (let i = 0; i < 3; i++) more.push(await stream('device-token-77'));
     assert.deepEqual(
-      open.map((r) => [r.status, r.held]),
+      more.map((r) => [r.status, r.held]),
       [
-        [200, true],
         [200, true],
         [200, true],
         [503, false],
       ],
     );
-    open.forEach((r) => r.close());
+    [waiting, ...more].forEach((r) => r.close());
   });
 
-  it('moves a token to another user only from the device that holds it', async () => {
+  it('moves a token to another user only from the device that registered it', async () => {
     const signedIn = async (address: string, user: string) => {
       s.clock.now += 31_000;
       const c = from(s, address);
