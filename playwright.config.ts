@@ -43,6 +43,7 @@ export default defineConfig({
       // Tests side by side may share a demo user.
       DEV_SESSIONS_PER_USER: '100',
       LOG_LEVEL: 'warn',
+      DEV_TEST_USERS: '1',
     },
   },
 });

@@ -262,7 +262,7 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
 
   const photos = display(page).locator('[data-section="report-photos"]');
   await expect(photos.locator('ion-item-divider')).toHaveText('Attachment(JPEG, PNG)');
-  await expect(photos.locator('.cell')).toHaveCount(2);
+  await expect(photos.locator('.slot')).toHaveCount(2);
   await expect(photos.locator('.caption')).toHaveText(['Click to view', 'Click to view']);
   await expect(display(page).locator('[data-section="after-photos"]')).toHaveCount(0);
   await page.waitForTimeout(300);
@@ -345,7 +345,7 @@ test('on iOS the PDF of a closed report goes into "VorlanHazard" of the temporar
   await signInHome(page, DEMO.reviewer, 'ios');
   const f = await openStored(page, closed!.NearmissDetailId);
   await expect(f.locator('ion-title')).toHaveText('Hazard Review');
-  await expect(display(page).locator('[data-section="after-photos"] .cell')).not.toHaveCount(0);
+  await expect(display(page).locator('[data-section="after-photos"] .slot')).not.toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('closed-hazard.png'), fullPage: true });
   await f.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
   await page.waitForTimeout(300);

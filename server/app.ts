@@ -5,17 +5,21 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type AppConfig, DEFAULT_LIMITS, type Settings } from './config.ts';
-import type { Ctx } from './context.ts';
+import { type Ctx, sessionUser } from './context.ts';
 import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
+import { MAX_UPLOAD_BYTES } from './images.ts';
 import { PushHub } from './push.ts';
+import { setupRoutes } from './admin/setup.ts';
+import { requestDedupe } from './request-dedupe.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
-import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
+import { fileRoutes } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { pushRoutes } from './routes/push.ts';
-import { reportRoutes } from './routes/reports.ts';
+import { reportRoutes } from './reports/routes.ts';
+import { taskRoutes } from './routes/tasks.ts';
 import { installFaults } from './security/faults.ts';
 import { installGuards, serverTimeouts } from './security/guards.ts';
 import { SignInGuard } from './security/signin.ts';
@@ -91,6 +95,17 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     });
   }
   app.addHook('preClose', async () => push.close());
+  requestDedupe(app, {
+    db: opts.db,
+    now: ctx.now,
+    userOf: (req) => {
+      try {
+        return sessionUser(ctx, req).employee.EmployeeId;
+      } catch {
+        return null;
+      }
+    },
+  });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(refusal(err.message, err.messageType));
@@ -104,10 +119,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   });
 
   adminRoutes(app, ctx);
+  setupRoutes(app, ctx);
   accountRoutes(app, ctx);
   dashboardRoutes(app, ctx);
   mastersRoutes(app, ctx);
   reportRoutes(app, ctx);
+  taskRoutes(app, ctx);
   fileRoutes(app, ctx);
   pushRoutes(app, ctx);
 

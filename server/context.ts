@@ -21,20 +21,6 @@ export interface Ctx {
   guard: SignInGuard;
 }
 
-export const FLAG_NAMES = [
-  'AllowSubArea',
-  'AllowNearmiss',
-  'AllowRiskBehaviour',
-  'AllowHazard',
-  'AllowInvestigation',
-  'AllowCAPA',
-  'AllowCAPAProgress',
-  'AllowReport',
-  'AllowSearch',
-  'AllowAnalytics',
-] as const;
-export type FlagName = (typeof FLAG_NAMES)[number];
-
 export interface EmployeeRow {
   EmployeeId: number;
   UserId: number | null;
@@ -68,12 +54,6 @@ export interface SessionUser {
   /** Hash of the session token the request carried. */
   tokenHash: string;
 }
-
-export const ROLE_NAMES: Record<number, string> = {
-  1: 'System Administrator',
-  2: 'EHS/OHS Department',
-  3: 'Computer Operator',
-};
 
 // Sessions end 30 days after the code check that began them; logins on the way do not extend that.
 export const SESSION_MS = 30 * 24 * 3600 * 1000;

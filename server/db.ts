@@ -241,6 +241,21 @@ CREATE TABLE feedback (
 ) STRICT;
 `;
 
+// Answers kept for repeated saves (request-dedupe.ts); also added to stores made before it.
+const REQUEST_ANSWERS = `
+CREATE TABLE IF NOT EXISTS request_answers (
+  EmployeeId INTEGER NOT NULL,
+  RequestId TEXT NOT NULL,
+  Path TEXT NOT NULL,
+  StoredAt INTEGER NOT NULL,
+  StatusCode INTEGER NOT NULL,
+  ContentType TEXT,
+  Body TEXT NOT NULL,
+  PRIMARY KEY (EmployeeId, RequestId, Path)
+) STRICT;
+CREATE INDEX IF NOT EXISTS request_answers_age ON request_answers(StoredAt);
+`;
+
 /** Opens (and, when empty, creates) the store. `file` may be ":memory:". */
 export function openDb(file: string): { db: Db; created: boolean } {
   const db = new Database(file);
@@ -248,6 +263,7 @@ export function openDb(file: string): { db: Db; created: boolean } {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reports'").get();
   if (!exists) db.exec(SCHEMA);
+  db.exec(REQUEST_ANSWERS);
   ensureSecuritySchema(db);
   return { db, created: !exists };
 }

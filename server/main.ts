@@ -27,7 +27,8 @@ if (reset) {
 mkdirSync(filesDir, { recursive: true });
 const { db, created } = openDb(dbFile);
 if (created) {
-  seed(db, filesDir);
+  // The end-to-end tests give each test a user of its own.
+  await seed(db, filesDir, Date.now(), { testUsers: process.env.DEV_TEST_USERS === '1' });
   console.log(`Seeded a new store in ${dataDir}`);
 }
 if (resetOnly) {

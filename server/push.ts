@@ -111,7 +111,12 @@ export class PushHub {
   close(): void {
     clearInterval(this.timer);
     this.each((s) => s.res.end());
-    for (const set of this.waiting.values()) for (const s of set) (clearTimeout(s.timer), s.res.end());
+    for (const set of this.waiting.values()) {
+      for (const s of set) {
+        clearTimeout(s.timer);
+        s.res.end();
+      }
+    }
     this.streams.clear();
     this.waiting.clear();
     this.total = 0;

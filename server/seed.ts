@@ -3,10 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type PermissionFlag, REPORT_NUMBER_PREFIXES, type ReportKindId } from '../src/contract/domain.ts';
 import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
-import { encodeJpeg, encodePng, fitWithin, type RgbImage } from './images.ts';
-import { FIR_PREFIX } from './routes/reports.ts';
+import { encodeRgb, makeThumbnail, type RgbImage } from './images.ts';
+import { seedTasks } from './seed-tasks.ts';
+import { allTestUsers } from './seed-users.ts';
 
 export interface DemoUser {
   mobile: string;
@@ -16,17 +18,7 @@ export interface DemoUser {
   flags: string;
 }
 
-type Flag =
-  | 'AllowSubArea'
-  | 'AllowNearmiss'
-  | 'AllowRiskBehaviour'
-  | 'AllowHazard'
-  | 'AllowInvestigation'
-  | 'AllowCAPA'
-  | 'AllowCAPAProgress'
-  | 'AllowReport'
-  | 'AllowSearch'
-  | 'AllowAnalytics';
+type Flag = PermissionFlag;
 
 interface SeedEmployee {
   id: number;
@@ -254,12 +246,39 @@ function scene(n: number, width = 320, height = 240): RgbImage {
 
 // ------------------------------------------------------------------ seed
 
-export function seed(db: Db, filesDir: string, now = Date.now()): void {
-  const run = db.transaction(() => seedAll(db, filesDir, now));
-  run();
+interface SeedPicture {
+  png: boolean;
+  bytes: Buffer;
+  thumb: string;
 }
 
-function seedAll(db: Db, filesDir: string, now: number): void {
+/** A handful of distinct pictures, each encoded once and stored under several names. */
+async function seedPictures(): Promise<SeedPicture[]> {
+  return Promise.all(
+    Array.from({ length: 9 }, async (_, n) => {
+      const png = n % 3 === 0;
+      const bytes = await encodeRgb(scene(n), png ? 'png' : 'jpeg', 80);
+      return { png, bytes, thumb: (await makeThumbnail(bytes, 200)).toString('base64') };
+    }),
+  );
+}
+
+export interface SeedOptions {
+  /** Also the numbered users of the end-to-end tests (seed-users.ts). */
+  testUsers?: boolean;
+}
+
+const TEST_USER_FIRST_ID = 1001;
+
+export async function seed(db: Db, filesDir: string, now = Date.now(), opts: SeedOptions = {}): Promise<void> {
+  const pictures = await seedPictures();
+  db.transaction(() => {
+    seedAll(db, filesDir, now, pictures, opts);
+    seedTasks(db, now);
+  })();
+}
+
+function seedAll(db: Db, filesDir: string, now: number, pictures: SeedPicture[], opts: SeedOptions): void {
   const ins = (sql: string) => db.prepare(sql);
   ins("INSERT INTO company (CompanyId, GroupCode, CompanyName) VALUES (1, 'VRL-4821', 'Keystone Engineering')").run();
   const site = ins('INSERT INTO sites (SiteId, CompanyId, Name) VALUES (?, 1, ?)');
@@ -380,7 +399,7 @@ function seedAll(db: Db, filesDir: string, now: number): void {
   );
   const role = ins('INSERT INTO employee_roles (EmployeeId, RoleId, Position) VALUES (?, ?, ?)');
   const allFlags: Flag[] = ['AllowSubArea', ...REPORTING, ...REVIEWING];
-  for (const e of EMPLOYEES) {
+  const addEmployee = (e: SeedEmployee) => {
     emp.run({
       id: e.id,
       userId: e.mobile ? 100 + e.id : null,
@@ -395,6 +414,14 @@ function seedAll(db: Db, filesDir: string, now: number): void {
       ...Object.fromEntries(allFlags.map((f) => [f, e.flags.includes(f) ? 1 : 0])),
     });
     e.roles.forEach((r, i) => role.run(e.id, r, i));
+  };
+  for (const e of EMPLOYEES) addEmployee(e);
+  if (opts.testUsers) {
+    // After the demo users' ids, so nothing seeded below names them.
+    allTestUsers().forEach((t, i) => {
+      const like = EMPLOYEES.find((e) => e.id === t.like)!;
+      addEmployee({ ...like, id: TEST_USER_FIRST_ID + i, mobile: t.mobile, name: t.name, contact: t.mobile });
+    });
   }
 
   // ---------------------------------------------------------------- files and reports
@@ -404,22 +431,8 @@ function seedAll(db: Db, filesDir: string, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, 'attachment', ?)`,
   );
   const attach = ins('INSERT INTO report_attachments (NearmissDetailId, FileId, Kind) VALUES (?, ?, ?)');
-  // A handful of distinct pictures, each encoded once and stored under several names.
-  const encoded = new Map<number, { png: boolean; bytes: Buffer; thumb: string }>();
   const addPhoto = (reportId: number, kind: 'report' | 'after' | 'investigation', owner: number, at: number) => {
-    const n = ++picture % 9;
-    let pic = encoded.get(n);
-    if (!pic) {
-      const img = scene(n);
-      const png = n % 3 === 0;
-      pic = {
-        png,
-        bytes: png ? encodePng(img) : encodeJpeg(img, 80),
-        thumb: encodeJpeg(fitWithin(img, 200), 75).toString('base64'),
-      };
-      encoded.set(n, pic);
-    }
-    const { png, bytes, thumb } = pic;
+    const { png, bytes, thumb } = pictures[++picture % pictures.length];
     const storedName = `${randomBytes(16).toString('hex')}.${png ? 'png' : 'jpg'}`;
     writeFileSync(join(filesDir, storedName), bytes);
     const fileId = file.run(
@@ -481,7 +494,7 @@ function seedAll(db: Db, filesDir: string, now: number): void {
   ];
   const firSeq: Record<string, number> = {};
   const firNo = (kind: number, at: number) => {
-    const prefix = `${FIR_PREFIX[kind]}/${new Date(at).getUTCFullYear()}/`;
+    const prefix = `${REPORT_NUMBER_PREFIXES[kind as ReportKindId]}/${new Date(at).getUTCFullYear()}/`;
     firSeq[prefix] = (firSeq[prefix] ?? 0) + 1;
     return prefix + String(firSeq[prefix]).padStart(4, '0');
   };

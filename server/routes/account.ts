@@ -5,15 +5,15 @@ import {
   createSession,
   type Ctx,
   type EmployeeRow,
-  FLAG_NAMES,
   flagToken,
   liveSession,
   revokeSession,
-  ROLE_NAMES,
   rolesOf,
   sessionUser,
   sha256,
 } from '../context.ts';
+import { PERMISSION_FLAGS, ROLE_NAMES, type RoleId } from '../../src/contract/domain.ts';
+import { noteSignIn } from '../admin/setup.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
 import { LOGIN_GRANT_MS } from '../security/signin.ts';
 
@@ -39,7 +39,7 @@ function thumbnailOf(ctx: Ctx, fileId: number | null): string | null {
 }
 
 function roleEntries(roles: number[]) {
-  return roles.map((RoleId) => ({ RoleId, RoleName: ROLE_NAMES[RoleId] }));
+  return roles.map((RoleId) => ({ RoleId, RoleName: ROLE_NAMES[RoleId as RoleId] }));
 }
 
 export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
@@ -55,7 +55,7 @@ export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
        WHERE s.CompanyId = ? AND e.UserName IS NOT NULL ORDER BY e.EmployeeId`,
     )
     .all(site.CompanyId) as { EmployeeId: number; Name: string; EmpContactNo: string; IsGroupAdmin: number }[];
-  const flags = Object.fromEntries(FLAG_NAMES.map((f) => [f, flagToken(ctx, emp[f])]));
+  const flags = Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, flagToken(ctx, emp[f])]));
   return {
     Token: token,
     UserName: emp.UserName,
@@ -144,6 +144,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = createSession(ctx, emp.EmployeeId, tz, authAt);
     // The same device's earlier session gives way to this one.
     if (own && own.EmployeeId === emp.EmployeeId) revokeSession(ctx, own.TokenHash);
+    noteSignIn(ctx, emp.EmployeeId, req.ip);
     return ok(loginResult(ctx, emp, token), 'Login successful.');
   });
 

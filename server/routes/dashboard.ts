@@ -1,16 +1,30 @@
 // Company web service: dashboard counts, the three charts and feedback.
 import type { FastifyInstance } from 'fastify';
+import {
+  CAPA_TASK_TYPE,
+  REPORT_KIND_NAMES,
+  REPORT_MODULE_ID,
+  type ReportKindId,
+  ReportStatus,
+  TaskStatus,
+} from '../../src/contract/domain.ts';
 import { type Ctx, type SessionUser, sessionUser } from '../context.ts';
 import { fmtUtc, parseLocalChartBound } from '../dates.ts';
 import { bodyObject, type Obj, ok, optId, optInt, queryText, Refusal, text } from '../http.ts';
 import { companySite } from './masters.ts';
 
 const C = '/company/api/';
-export const KIND_NAMES: Record<number, string> = { 1: 'Near-miss', 2: 'Hazard', 3: 'At Risk Behaviour' };
 // Task statuses counted as open on the dashboard and in the CAPA chart.
-const OPEN_TASK = '(1, 2, 4)';
-const OPEN_CAPA = '(1, 2, 4, 7)';
-const CLOSED_CAPA = '(3, 5, 6)';
+const inList = (codes: readonly number[]) => `(${codes.join(', ')})`;
+const OPEN_TASK = inList([TaskStatus.Active, TaskStatus.InProgress, TaskStatus.Reopen]);
+const OPEN_CAPA = inList([TaskStatus.Active, TaskStatus.InProgress, TaskStatus.Reopen, TaskStatus.ReviewRequired]);
+const CLOSED_CAPA = inList([TaskStatus.Completed, TaskStatus.Drop, TaskStatus.Close]);
+const OPEN_OWN_REPORTS = inList([
+  ReportStatus.Draft,
+  ReportStatus.ReviewRequired,
+  ReportStatus.InProgress,
+  ReportStatus.Rejected,
+]);
 
 interface Period {
   site: number;
@@ -49,7 +63,7 @@ function trendPeriod(ctx: Ctx, user: SessionUser, b: Obj): Period {
 }
 
 // Drafts are not reported yet, so no chart counts them.
-const REPORTED = `r.SiteId = @site AND r.NearmissStatusId <> 1 AND (@kind = 0 OR r.NearmissTypeId = @kind)
+const REPORTED = `r.SiteId = @site AND r.NearmissStatusId <> ${ReportStatus.Draft} AND (@kind = 0 OR r.NearmissTypeId = @kind)
   AND r.EventDateTime >= @from AND r.EventDateTime <= @to`;
 
 export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -59,17 +73,17 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Counted for the session's user, whatever EmployeeId the query names.
     const user = sessionUser(ctx, req);
     optId(queryText(req.query, 'EmployeeId'), 'EmployeeId');
-    const moduleId = optId(queryText(req.query, 'ModuleId'), 'ModuleId') ?? 2;
+    const moduleId = optId(queryText(req.query, 'ModuleId'), 'ModuleId') ?? REPORT_MODULE_ID;
     const me = user.employee.EmployeeId;
     let reports = 0;
     let tasks = 0;
-    if (moduleId === 2) {
+    if (moduleId === REPORT_MODULE_ID) {
       // Open reports of his own (draft, under review, in progress, rejected) and reports waiting for his review.
       reports = (
         db
           .prepare(
-            `SELECT COUNT(*) AS n FROM reports r WHERE (r.ReportedById = @me AND r.NearmissStatusId IN (1, 2, 3, 5))
-             OR (r.NearmissStatusId = 2 AND EXISTS (SELECT 1 FROM report_approval_members m
+            `SELECT COUNT(*) AS n FROM reports r WHERE (r.ReportedById = @me AND r.NearmissStatusId IN ${OPEN_OWN_REPORTS})
+             OR (r.NearmissStatusId = ${ReportStatus.ReviewRequired} AND EXISTS (SELECT 1 FROM report_approval_members m
                  WHERE m.NearmissDetailId = r.NearmissDetailId AND m.EmployeeId = @me))`,
           )
           .get({ me }) as { n: number }
@@ -124,7 +138,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
       `SELECT COUNT(t.TaskId) AS total,
          COALESCE(SUM(t.TaskStatusId IN ${OPEN_CAPA}), 0) AS opened,
          COALESCE(SUM(t.TaskStatusId IN ${CLOSED_CAPA}), 0) AS closed
-       FROM reports r JOIN tasks t ON t.TaskReferenceId = r.NearmissDetailId AND t.TaskTypeId = 5
+       FROM reports r JOIN tasks t ON t.TaskReferenceId = r.NearmissDetailId AND t.TaskTypeId = ${CAPA_TASK_TYPE}
        WHERE ${REPORTED}`,
     );
     const kinds = p.kind === 0 ? [1, 2, 3] : [p.kind];
@@ -132,7 +146,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
       kinds.map((kind) => {
         const row = stmt.get({ ...p, kind }) as { total: number; opened: number; closed: number };
         return {
-          NearmissType: KIND_NAMES[kind],
+          NearmissType: REPORT_KIND_NAMES[kind as ReportKindId],
           TotalCAPACount: row.total,
           OpenedCAPACount: row.opened,
           ClosedCAPACount: row.closed,

@@ -6,11 +6,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser, storedUrl } from '../context.ts';
 import { fmtUtc } from '../dates.ts';
 import { ok, queryText, Refusal } from '../http.ts';
-import { type ImageKind, makeThumbnail, sniffImage } from '../images.ts';
+import { IMAGE_MIME, type ImageKind, makeThumbnail, uploadKind } from '../images.ts';
 
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-const MIME: Record<ImageKind, string> = { jpeg: 'image/jpeg', png: 'image/png' };
 
 interface Upload {
   bytes: Buffer;
@@ -47,24 +45,21 @@ async function readUpload(req: FastifyRequest): Promise<Upload> {
       fieldName = part.value;
     }
   }
-  if (!bytes || bytes.length === 0) throw new Refusal('Please choose a picture to upload.', 400);
-  // Decided by the content: the app names PNG drawings ".jpg" and declares every part "multipart/form-data".
-  const kind = sniffImage(bytes);
-  if (!kind) throw new Refusal('Only JPEG or PNG pictures can be uploaded.', 415);
-  return { bytes, kind, originalName: cleanName(fieldName || partName) };
+  const picture = bytes ?? Buffer.alloc(0);
+  return { bytes: picture, kind: uploadKind(picture), originalName: cleanName(fieldName || partName) };
 }
 
-function storeFile(
+async function storeFile(
   ctx: Ctx,
   user: SessionUser,
   up: Upload,
   purpose: 'attachment' | 'profile' | 'logo',
   thumbMax: number,
-): FileRow {
+): Promise<FileRow> {
+  const thumbnail = (await makeThumbnail(up.bytes, thumbMax)).toString('base64');
   // The stored name is ours alone; nothing of the client's file name reaches the disk.
   const storedName = `${randomBytes(16).toString('hex')}.${up.kind === 'png' ? 'png' : 'jpg'}`;
   writeFileSync(join(ctx.filesDir, storedName), up.bytes, { flag: 'wx' });
-  const thumbnail = makeThumbnail(up.bytes, thumbMax).toString('base64');
   const info = ctx.db
     .prepare(
       `INSERT INTO files (StoredName, OriginalFileName, Mime, Size, Thumbnail, OwnerEmployeeId, Purpose, CreatedAt)
@@ -73,7 +68,7 @@ function storeFile(
     .run(
       storedName,
       up.originalName,
-      MIME[up.kind],
+      IMAGE_MIME[up.kind],
       up.bytes.length,
       thumbnail,
       user.employee.EmployeeId,
@@ -104,7 +99,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/files/Upload/UploadImage', async (req) => {
     const user = uploader(req);
     const up = await readUpload(req);
-    const file = storeFile(ctx, user, up, 'attachment', 200);
+    const file = await storeFile(ctx, user, up, 'attachment', 200);
     return ok(
       {
         FileRelativePath: `stored/${file.StoredName}`,
@@ -125,7 +120,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new Refusal('You can only change your own profile picture.', 403);
     }
     const up = await readUpload(req);
-    const file = storeFile(ctx, user, up, 'profile', 320);
+    const file = await storeFile(ctx, user, up, 'profile', 320);
     const old = user.employee.ProfileFileId;
     db.prepare('UPDATE employees SET ProfileFileId = ? WHERE EmployeeId = ?').run(
       file.FileId,
@@ -140,7 +135,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (user.employee.IsGroupAdmin !== 1)
       throw new Refusal('Only the group administrator can change the company logo.', 403);
     const up = await readUpload(req);
-    const file = storeFile(ctx, user, up, 'logo', 320);
+    const file = await storeFile(ctx, user, up, 'logo', 320);
     const company = db
       .prepare(
         'SELECT CompanyId, LogoFileId FROM company WHERE CompanyId = (SELECT CompanyId FROM sites WHERE SiteId = ?)',

@@ -25,10 +25,15 @@ export function mastersRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(fn(user, req.query));
     });
 
-  list('Common/GetCategoryByTypeId', (_u, q) =>
+  list('Common/GetCategoryByTypeId', (u, q) =>
     db
-      .prepare('SELECT CategoryId, CategoryName FROM categories WHERE NearmissTypeId = ? ORDER BY CategoryId')
-      .all(optId(queryText(q, 'id'), 'id')),
+      .prepare(
+        `SELECT CategoryId, CategoryName FROM categories WHERE NearmissTypeId = ?
+           AND COALESCE((SELECT CompanyId FROM company_categories cc WHERE cc.CategoryId = categories.CategoryId), 1) =
+             (SELECT CompanyId FROM sites WHERE SiteId = ?)
+         ORDER BY CategoryId`,
+      )
+      .all(optId(queryText(q, 'id'), 'id'), u.employee.SiteId),
   );
 
   list('ShiftMaster/GetShift', (u, q) =>
@@ -55,8 +60,16 @@ export function mastersRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   list('EmployeeContractor/GetForDropdown', () => db.prepare('SELECT Id, Name FROM contractors ORDER BY Id').all());
 
-  list('Activitymaster/GetActivities', () =>
-    db.prepare('SELECT ActivityId, ActivityName FROM activities ORDER BY ActivityId').all(),
+  // A synced group has its own categories and activities; the rest are the first company's.
+  list('Activitymaster/GetActivities', (u) =>
+    db
+      .prepare(
+        `SELECT ActivityId, ActivityName FROM activities
+         WHERE COALESCE((SELECT CompanyId FROM company_activities ca WHERE ca.ActivityId = activities.ActivityId), 1) =
+           (SELECT CompanyId FROM sites WHERE SiteId = ?)
+         ORDER BY ActivityId`,
+      )
+      .all(u.employee.SiteId),
   );
 
   list('SiteMaster/GetSites', (u) =>

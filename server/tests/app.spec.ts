@@ -19,33 +19,34 @@ describe('one origin', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it('serves the built app with an index fallback, and the help page', async () => {
-    const cases: [string, number, RegExp, RegExp][] = [
-      ['/', 200, /text\/html/, /<title>app<\/title>/],
-      ['/main.js', 200, /javascript/, /console\.log/],
-      ['/dashboard/some/route', 200, /text\/html/, /<title>app<\/title>/],
-      ['/company/Help/Perimo-App-Help.html', 200, /text\/html/, /Perimo App Help/],
-    ];
-    for (const [url, status, type, body] of cases) {
+  const served: [string, number, RegExp, RegExp][] = [
+    ['/', 200, /text\/html/, /<title>app<\/title>/],
+    ['/main.js', 200, /javascript/, /console\.log/],
+    ['/dashboard/some/route', 200, /text\/html/, /<title>app<\/title>/],
+    ['/company/Help/Perimo-App-Help.html', 200, /text\/html/, /Perimo App Help/],
+  ];
+  for (const [url, status, type, body] of served) {
+    it(`serves the built app with an index fallback, and the help page: ${url}`, async () => {
       const res = await s.app.inject({ url });
-      assert.equal(res.statusCode, status, url);
-      assert.match(String(res.headers['content-type']), type, url);
-      assert.match(res.body, body, url);
-    }
-  });
+      assert.equal(res.statusCode, status);
+      assert.match(String(res.headers['content-type']), type);
+      assert.match(res.body, body);
+    });
+  }
 
-  it('answers unknown service calls with a refusal envelope', async () => {
-    for (const [method, url] of [
-      ['GET', API + 'No/SuchCall'],
-      ['POST', API + 'No/SuchCall'],
-      ['GET', '/admin/api/AppUser/Nothing'],
-      ['POST', '/files/Upload/Elsewhere'],
-    ] as const) {
+  const unknown = [
+    ['GET', API + 'No/SuchCall'],
+    ['POST', API + 'No/SuchCall'],
+    ['GET', '/admin/api/AppUser/Nothing'],
+    ['POST', '/files/Upload/Elsewhere'],
+  ] as const;
+  for (const [method, url] of unknown) {
+    it(`answers unknown service calls with a refusal envelope: ${method} ${url}`, async () => {
       const res = await s.app.inject({ method, url });
-      assert.equal(res.statusCode, 404, url);
-      assert.deepEqual(res.json(), { MessageType: 0, Message: 'Unknown service call.', Result: null }, url);
-    }
-  });
+      assert.equal(res.statusCode, 404);
+      assert.deepEqual(res.json(), { MessageType: 0, Message: 'Unknown service call.', Result: null });
+    });
+  }
 
   it('accepts the empty JSON body the app posts, and refuses a body of another type', async () => {
     const anita = await signIn(s, USERS.reporter);

@@ -114,18 +114,28 @@ describe('dashboard', () => {
 
     const site2 = (await anita.post(API + 'NearmissAnalysis/GetNearmissCAPAStatus', { ...trend(), SiteId: '2' }))
       .Result;
+    // Only the second site's hazard report has corrective actions.
+    const hazardTasks = s.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM tasks t JOIN reports r ON r.NearmissDetailId = t.TaskReferenceId
+         WHERE r.SiteId = 2 AND t.TaskTypeId = 5 AND r.NearmissTypeId = 2`,
+      )
+      .get() as { n: number };
     assert.deepEqual(
       site2.map((r: { TotalCAPACount: number }) => r.TotalCAPACount),
-      [0, 2, 0],
+      [0, hazardTasks.n, 0],
     );
 
     const old = { ...trend(), StartDate: '01-Jan-2001', EndDate: '31-Jan-2001 23:59:59 ' };
     assert.deepEqual((await anita.post(API + 'NearmissAnalysis/GetNearmissCategoryWiseTrend', old)).Result, []);
-    for (const bad of [{ StartDate: '2026-01-01' }, { SiteId: '99' }, { NearmissTypeId: 7 }]) {
-      const res = await anita.post(API + 'NearmissAnalysis/GetNearmissCategoryWiseTrend', { ...trend(), ...bad });
-      assert.equal(res.MessageType, 0, JSON.stringify(bad));
-    }
   });
+
+  for (const bad of [{ StartDate: '2026-01-01' }, { SiteId: '99' }, { NearmissTypeId: 7 }]) {
+    it(`refuses a chart body: ${JSON.stringify(bad)}`, async () => {
+      const res = await anita.post(API + 'NearmissAnalysis/GetNearmissCategoryWiseTrend', { ...trend(), ...bad });
+      assert.equal(res.MessageType, 0);
+    });
+  }
 
   it('stores feedback for the session user and checks its texts', async () => {
     const send = (body: Record<string, unknown>) => anita.post(API + 'Feedback/SaveFeedback', { UserId: 102, ...body });
@@ -133,15 +143,22 @@ describe('dashboard', () => {
     assert.equal(okRes.MessageType, 1);
     const row = s.db.prepare('SELECT EmployeeId, Subject FROM feedback ORDER BY FeedbackId DESC').get();
     assert.deepEqual(row, { EmployeeId: 1, Subject: 'Charts' });
-
-    const refused: Record<string, unknown>[] = [
-      { Subject: '  ', Description: 'text' },
-      { Subject: 'Charts', Description: '' },
-      { Subject: 'Charts', Description: 'd'.repeat(1001) },
-      { Subject: 's'.repeat(201), Description: 'text' },
-      { Subject: 42, Description: 'text' },
-    ];
-    for (const body of refused) assert.equal((await send(body)).MessageType, 0, JSON.stringify(body).slice(0, 60));
-    assert.equal(s.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get(), 1);
   });
+
+  const refusedFeedback: Record<string, unknown>[] = [
+    { Subject: '  ', Description: 'text' },
+    { Subject: 'Charts', Description: '' },
+    { Subject: 'Charts', Description: 'd'.repeat(1001) },
+    { Subject: 's'.repeat(201), Description: 'text' },
+    { Subject: 42, Description: 'text' },
+  ];
+  for (const body of refusedFeedback) {
+    it(`refuses feedback and stores nothing: ${JSON.stringify(body).slice(0, 60)}`, async () => {
+      const count = () => s.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get();
+      const before = count();
+      const res = await anita.post(API + 'Feedback/SaveFeedback', { UserId: 102, ...body });
+      assert.equal(res.MessageType, 0);
+      assert.equal(count(), before);
+    });
+  }
 });

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer } from '../app.ts';
 import { loadAppConfig } from '../config.ts';
 import { type Db, openDb } from '../db.ts';
-import { encodeJpeg, encodePng, solid } from '../images.ts';
-import { seed } from '../seed.ts';
+import { encodeRgb, type RgbImage } from '../images.ts';
+import { seed, type SeedOptions } from '../seed.ts';
 
 export const config = loadAppConfig();
 
@@ -31,11 +31,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function makeServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
+export async function makeServer(
+  overrides: Partial<BuildOptions> = {},
+  seedOptions: SeedOptions = {},
+): Promise<TestServer> {
   const { db } = openDb(':memory:');
   const filesDir = mkdtempSync(join(tmpdir(), 'dev-service-files-'));
   const clock = { now: Date.now() };
-  seed(db, filesDir, clock.now);
+  await seed(db, filesDir, clock.now, seedOptions);
   const otps = new Map<string, string>();
   const app = buildServer({
     db,
@@ -106,12 +109,17 @@ export class Client {
     return res.json() as Envelope;
   }
 
-  async post(path: string, body: unknown, query: Record<string, string | number> = {}): Promise<Envelope> {
+  async post(
+    path: string,
+    body: unknown,
+    query: Record<string, string | number> = {},
+    headers: Record<string, string> = {},
+  ): Promise<Envelope> {
     const res = await this.s.app.inject({
       method: 'POST',
       url: path,
       query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-      headers: this.headers(true),
+      headers: { ...this.headers(true), ...headers },
       payload: body === '' ? '' : JSON.stringify(body),
     });
     return res.json() as Envelope;
@@ -157,12 +165,18 @@ export async function signIn(s: TestServer, mobile: string, tz = 330): Promise<C
   return new Client(s, login.Result.Token);
 }
 
-export function testJpeg(width = 64, height = 48): Buffer {
-  return encodeJpeg(solid(width, height, [200, 40, 40]), 80);
+export function solid(width: number, height: number, rgb: [number, number, number]): RgbImage {
+  const data = new Uint8Array(width * height * 3);
+  for (let i = 0; i < width * height; i++) data.set(rgb, i * 3);
+  return { width, height, data };
 }
 
-export function testPng(width = 40, height = 30): Buffer {
-  return encodePng(solid(width, height, [20, 120, 220]));
+export function testJpeg(width = 64, height = 48): Promise<Buffer> {
+  return encodeRgb(solid(width, height, [200, 40, 40]), 'jpeg', 80);
+}
+
+export function testPng(width = 40, height = 30): Promise<Buffer> {
+  return encodeRgb(solid(width, height, [20, 120, 220]), 'png');
 }
 
 /** Local wall time "yyyy-MM-dd HH:mm:00" of an instant, for an offset in minutes east of UTC. */

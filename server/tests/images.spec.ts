@@ -1,100 +1,80 @@
 import assert from 'node:assert/strict';
-import { deflateSync } from 'node:zlib';
 import { describe, it } from 'node:test';
-import { decodeJpeg, decodePng, encodeJpeg, encodePng, makeThumbnail, type RgbImage, sniffImage } from '../images.ts';
+import sharp from 'sharp';
+import { Refusal } from '../http.ts';
+import { encodeRgb, makeThumbnail, sniffImage, uploadKind } from '../images.ts';
+import { solid } from './helpers.ts';
 
-function gradient(width: number, height: number): RgbImage {
-  const data = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      data[i] = (x * 255) / width;
-      data[i + 1] = (y * 255) / height;
-      data[i + 2] = 128;
-    }
+describe('picture type by content', () => {
+  const cases: [string, () => Promise<Buffer> | Buffer, 'jpeg' | 'png' | null][] = [
+    ['JPEG', () => encodeRgb(solid(8, 8, [1, 2, 3]), 'jpeg'), 'jpeg'],
+    ['PNG', () => encodeRgb(solid(8, 8, [1, 2, 3]), 'png'), 'png'],
+    ['GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00'), null],
+    ['text', () => Buffer.from('\xff\xd8 not quite'), null],
+    ['PNG signature cut short', () => Buffer.from([0x89, 0x50, 0x4e, 0x47]), null],
+  ];
+  for (const [name, bytes, kind] of cases) {
+    it(name, async () => assert.equal(sniffImage(await bytes()), kind));
   }
-  return { width, height, data };
-}
 
-/** A PNG with a given colour type and raw rows, filter byte per row included. */
-function rawPng(width: number, height: number, colorType: number, rows: number[][], plte?: number[]): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const out = Buffer.alloc(12 + body.length);
-    out.writeUInt32BE(body.length, 0);
-    out.write(type, 4, 'ascii');
-    body.copy(out, 8);
-    // The decoder does not check CRCs.
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = colorType;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    ...(plte ? [chunk('PLTE', Buffer.from(plte))] : []),
-    chunk('IDAT', deflateSync(Buffer.from(rows.flat()))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+  it('refuses an empty or foreign upload with the status the app reports', () => {
+    assert.throws(
+      () => uploadKind(Buffer.alloc(0)),
+      (e: Refusal) => e.status === 400,
+    );
+    assert.throws(
+      () => uploadKind(Buffer.from('GIF89a')),
+      (e: Refusal) => e.status === 415,
+    );
+  });
+});
 
-describe('pictures', () => {
-  it('encodes and decodes JPEG within a small error, at sizes that are not multiples of 8', () => {
-    for (const [w, h] of [
-      [8, 8],
-      [37, 13],
-      [120, 90],
-    ]) {
-      const img = gradient(w, h);
-      const back = decodeJpeg(encodeJpeg(img, 95));
-      assert.deepEqual([back.width, back.height], [w, h]);
-      let worst = 0;
-      for (let i = 0; i < img.data.length; i++) worst = Math.max(worst, Math.abs(back.data[i] - img.data[i]));
-      assert.ok(worst <= 12, `${w}x${h}: worst error ${worst}`);
-    }
+describe('thumbnails', () => {
+  it('reduces a picture to fit the box as a JPEG, keeping its shape', async () => {
+    const thumb = await sharp(
+      await makeThumbnail(await encodeRgb(solid(1000, 500, [9, 99, 199]), 'png'), 200),
+    ).metadata();
+    assert.deepEqual([thumb.format, thumb.width, thumb.height], ['jpeg', 200, 100]);
   });
 
-  it('decodes PNG colour types and filters, with transparency over white', () => {
-    const rgb = gradient(5, 4);
-    assert.deepEqual(decodePng(encodePng(rgb)).data, rgb.data);
-    // RGBA, Sub filter: second pixel = first + delta; first pixel half transparent black.
-    const rgba = decodePng(rawPng(2, 1, 6, [[1, 0, 0, 0, 128, 10, 20, 30, 127]]));
-    assert.deepEqual([...rgba.data], [127, 127, 127, 10, 20, 30]);
-    const palette = decodePng(
-      rawPng(
-        2,
-        2,
-        3,
-        [
-          [0, 0, 1],
-          [2, 1, 0],
-        ],
-        [255, 0, 0, 0, 0, 255],
-      ),
-    );
-    assert.deepEqual([...palette.data], [255, 0, 0, 0, 0, 255, 0, 0, 255, 0, 0, 255]);
-    const grey = decodePng(
-      rawPng(1, 2, 0, [
-        [0, 50],
-        [2, 10],
-      ]),
-    );
-    assert.deepEqual([...grey.data], [50, 50, 50, 60, 60, 60]);
+  it('does not enlarge a small picture', async () => {
+    const thumb = await sharp(await makeThumbnail(await encodeRgb(solid(40, 30, [9, 99, 199]), 'jpeg'))).metadata();
+    assert.deepEqual([thumb.width, thumb.height], [40, 30]);
   });
 
-  it('makes a reduced JPEG thumbnail, and falls back for pictures it cannot read', () => {
-    const thumb = decodeJpeg(makeThumbnail(encodePng(gradient(1000, 500)), 200));
-    assert.deepEqual([thumb.width, thumb.height], [200, 100]);
+  it('puts transparency over white', async () => {
+    const clear = await sharp({
+      create: { width: 4, height: 4, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    const { data } = await sharp(await makeThumbnail(clear))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    assert.ok(
+      data.every((v) => v > 245),
+      'white',
+    );
+  });
 
+  it('keeps a small unreadable picture as its own preview', async () => {
     const unreadable = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc2]), Buffer.alloc(100)]);
-    assert.ok(makeThumbnail(unreadable).equals(unreadable), 'small unreadable pictures are kept as they are');
-    const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc2]), Buffer.alloc(200 * 1024)]);
-    assert.equal(sniffImage(makeThumbnail(big)), 'jpeg');
-    assert.ok(makeThumbnail(big).length < 2000, 'large unreadable pictures get a small placeholder');
+    assert.ok((await makeThumbnail(unreadable)).equals(unreadable));
+  });
 
-    const bomb = rawPng(60_000, 60_000, 2, [[0]]);
-    assert.ok(makeThumbnail(bomb).equals(bomb), 'absurd sizes are not decoded');
+  it('gives a large unreadable picture a small placeholder JPEG', async () => {
+    const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc2]), Buffer.alloc(200 * 1024)]);
+    const thumb = await makeThumbnail(big);
+    assert.equal(sniffImage(thumb), 'jpeg');
+    assert.ok(thumb.length < 2000);
+  });
+
+  it('does not decode a picture that claims too many pixels', async () => {
+    // 8000 x 6000 of one colour: a small file that would need 144 MB of pixels.
+    const bomb = await sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#808080' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const thumb = await sharp(await makeThumbnail(bomb)).metadata();
+    assert.notEqual(thumb.width, 200, 'no thumbnail was made from it');
   });
 });

@@ -11,50 +11,49 @@ describe('master lists', () => {
   });
   after(() => s.close());
 
-  it('answers every list of the report and investigation pages with its row fields', async () => {
-    const cases: [string, Record<string, string | number>, string[], number][] = [
-      ['Common/GetCategoryByTypeId', { id: 1 }, ['CategoryId', 'CategoryName'], 5],
-      ['Common/GetCategoryByTypeId', { id: 2 }, ['CategoryId', 'CategoryName'], 4],
-      ['Common/GetCategoryByTypeId', { id: 3 }, ['CategoryId', 'CategoryName'], 3],
-      ['ShiftMaster/GetShift', { siteid: 1 }, ['ShiftId', 'ShiftDisplay'], 4],
-      ['AreaMaster/GetArea', { siteid: '1' }, ['AreaId', 'AreaName'], 4],
-      ['AreaMaster/GetArea', { siteid: 2 }, ['AreaId', 'AreaName'], 3],
-      ['SubAreaMaster/GetSubArea', { areaId: 1 }, ['SubAreaId', 'SubAreaName'], 3],
-      ['EmployeeContractor/GetForDropdown', {}, ['Id', 'Name'], 4],
-      ['Activitymaster/GetActivities', {}, ['ActivityId', 'ActivityName'], 7],
-      ['SiteMaster/GetSites', {}, ['Id', 'Name'], 2],
-      ['NearmissDetail/GetPotentialSeverityMaster', {}, ['SeverityId', 'SeverityType', 'SeverityDescription'], 3],
-      ['NearmissDetail/GetLikelyhoodMaster', {}, ['LikelyhoodId', 'LikelyhoodType', 'LikelyhoodDescription'], 3],
-      [
-        'NearmissDetail/GetLevelOfRisk',
-        {},
-        ['RiskAssessmentId', 'SeverityTypeId', 'LikelyhoodTypeId', 'Risk', 'Color'],
-        9,
-      ],
-      ['CausesMaster/GetCauses', {}, ['CausesId', 'CausesName', 'CausesType', 'CausesParentId', 'CausesOrderId'], 16],
-      [
-        'NearmissObservationMaster/GetNearmissObservationMasterDetail',
-        { observationTypeId: ' ' },
-        ['NearmissObservationMasterId', 'NearmissObservationTypeDescription', 'NearmissObservationTypeId'],
-        17,
-      ],
-      [
-        'Employees/SearchForAutofill',
-        { name: '', siteId: 1 },
-        ['EmployeeId', 'Name', 'DepartmentName', 'EmpContactNo'],
-        8,
-      ],
-      ['Common/GetCategoryByTypeId', { id: 9 }, [], 0],
-      ['ShiftMaster/GetShift', { siteid: 77 }, [], 0],
-    ];
-    for (const [path, query, keys, count] of cases) {
+  const lists: [string, Record<string, string | number>, string[], number][] = [
+    ['Common/GetCategoryByTypeId', { id: 1 }, ['CategoryId', 'CategoryName'], 5],
+    ['Common/GetCategoryByTypeId', { id: 2 }, ['CategoryId', 'CategoryName'], 4],
+    ['Common/GetCategoryByTypeId', { id: 3 }, ['CategoryId', 'CategoryName'], 3],
+    ['ShiftMaster/GetShift', { siteid: 1 }, ['ShiftId', 'ShiftDisplay'], 4],
+    ['AreaMaster/GetArea', { siteid: '1' }, ['AreaId', 'AreaName'], 4],
+    ['AreaMaster/GetArea', { siteid: 2 }, ['AreaId', 'AreaName'], 3],
+    ['SubAreaMaster/GetSubArea', { areaId: 1 }, ['SubAreaId', 'SubAreaName'], 3],
+    ['EmployeeContractor/GetForDropdown', {}, ['Id', 'Name'], 4],
+    ['Activitymaster/GetActivities', {}, ['ActivityId', 'ActivityName'], 7],
+    ['SiteMaster/GetSites', {}, ['Id', 'Name'], 2],
+    ['NearmissDetail/GetPotentialSeverityMaster', {}, ['SeverityId', 'SeverityType', 'SeverityDescription'], 3],
+    ['NearmissDetail/GetLikelyhoodMaster', {}, ['LikelyhoodId', 'LikelyhoodType', 'LikelyhoodDescription'], 3],
+    [
+      'NearmissDetail/GetLevelOfRisk',
+      {},
+      ['RiskAssessmentId', 'SeverityTypeId', 'LikelyhoodTypeId', 'Risk', 'Color'],
+      9,
+    ],
+    ['CausesMaster/GetCauses', {}, ['CausesId', 'CausesName', 'CausesType', 'CausesParentId', 'CausesOrderId'], 16],
+    [
+      'NearmissObservationMaster/GetNearmissObservationMasterDetail',
+      { observationTypeId: ' ' },
+      ['NearmissObservationMasterId', 'NearmissObservationTypeDescription', 'NearmissObservationTypeId'],
+      17,
+    ],
+    [
+      'Employees/SearchForAutofill',
+      { name: '', siteId: 1 },
+      ['EmployeeId', 'Name', 'DepartmentName', 'EmpContactNo'],
+      8,
+    ],
+    ['Common/GetCategoryByTypeId', { id: 9 }, [], 0],
+    ['ShiftMaster/GetShift', { siteid: 77 }, [], 0],
+  ];
+  for (const [path, query, keys, count] of lists) {
+    it(`answers a list of the report and investigation pages with its row fields: ${path} ${JSON.stringify(query)}`, async () => {
       const res = await anita.get(API + path, query);
-      const label = `${path} ${JSON.stringify(query)}`;
-      assert.equal(res.MessageType, 1, label);
-      assert.equal(res.Result.length, count, label);
-      for (const row of res.Result) assert.deepEqual(Object.keys(row), keys, label);
-    }
-  });
+      assert.equal(res.MessageType, 1);
+      assert.equal(res.Result.length, count);
+      for (const row of res.Result) assert.deepEqual(Object.keys(row), keys);
+    });
+  }
 
   it('keeps the numbering the investigation pages rely on', async () => {
     const causes = (await anita.get(API + 'CausesMaster/GetCauses')).Result as {

@@ -121,7 +121,8 @@ describe('reports', () => {
     };
   }
 
-  async function uploaded(client: Client, bytes = testJpeg()) {
+  async function uploaded(client: Client, picture?: Buffer) {
+    const bytes = picture ?? (await testJpeg());
     const res = await client.upload('/files/Upload/UploadImage', bytes);
     assert.equal(res.body.MessageType, 1, res.body.Message);
     const r = res.body.Result;
@@ -157,7 +158,7 @@ describe('reports', () => {
     });
     const rahulPush = await openStream(port, 'rahul-browser-1');
 
-    const photo1 = await uploaded(anita, testPng());
+    const photo1 = await uploaded(anita, await testPng());
     const photo2 = await uploaded(anita);
     const event = Math.floor((s.clock.now - 2 * 3_600_000) / 60_000) * 60_000;
     const draft = await anita.post(
@@ -418,27 +419,24 @@ describe('reports', () => {
     anitaPush.close();
   });
 
-  it('refuses saves the user has no right to, foreign attachments and bad fields, without changing anything', async () => {
-    const one = (sql: string, ...p: unknown[]) => Object.values(s.db.prepare(sql).get(...p) as object)[0] as number;
-    const anitasDraft = one(
-      'SELECT MIN(NearmissDetailId) FROM reports WHERE ReportedById = 1 AND NearmissStatusId = 1 AND SiteId = 1 AND NearmissTypeId = 1',
-    );
-    const underReview = one('SELECT MAX(NearmissDetailId) FROM reports WHERE SiteId = 1 AND NearmissStatusId = 2');
-    const inProgress = one('SELECT MIN(NearmissDetailId) FROM reports WHERE SiteId = 1 AND NearmissStatusId = 3');
-    const foreignAttachment = one(
-      "SELECT MIN(AttachmentId) FROM report_attachments WHERE Kind = 'report' AND NearmissDetailId <> ?",
-      anitasDraft,
-    );
-    const attachedName = s.db
-      .prepare(
-        'SELECT f.StoredName AS n FROM files f JOIN report_attachments a ON a.FileId = f.FileId WHERE f.OwnerEmployeeId = 1 LIMIT 1',
-      )
-      .get() as { n: string };
-    const priya = await signIn(s, USERS.admin);
-    const kavita = await signIn(s, USERS.reviewer2);
-    const suresh = await signIn(s, USERS.noRights);
-    const rahulsUpload = await uploaded(rahul);
-    const reviewCopy = (await rahul.get(FETCH, { id: underReview, TaskId: 0 })).Result;
+  describe('refused saves change nothing', () => {
+    const f = {} as {
+      anitasDraft: number;
+      underReview: number;
+      inProgress: number;
+      foreignAttachment: number;
+      attachedName: { n: string };
+      priya: Client;
+      kavita: Client;
+      suresh: Client;
+      rahulsUpload: Awaited<ReturnType<typeof uploaded>>;
+      reviewCopy: Record<string, unknown>;
+    };
+    const snapshot = () =>
+      JSON.stringify([
+        s.db.prepare('SELECT * FROM reports ORDER BY NearmissDetailId').all(),
+        s.db.prepare('SELECT * FROM report_attachments ORDER BY AttachmentId').all(),
+      ]);
     const entry = (e: { FileName: string; FilePath?: string }) => ({
       FilePath: e.FilePath ?? '',
       FileName: e.FileName,
@@ -446,99 +444,149 @@ describe('reports', () => {
       IsDeleted: false,
     });
 
-    const snapshot = () =>
-      JSON.stringify([
-        s.db.prepare('SELECT * FROM reports ORDER BY NearmissDetailId').all(),
-        s.db.prepare('SELECT * FROM report_attachments ORDER BY AttachmentId').all(),
-      ]);
-    const before = snapshot();
-    const future = localWall(s.clock.now + 10 * 60_000, 330);
-    const cases: [string, Client, unknown, RegExp][] = [
-      ['another user saves my draft', rahul, { ...newReport(0), NearmissDetailId: anitasDraft }, /Report not found/],
-      ['admin submits my draft', priya, { ...newReport(1), NearmissDetailId: anitasDraft }, /Report not found/],
-      ['reporter rejects', anita, { ...reviewCopy, ActionId: 4 }, /not allowed to review/],
-      ['role-1 user rejects', priya, { ...reviewCopy, ActionId: 4 }, /not allowed to review/],
-      ['reviewer of another site rejects', kavita, { ...reviewCopy, ActionId: 4 }, /Report not found/],
-      ['reporter investigates', anita, { ...reviewCopy, ActionId: 2 }, /not allowed to review/],
-      ['reject after review', rahul, { NearmissDetailId: inProgress, ActionId: 4 }, /not waiting for review/],
-      ['user without rights reports', suresh, newReport(0), /not allowed to report/],
+    before(async () => {
+      const one = (sql: string, ...p: unknown[]) => Object.values(s.db.prepare(sql).get(...p) as object)[0] as number;
+      f.anitasDraft = one(
+        'SELECT MIN(NearmissDetailId) FROM reports WHERE ReportedById = 1 AND NearmissStatusId = 1 AND SiteId = 1 AND NearmissTypeId = 1',
+      );
+      f.underReview = one('SELECT MAX(NearmissDetailId) FROM reports WHERE SiteId = 1 AND NearmissStatusId = 2');
+      f.inProgress = one('SELECT MIN(NearmissDetailId) FROM reports WHERE SiteId = 1 AND NearmissStatusId = 3');
+      f.foreignAttachment = one(
+        "SELECT MIN(AttachmentId) FROM report_attachments WHERE Kind = 'report' AND NearmissDetailId <> ?",
+        f.anitasDraft,
+      );
+      f.attachedName = s.db
+        .prepare(
+          'SELECT f.StoredName AS n FROM files f JOIN report_attachments a ON a.FileId = f.FileId WHERE f.OwnerEmployeeId = 1 LIMIT 1',
+        )
+        .get() as { n: string };
+      f.priya = await signIn(s, USERS.admin);
+      f.kavita = await signIn(s, USERS.reviewer2);
+      f.suresh = await signIn(s, USERS.noRights);
+      f.rahulsUpload = await uploaded(rahul);
+      f.reviewCopy = (await rahul.get(FETCH, { id: f.underReview, TaskId: 0 })).Result;
+    });
+
+    const refusedSaves: [string, () => Client, () => unknown, RegExp][] = [
+      [
+        'another user saves my draft',
+        () => rahul,
+        () => ({ ...newReport(0), NearmissDetailId: f.anitasDraft }),
+        /Report not found/,
+      ],
+      [
+        'admin submits my draft',
+        () => f.priya,
+        () => ({ ...newReport(1), NearmissDetailId: f.anitasDraft }),
+        /Report not found/,
+      ],
+      ['reporter rejects', () => anita, () => ({ ...f.reviewCopy, ActionId: 4 }), /not allowed to review/],
+      ['role-1 user rejects', () => f.priya, () => ({ ...f.reviewCopy, ActionId: 4 }), /not allowed to review/],
+      [
+        'reviewer of another site rejects',
+        () => f.kavita,
+        () => ({ ...f.reviewCopy, ActionId: 4 }),
+        /Report not found/,
+      ],
+      ['reporter investigates', () => anita, () => ({ ...f.reviewCopy, ActionId: 2 }), /not allowed to review/],
+      [
+        'reject after review',
+        () => rahul,
+        () => ({ NearmissDetailId: f.inProgress, ActionId: 4 }),
+        /not waiting for review/,
+      ],
+      ['user without rights reports', () => f.suresh, () => newReport(0), /not allowed to report/],
       [
         'remove an attachment of another report',
-        anita,
-        {
+        () => anita,
+        () => ({
           ...newReport(0),
-          NearmissDetailId: anitasDraft,
+          NearmissDetailId: f.anitasDraft,
           AttachmentsList: [
             {
               filename: 'a',
               filepath: 'b',
               OriginalFileName: 'c',
-              AttachmentId: foreignAttachment,
+              AttachmentId: f.foreignAttachment,
               isfileDeletad: true,
             },
           ],
-        },
+        }),
         /does not belong to this report/,
       ],
       [
         "attach another user's upload",
-        anita,
-        newReport(0, { AttachmentsList: [entry(rahulsUpload)] }),
+        () => anita,
+        () => newReport(0, { AttachmentsList: [entry(f.rahulsUpload)] }),
         /cannot be used/,
       ],
       [
         'attach a file already in use',
-        anita,
-        newReport(0, { AttachmentsList: [entry({ FileName: attachedName.n })] }),
+        () => anita,
+        () => newReport(0, { AttachmentsList: [entry({ FileName: f.attachedName.n })] }),
         /cannot be used/,
       ],
       [
         'attach an unknown file',
-        anita,
-        newReport(0, { AttachmentsList: [entry({ FileName: '0'.repeat(32) + '.jpg' })] }),
+        () => anita,
+        () => newReport(0, { AttachmentsList: [entry({ FileName: '0'.repeat(32) + '.jpg' })] }),
         /not found/,
       ],
-      ['event in the future', anita, newReport(0, { EventDateTime: future }), /less than or equal to Today/],
-      ['event not a date', anita, newReport(0, { EventDateTime: '2026-02-30 10:00' }), /Valid Event Date/],
-      ['category of another kind', anita, newReport(0, { CategoryId: ids.category2 }), /Valid Category/],
-      ['sub area of another area', anita, newReport(0, { AreaId: 2 }), /Valid Sub Area/],
-      ['area of another site', anita, newReport(0, { AreaId: 5, SubAreaId: null }), /Valid Area/],
-      ['id of a wrong type', anita, newReport(0, { CategoryId: { id: 1 } }), /Invalid CategoryId/],
-      ['text of a wrong type', anita, newReport(0, { ExactLocation: ['x'] }), /Invalid Exact Location/],
-      ['text too long', anita, newReport(0, { WitnessName: 'x'.repeat(151) }), /Witness Name is too long/],
-      ['submit without area', anita, newReport(1, { AreaId: '', SubAreaId: null }), /Valid Area/],
-      ['unknown action', anita, newReport(0, { ActionId: 3 }), /Invalid ActionId/],
+      [
+        'event in the future',
+        () => anita,
+        () => newReport(0, { EventDateTime: localWall(s.clock.now + 10 * 60_000, 330) }),
+        /less than or equal to Today/,
+      ],
+      ['event not a date', () => anita, () => newReport(0, { EventDateTime: '2026-02-30 10:00' }), /Valid Event Date/],
+      ['category of another kind', () => anita, () => newReport(0, { CategoryId: ids.category2 }), /Valid Category/],
+      ['sub area of another area', () => anita, () => newReport(0, { AreaId: 2 }), /Valid Sub Area/],
+      ['area of another site', () => anita, () => newReport(0, { AreaId: 5, SubAreaId: null }), /Valid Area/],
+      ['id of a wrong type', () => anita, () => newReport(0, { CategoryId: { id: 1 } }), /Invalid CategoryId/],
+      ['text of a wrong type', () => anita, () => newReport(0, { ExactLocation: ['x'] }), /Invalid Exact Location/],
+      ['text too long', () => anita, () => newReport(0, { WitnessName: 'x'.repeat(151) }), /Witness Name is too long/],
+      ['submit without area', () => anita, () => newReport(1, { AreaId: '', SubAreaId: null }), /Valid Area/],
+      ['unknown action', () => anita, () => newReport(0, { ActionId: 3 }), /Invalid ActionId/],
       [
         'too many photos',
-        anita,
-        newReport(0, {
-          AttachmentsList: [await uploaded(anita), await uploaded(anita), await uploaded(anita)].map((p) => entry(p)),
-        }),
+        () => anita,
+        async () =>
+          newReport(0, {
+            AttachmentsList: [await uploaded(anita), await uploaded(anita), await uploaded(anita)].map((p) => entry(p)),
+          }),
         /at most two/,
       ],
     ];
-    for (const [name, client, body, message] of cases) {
-      const res = await client.post(SAVE, body);
-      assert.equal(res.MessageType, 0, name);
-      assert.match(res.Message, message, name);
+
+    for (const [name, client, body, message] of refusedSaves) {
+      it(name, async () => {
+        const before = snapshot();
+        const res = await client().post(SAVE, await body());
+        assert.equal(res.MessageType, 0);
+        assert.match(res.Message, message);
+        assert.equal(snapshot(), before);
+      });
     }
-    assert.equal(snapshot(), before, 'no refused save changed anything');
 
     for (const payload of ['{"ActionId": 0,', '[1, 2]', '"text"']) {
-      const res = await s.app.inject({
-        method: 'POST',
-        url: SAVE,
-        headers: { 'content-type': 'application/json', __RequestAuthToken: anita.token! },
-        payload,
+      it(`an unreadable body: ${payload}`, async () => {
+        const before = snapshot();
+        const res = await s.app.inject({
+          method: 'POST',
+          url: SAVE,
+          headers: { 'content-type': 'application/json', __RequestAuthToken: anita.token! },
+          payload,
+        });
+        assert.equal(res.statusCode, 400);
+        assert.deepEqual(res.json(), { MessageType: 0, Message: 'The request could not be read.', Result: null });
+        assert.equal(snapshot(), before);
       });
-      assert.equal(res.statusCode, 400, payload);
-      assert.deepEqual(res.json(), { MessageType: 0, Message: 'The request could not be read.', Result: null });
     }
-    assert.equal(snapshot(), before);
 
-    // One minute ahead is within the clock slack.
-    const slack = await anita.post(SAVE, newReport(0, { EventDateTime: localWall(s.clock.now + 60_000, 330) }));
-    assert.equal(slack.MessageType, 1, slack.Message);
+    it('accepts an event one minute ahead, within the clock slack', async () => {
+      const slack = await anita.post(SAVE, newReport(0, { EventDateTime: localWall(s.clock.now + 60_000, 330) }));
+      assert.equal(slack.MessageType, 1, slack.Message);
+    });
   });
 
   it("pages, filters and sorts the list of reported incidents within the caller's site", async () => {
@@ -584,12 +632,16 @@ describe('reports', () => {
 
     const past = await rahul.post(LIST, listBody({ StartDate: '2001-01-01', EndDate: '2001-01-31 23:59:59' }));
     assert.deepEqual([past.MessageType, past.Result], [1, []]);
-    for (const bad of [
-      { SortColumn: 'EventDateTime; DROP TABLE reports' },
-      { SortDirection: 'sideways' },
-      { StartDate: '31-12-2026' },
-    ]) {
-      assert.equal((await rahul.post(LIST, listBody(bad))).MessageType, 0, JSON.stringify(bad));
-    }
   });
+
+  const badListBodies = [
+    { SortColumn: 'EventDateTime; DROP TABLE reports' },
+    { SortDirection: 'sideways' },
+    { StartDate: '31-12-2026' },
+  ];
+  for (const bad of badListBodies) {
+    it(`refuses a list body: ${JSON.stringify(bad)}`, async () => {
+      assert.equal((await rahul.post(LIST, listBody(bad))).MessageType, 0);
+    });
+  }
 });

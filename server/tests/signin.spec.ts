@@ -92,10 +92,14 @@ describe('sign-in', () => {
     assert.equal(own.Result.Name, r.EmployeeName);
   });
 
-  it('refuses wrong passwords, unverified numbers and outdated apps, and accepts the profile refresh', async () => {
-    const reviewer = await signIn(s, USERS.reviewer);
-    assert.ok(reviewer.token);
-    const cases: [string, Record<string, unknown>, number][] = [
+  describe('login answers', () => {
+    let reviewer: Client;
+    before(async () => {
+      reviewer = await signIn(s, USERS.reviewer);
+      assert.ok(reviewer.token);
+    });
+
+    const logins: [string, Record<string, unknown>, number][] = [
       ['wrong password', loginBody(USERS.reviewer, { UserPassword: 'wrong' }), 0],
       ['unknown number', loginBody('9123456789'), 0],
       ['number never verified by OTP', loginBody(USERS.admin), 0],
@@ -120,15 +124,19 @@ describe('sign-in', () => {
       ],
       ['wrong type of TimeZoneMinutes', loginBody(USERS.reviewer, { TimeZoneMinutes: { x: 1 } }), 0],
     ];
-    for (const [name, body, expected] of cases) {
-      // each login uses up its code check
-      if (body.UserName === USERS.reviewer) await verified(s, USERS.reviewer);
-      const res = await anon.post(API + 'Account/Login', body);
-      assert.equal(res.MessageType, expected, `${name}: ${res.Message}`);
-      if (expected === -1) assert.match(res.Message, /update/i);
+    for (const [name, body, expected] of logins) {
+      it(name, async () => {
+        // each login uses up its code check
+        if (body.UserName === USERS.reviewer) await verified(s, USERS.reviewer);
+        const res = await anon.post(API + 'Account/Login', body);
+        assert.equal(res.MessageType, expected, res.Message);
+        if (expected === -1) assert.match(res.Message, /update/i);
+      });
     }
-    // Logins from other devices leave a session alone.
-    assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 1);
+
+    it('keeps a session valid after logins from other devices', async () => {
+      assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 1);
+    });
   });
 
   it('expires an OTP after five minutes or one use', async () => {
@@ -148,20 +156,20 @@ describe('sign-in', () => {
     assert.equal((await verify(code)).MessageType, 0, 'a code is good once');
   });
 
-  it('answers session calls without a valid token with the session-expired refusal', async () => {
-    const noToken = new Client(s, null);
-    const badToken = new Client(s, 'not-a-token');
-    const calls: [Client, 'get' | 'post', string][] = [
-      [noToken, 'get', 'SafetyObservation/GetDashboardStatusCount'],
-      [badToken, 'get', 'Common/GetCategoryByTypeId'],
-      [noToken, 'post', 'NearmissDetail/SaveNearmissDetail'],
-      [badToken, 'post', 'NearmissDetail/GetReportedNearmissDetail'],
-      [noToken, 'post', 'Users/UpdateNotificationTokenForUser'],
-      [badToken, 'post', 'Feedback/SaveFeedback'],
-    ];
-    for (const [client, method, path] of calls) {
-      const res = method === 'get' ? await client.get(API + path, { id: 1 }) : await client.post(API + path, {});
-      assert.deepEqual([res.MessageType, res.Message], [0, 'Session expired, please sign in again.'], path);
-    }
-  });
+  const noToken = () => new Client(s, null);
+  const badToken = () => new Client(s, 'not-a-token');
+  const calls: [string, () => Client, 'get' | 'post', string][] = [
+    ['no token', noToken, 'get', 'SafetyObservation/GetDashboardStatusCount'],
+    ['bad token', badToken, 'get', 'Common/GetCategoryByTypeId'],
+    ['no token', noToken, 'post', 'NearmissDetail/SaveNearmissDetail'],
+    ['bad token', badToken, 'post', 'NearmissDetail/GetReportedNearmissDetail'],
+    ['no token', noToken, 'post', 'Users/UpdateNotificationTokenForUser'],
+    ['bad token', badToken, 'post', 'Feedback/SaveFeedback'],
+  ];
+  for (const [label, client, method, path] of calls) {
+    it(`answers a session call with the session-expired refusal: ${label}, ${path}`, async () => {
+      const res = method === 'get' ? await client().get(API + path, { id: 1 }) : await client().post(API + path, {});
+      assert.deepEqual([res.MessageType, res.Message], [0, 'Session expired, please sign in again.']);
+    });
+  }
 });

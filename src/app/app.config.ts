@@ -1,9 +1,10 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './provide-ionic';
 import { addIcons } from 'ionicons';
 import { providePlatform } from '../platform/provide-platform';
+import { provideAppHttp } from '../services/http/interceptors';
 import { ConsoleErrorHandler } from './console-error-handler';
+import { providePages } from './page-registry';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 // The navigation bar's back button shows only this icon. Drawn here rather than taken
@@ -28,11 +29,12 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(withFetch()),
+      provideAppHttp(),
       provideIonic(IONIC_CONFIG),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: ConsoleErrorHandler },
       ...providePlatform(),
+      providePages(),
     ],
   };
 }

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PageTag, pageEntry } from './page-registry';
+import { PAGE_REGISTRY, PageEntry, PageTag } from './page-tags';
 
 export interface NavOptions {
   animated?: boolean;
@@ -9,12 +9,31 @@ export interface NavOptions {
   direction?: 'forward' | 'back';
 }
 
+/** Finds pages by tag in the registry provided at start. */
+@Injectable({ providedIn: 'root' })
+export class Pages {
+  private readonly registry = inject(PAGE_REGISTRY, { optional: true }) ?? {};
+
+  entry(tag: PageTag): PageEntry {
+    const entry = this.registry[tag];
+    if (!entry) throw new Error(`No page registered as ${tag}`);
+    return entry;
+  }
+
+  load(tag: PageTag): Promise<Type<unknown>> {
+    return this.entry(tag).load();
+  }
+}
+
 /** One navigation stack (the root one, or the content stack inside the side menu). Pages are named by tag. */
 export class NavStack {
-  constructor(readonly el: HTMLIonNavElement) {}
+  constructor(
+    readonly el: HTMLIonNavElement,
+    private readonly pages: Pages,
+  ) {}
 
   private async component(tag: PageTag, params?: Record<string, unknown>) {
-    const entry = pageEntry(tag);
+    const entry = this.pages.entry(tag);
     const component = await entry.load();
     return { component, props: { ...(entry.params ?? {}), ...(params ?? {}) } };
   }
@@ -58,12 +77,46 @@ export class NavStack {
   async activeIndex(): Promise<number> {
     return (await this.length()) - 1;
   }
+
+  /** Host element of the active page. */
+  async activeElement(): Promise<HTMLElement | undefined> {
+    return (await this.el.getActive())?.element ?? undefined;
+  }
+
+  /** Index of the page whose host element is `page`, or -1. */
+  async indexOf(page: Element): Promise<number> {
+    const n = await this.length();
+    for (let i = n - 1; i >= 0; i--) {
+      if ((await this.el.getByIndex(i))?.element === page) return i;
+    }
+    return -1;
+  }
 }
 
 /** The navigation stack the calling page lives on. */
 export function injectNav(): NavStack {
   const nav = inject(IonNav) as unknown as { el: HTMLIonNavElement };
-  return new NavStack(nav.el);
+  return new NavStack(nav.el, inject(Pages));
+}
+
+/**
+ * Pages whose hardware back press takes their own way back (a wizard step's Previous) in place of
+ * a pop; keyed by the page's host element.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageBackHandlers {
+  private readonly handlers = new WeakMap<Element, () => unknown>();
+
+  set(page: Element, handler: () => unknown): () => void {
+    this.handlers.set(page, handler);
+    return () => {
+      if (this.handlers.get(page) === handler) this.handlers.delete(page);
+    };
+  }
+
+  get(page: Element | undefined): (() => unknown) | undefined {
+    return page ? this.handlers.get(page) : undefined;
+  }
 }
 
 /** Holds the two app-wide stacks once their hosts exist. */

@@ -1,6 +1,6 @@
 import type { PushMessage } from '../platform/facilities';
 import { ModuleTypeId, NotificationTypeId } from '../services/enums';
-import type { PageTag } from './page-registry';
+import type { PageTag } from './page-tags';
 
 /** The page a push message opens, with its navigation parameters. */
 export interface PushRoute {

@@ -2,7 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DevicePlatform } from '../platform/facilities';
-import { AppNav, NavStack } from './nav';
+import { AppNav, NavStack, Pages } from './nav';
 import { AppStartup } from './startup';
 
 @Component({
@@ -13,12 +13,13 @@ import { AppStartup } from './startup';
 })
 export class RootComponent implements AfterViewInit {
   private readonly appNav = inject(AppNav);
+  private readonly pages = inject(Pages);
   private readonly platform = inject(DevicePlatform);
   private readonly startup = inject(AppStartup);
   private readonly rootNavEl = viewChild.required('rootNav', { read: ElementRef });
 
   ngAfterViewInit(): void {
-    this.appNav.root = new NavStack(this.rootNavEl().nativeElement as HTMLIonNavElement);
+    this.appNav.root = new NavStack(this.rootNavEl().nativeElement as HTMLIonNavElement, this.pages);
     void this.platform.ready().then(() => this.startup.onReady());
   }
 }

@@ -1,17 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { AlertProvider } from '../services/alert.provider';
-import { LoaderProvider } from '../services/loader.provider';
-import { ToastProvider } from '../services/toast.provider';
 import { WebApiService } from '../services/web-api.service';
-import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../testing/platform-fakes';
+import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
+import { TEST_SETTINGS } from './settings';
+import { fakeLoader, fakeOverlays, fakeToast, setupTestApp } from '../testing/test-app';
 import { Events } from './events';
 import { AppNav, NavStack } from './nav';
-import { APP_SETTINGS, TEST_SETTINGS } from './settings';
 import { AppStartup } from './startup';
 import { sampleLoginResult } from '../testing/login-result';
 
@@ -20,40 +14,22 @@ const API = 'http://company.test/api/';
 const loginResult = sampleLoginResult;
 
 function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
-  const alerts: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      const alert = { opts, present: vi.fn().mockResolvedValue(undefined) };
-      alerts.push(alert);
-      return alert;
-    }),
-  };
+  const alertCtrl = fakeOverlays();
+  const alerts = alertCtrl.created;
   const alertProvider = {
     presentAlert: vi.fn().mockResolvedValue(undefined),
     UpdateApplication: vi.fn().mockResolvedValue(undefined),
   };
-  const toasts: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
-  const toastCtrl = {
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      const toast = { opts, present: vi.fn().mockResolvedValue(undefined) };
-      toasts.push(toast);
-      return toast;
-    }),
-  };
-  const loader = { showLoading: vi.fn().mockResolvedValue(undefined), dismissLoading: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: ToastController, useValue: toastCtrl },
-      { provide: AlertProvider, useValue: alertProvider },
-      { provide: LoaderProvider, useValue: loader },
-      { provide: ToastProvider, useValue: { presentAlert: vi.fn().mockResolvedValue(undefined) } },
-      ...provideFakePlatform(kind),
-    ],
+  const toastCtrl = fakeOverlays();
+  const toasts = toastCtrl.created;
+  const loader = fakeLoader();
+  setupTestApp({
+    platform: kind,
+    alertCtrl,
+    toastCtrl,
+    alert: alertProvider,
+    loader,
+    toast: fakeToast(),
   });
   const fakes = fakePlatform();
   for (const [k, v] of Object.entries(stored)) fakes.preferences.store.set(k, v);
@@ -210,6 +186,23 @@ describe('AppStartup automatic login', () => {
     expect(roots).toEqual(['page-login']);
     http.expectNone((r) => r.url.includes('UpdateNotificationTokenForUser'));
   });
+
+  it.each([null, {}, { Token: '', UserId: 11, UserName: '9000000001' }, { Token: 'tok-new', UserName: '9' }])(
+    'a success whose Result (%j) is no login result is a refusal: overlay gone, message, login page, nothing stored',
+    async (result) => {
+      const { startup, next, roots, alertProvider, fakes, loader, api, http } = setup('android', signedIn);
+      const stored = new Map(fakes.preferences.store);
+      const done = startup.onReady();
+      (await next('Account/Login')).flush(JSON.stringify({ MessageType: 1, Message: 'ok', Result: result }));
+      await done;
+      expect(loader.dismissLoading).toHaveBeenCalled();
+      expect(alertProvider.presentAlert).toHaveBeenCalledWith('', 'Server may be down, Please try again later.');
+      expect(roots).toEqual(['page-login']);
+      expect(new Map(fakes.preferences.store)).toEqual(stored);
+      expect(api.UserId).toBeUndefined();
+      http.expectNone((r) => r.url.includes('UpdateNotificationTokenForUser'));
+    },
+  );
 
   it('a transport failure shows the "Error" alert that only its OK closes, and the app then exits', async () => {
     const { startup, next, roots, alerts, fakes, loader } = setup('android', signedIn);

@@ -10,14 +10,14 @@ import {
   StatusBar,
 } from '../platform/facilities';
 import { AlertProvider } from '../services/alert.provider';
-import { LoginResult, isSuccess } from '../services/api-types';
 import { lazyController } from '../services/lazy-controller';
 import { LoaderProvider } from '../services/loader.provider';
 import { validation } from '../services/validation-messages';
+import { SessionStore } from '../services/session/session.store';
 import { WebApiService } from '../services/web-api.service';
 import { Events } from './events';
 import { AppNav } from './nav';
-import { PageTag } from './page-registry';
+import { PageTag } from './page-tags';
 import { pushMessageOf, pushRoute } from './push-routing';
 
 const SPLASH_HIDE_MS = 100;
@@ -50,6 +50,7 @@ export class AppStartup {
   );
   private readonly appNav = inject(AppNav);
   private readonly webApiService = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
 
@@ -100,11 +101,11 @@ export class AppStartup {
     const userName = await this.readPref('UserName');
     if (!userName) {
       // A sign-in without a stored number cannot be repeated; ask for the number again.
-      this.webApiService.storePref('isLogin', 'false');
+      this.session.signedOut();
       await this.setRootPage('page-login');
       return;
     }
-    this.webApiService.username = userName;
+    this.session.storedNumberFound(userName);
     await this.callLoginApi();
   }
 
@@ -117,31 +118,29 @@ export class AppStartup {
   async callLoginApi(): Promise<void> {
     const api = this.webApiService;
     void this.loader.showLoading();
-    let res;
-    try {
-      // The stored session token goes along: the service accepts a login by number
-      // alone only right after its one-time-password check.
-      res = await api.postRequest<LoginResult>(api.loginUrl, '', api.loginRequest(api.username), true, '', 'loginApi');
-    } catch {
-      this.loader.dismissLoading();
-      await this.ShowAleart();
-      return;
-    }
-    if (isSuccess(res)) {
-      api.applyLoginResult(res.Result);
-      void api.setPrefrenceData();
-      this.userid = String(res.Result.UserId);
-      this.UpdateFcmToken(res.Result.UserId);
-      this.loader.dismissLoading();
-      await this.setRootPage('page-side-menu');
-    } else if (Number(res.MessageType) === -1) {
-      this.loader.dismissLoading();
-      await this.alertProvider.UpdateApplication(res.Message);
-    } else {
-      this.loader.dismissLoading();
-      void this.alertProvider.presentAlert('', res.Message);
-      api.storePref('isLogin', 'false');
-      await this.setRootPage('page-login');
+    // The stored session token goes along: the service accepts a login by number
+    // alone only right after its one-time-password check.
+    const outcome = await api.login(api.loginRequest(api.username), true);
+    this.loader.dismissLoading();
+    switch (outcome.kind) {
+      case 'answer':
+        this.session.loginApplied(outcome.result);
+        void api.setPrefrenceData();
+        this.userid = String(outcome.result.UserId);
+        this.UpdateFcmToken(outcome.result.UserId);
+        await this.setRootPage('page-side-menu');
+        return;
+      case 'update':
+        await this.alertProvider.UpdateApplication(outcome.message);
+        return;
+      case 'refusal':
+        void this.alertProvider.presentAlert('', outcome.message);
+        // An answer that is no login result says nothing about the account: the sign-in stays stored.
+        if (outcome.envelope) this.session.signedOut();
+        await this.setRootPage('page-login');
+        return;
+      case 'failed':
+        await this.ShowAleart();
     }
   }
 
@@ -291,8 +290,8 @@ export class AppStartup {
   private openPushPage(msg: unknown): void {
     const route = pushRoute(msg);
     if (!route) return;
-    this.webApiService.navigationpage = 0;
-    this.webApiService.isDashboard = 0;
+    this.session.returnIndexSet(0);
+    this.session.dashboardOnTop(false);
     this.ispageopen = true;
     this.appNav.root?.push(route.tag, route.params).catch((error: unknown) => console.error(error));
   }

@@ -78,3 +78,16 @@ export interface UploadedFile {
 export function isSuccess(res: Pick<ApiResponse, 'MessageType'> | null | undefined): boolean {
   return res != null && Number(res.MessageType) === 1;
 }
+
+/** The fields a sign-in needs of a login result before it stores anything. */
+export function isLoginResult(result: unknown): result is LoginResult {
+  const r = result as Partial<Record<keyof LoginResult, unknown>> | null;
+  return (
+    r !== null &&
+    typeof r === 'object' &&
+    typeof r.Token === 'string' &&
+    r.Token !== '' &&
+    (typeof r.UserId === 'number' || (typeof r.UserId === 'string' && r.UserId !== '')) &&
+    (typeof r.UserName === 'string' || typeof r.UserName === 'number')
+  );
+}

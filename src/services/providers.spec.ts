@@ -1,49 +1,23 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideHttpClient } from '@angular/common/http';
-import { APP_SETTINGS, TEST_SETTINGS } from '../app/settings';
-import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../testing/platform-fakes';
+import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
+import { TEST_SETTINGS } from '../app/settings';
+import { fakeOverlays, fakeToast, setupTestApp } from '../testing/test-app';
 import { AlertProvider } from './alert.provider';
 import { LoaderProvider } from './loader.provider';
-import { ToastProvider } from './toast.provider';
 import { WebApiService } from './web-api.service';
-
-/** An overlay controller that records what it was asked to show. */
-function fakeOverlays() {
-  const created: {
-    opts: Record<string, unknown>;
-    present: ReturnType<typeof vi.fn>;
-    dismiss: ReturnType<typeof vi.fn>;
-  }[] = [];
-  return {
-    created,
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      const overlay = { opts, present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
-      created.push(overlay);
-      return overlay;
-    }),
-  };
-}
 
 function setup(kind: FakePlatformKind = 'android') {
   const alerts = fakeOverlays();
   const sheets = fakeOverlays();
   const loadings = fakeOverlays();
-  const toast = { presentAlert: vi.fn().mockResolvedValue(undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: AlertController, useValue: alerts },
-      { provide: ActionSheetController, useValue: sheets },
-      { provide: LoadingController, useValue: loadings },
-      { provide: ToastProvider, useValue: toast },
-      ...provideFakePlatform(kind),
-    ],
+  const toast = fakeToast();
+  setupTestApp({
+    platform: kind,
+    httpTesting: false,
+    alertCtrl: alerts,
+    actionSheetCtrl: sheets,
+    loadingCtrl: loadings,
+    toast,
   });
   return {
     alert: TestBed.inject(AlertProvider),

@@ -1,13 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, TEST_SETTINGS } from '../app/settings';
 import { sampleLoginResult } from '../testing/login-result';
-import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../testing/platform-fakes';
+import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
+import { TEST_SETTINGS } from '../app/settings';
+import { fakeLoader, fakeToast, setupTestApp } from '../testing/test-app';
 import { LoginResult, PERMISSION_FLAGS } from './api-types';
-import { LoaderProvider } from './loader.provider';
-import { ToastProvider } from './toast.provider';
 import { validation } from './validation-messages';
 import { WebApiService, buildQuery } from './web-api.service';
 
@@ -15,19 +12,9 @@ const GRANTED = TEST_SETTINGS.grantedFlagToken;
 const DENIED = 'Tk9UX0dSQU5URURfVE9LRU4=';
 
 function setup(kind: FakePlatformKind = 'android') {
-  const toast = { presentAlert: vi.fn().mockResolvedValue(undefined) };
-  const loader = { dismissLoading: vi.fn(), showLoading: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: ToastProvider, useValue: toast },
-      { provide: LoaderProvider, useValue: loader },
-      ...provideFakePlatform(kind),
-    ],
-  });
+  const toast = fakeToast();
+  const loader = fakeLoader();
+  setupTestApp({ platform: kind, toast, loader });
   const api = TestBed.inject(WebApiService);
   api.baseUrl = 'http://company.test/api/';
   api.token = 'session-token';

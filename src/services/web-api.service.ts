@@ -1,20 +1,14 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
-import { DevicePlatform, FileTransfer, Preferences } from '../platform/facilities';
-import {
-  ApiResponse,
-  GroupMember,
-  LoginRequest,
-  LoginResult,
-  PERMISSION_FLAGS,
-  PermissionFlag,
-  UserRoleEntry,
-  isSuccess,
-} from './api-types';
-import { CallOptions, Outcome, REQUEST_ID_HEADER } from './http/outcome';
+import { DevicePlatform, FileTransfer } from '../platform/facilities';
+import { ApiResponse, LoginRequest, LoginResult, isLoginResult, isSuccess } from './api-types';
+import { Exchange, RequestSpec, exchange } from './http/api-request';
+import { requestContext } from './http/context';
+import { CallOptions, LoginOutcome, Outcome } from './http/outcome';
 import { LoaderProvider } from './loader.provider';
+import { SESSION_FIELDS, SessionFields, SessionStore } from './session/session.store';
 import { ToastProvider } from './toast.provider';
 import { validation } from './validation-messages';
 
@@ -22,11 +16,18 @@ export type Query = string | Record<string, string | number | boolean | null | u
 /** Called once when a request has ended in any way, also when it ends without a result. */
 export type RequestEnded = () => void;
 
-/** Raised inside the client for any request that yields no usable envelope. */
-class TransportFailure extends Error {
-  constructor(readonly status: number) {
-    super(`transport failure (${status})`);
-  }
+/**
+ * The pages' three ends: fulfilled with the envelope, rejected with a refusal's text, or
+ * (lost) neither; `ended` learns of every end.
+ */
+function threeWay<T>(outcome: Promise<Outcome<T>>, ended?: RequestEnded): Promise<ApiResponse<T>> {
+  return new Promise<ApiResponse<T>>((resolve, reject) => {
+    void outcome.then((o) => {
+      if (o.kind === 'answer') resolve(o.envelope);
+      else if (o.kind === 'refusal') reject(o.message);
+      ended?.();
+    });
+  });
 }
 
 /** Builds the query text: "" adds nothing, {} adds a lone "?". */
@@ -38,24 +39,27 @@ export function buildQuery(query: Query): string {
   return '?' + pairs.join('&');
 }
 
+// The session fields keep their names on the client (see the accessors below the class).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface WebApiService extends SessionFields {}
+
 /**
  * The one client of the company web service (and of the administration service's
- * sign-in checks) and the holder of the session.
+ * sign-in checks); its session fields are views of the session store.
  */
 @Injectable({ providedIn: 'root' })
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class WebApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
   private readonly platform = inject(DevicePlatform);
-  private readonly prefs = inject(Preferences);
   private readonly fileTransfer = inject(FileTransfer);
   private readonly toast = inject(ToastProvider);
   private readonly loader = inject(LoaderProvider);
 
-  // Base addresses
-  baseUrl = '';
+  private readonly session = inject(SessionStore);
+
   readonly AdminbaseUrl = this.settings.adminBaseUrl;
-  FileURL = '';
 
   // Endpoint paths
   readonly loginUrl = 'Account/Login';
@@ -106,43 +110,11 @@ export class WebApiService {
   readonly isTrue = this.settings.grantedFlagToken;
   readonly maxcharectertn = 'Maximum 500 characters.';
 
-  // Session
-  token: string | undefined;
-  username = '1234567890';
-  UserId: number | undefined;
-  userSiteId: string | undefined;
-  userEmployeeId: string | undefined;
-  EmployeeName: string | undefined;
-  Designation: string | undefined;
-  Department: string | undefined;
-  ProfilePictureUrl = '';
-  CompanyLogoThumbnail = '';
-  Companyname = 'Add Your Company Name';
-  UserRole: UserRoleEntry[] = [];
-  UserRoleId: number | string = '';
-  EmplyeeGroup: GroupMember[] = [];
-  AllowSubArea: string | undefined = '';
-  AllowNearmiss: string | undefined = '';
-  AllowRiskBehaviour: string | undefined = '';
-  AllowHazard: string | undefined = '';
-  AllowInvestigation: string | undefined = '';
-  AllowCAPA: string | undefined = '';
-  AllowCAPAProgress: string | undefined = '';
-  AllowReport: string | undefined = '';
-  AllowSearch: string | undefined = '';
-  AllowAnalytics: string | undefined = '';
-  UsetFirstTime: string | undefined;
-  navigationpage = 0;
-  isDashboard = 1;
-  imageindex: number | undefined;
-  /** The last login result's profile fields that the profile page shows. */
-  loginProfile: Partial<LoginResult> = {};
-
   isNetworkErrortoastpresent = false;
 
   /** Android and iOS have a preferences store; elsewhere nothing is stored. */
   get hasStore(): boolean {
-    return this.platform.is('android') || this.platform.is('ios');
+    return this.session.hasStore;
   }
 
   get isIos(): boolean {
@@ -155,13 +127,7 @@ export class WebApiService {
   }
 
   getToken(): void {
-    if (!this.hasStore) return;
-    this.prefs.get('Token').then(
-      (value) => {
-        if (value != null) this.token = value;
-      },
-      () => undefined,
-    );
+    this.session.tokenReloaded();
   }
 
   getRequest<T = unknown>(
@@ -171,13 +137,7 @@ export class WebApiService {
     withAuth: boolean,
     ended?: RequestEnded,
   ): Promise<ApiResponse<T>> {
-    this.getToken();
-    const base = path === this.VeryfyMobileno || path === this.VeryfyOTP ? this.AdminbaseUrl : this.baseUrl;
-    const url = base + path + buildQuery(query);
-    let headers = new HttpHeaders();
-    if (withAuth) headers = headers.set('__RequestAuthToken', this.token ?? '');
-    const request = this.http.get(url, { headers, responseType: 'text', observe: 'response' });
-    return this.handle<T>(path, firstValueFrom(request.pipe(timeout(this.settings.requestTimeoutMs))), '', ended);
+    return threeWay(this.call<T>(this.spec('GET', path, query, withAuth), {}), ended);
   }
 
   postRequest<T = unknown>(
@@ -189,118 +149,89 @@ export class WebApiService {
     mode: '' | 'loginApi' = '',
     ended?: RequestEnded,
   ): Promise<ApiResponse<T>> {
-    return this.sendPost<T>(path, body, withAuth, query, mode, ended);
+    const spec = this.spec('POST', path, query, withAuth, body);
+    if (mode !== 'loginApi') return threeWay(this.call<T>(spec, {}), ended);
+    const sent = this.send<T>(spec).then((x) => {
+      if (x.kind === 'failed') throw validation.ServerErrorComman;
+      return x.envelope;
+    });
+    if (ended) void sent.then(ended, ended);
+    return sent;
   }
 
-  private sendPost<T>(
-    path: string,
-    body: unknown,
-    withAuth: boolean,
-    query: Query,
-    mode: '' | 'loginApi',
-    ended?: RequestEnded,
-    requestId?: string,
-  ): Promise<ApiResponse<T>> {
-    this.getToken();
-    const url = this.baseUrl + path + buildQuery(query);
-    // The body is JSON text, so it is labelled as such also without the session header.
-    let headers = new HttpHeaders().set('Content-Type', 'application/json');
-    if (withAuth) headers = headers.set('__RequestAuthToken', this.token ?? '');
-    if (requestId) headers = headers.set(REQUEST_ID_HEADER, requestId);
-    const text = body === '' || body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-    const request = this.http.post(url, text, { headers, responseType: 'text', observe: 'response' });
-    // A save may be stored even when its answer is slow: it gets the longer limit.
-    const limit = requestId ? this.settings.saveTimeoutMs : this.settings.requestTimeoutMs;
-    return this.handle<T>(path, firstValueFrom(request.pipe(timeout(limit))), mode, ended);
-  }
-
-  /** GET that names how it ended; new code awaits this instead of the three-way promise. */
+  /** GET that names how it ended. */
   get<T = unknown>(path: string, opts: CallOptions<T> = {}): Promise<Outcome<T>> {
-    return this.outcome(path, opts, (ended) =>
-      this.getRequest<T>(path, '', opts.query ?? '', opts.auth ?? true, ended),
-    );
+    return this.call(this.spec('GET', path, opts.query ?? '', opts.auth ?? true), opts);
   }
 
   /** POST that names how it ended; a save passes a request id (see CallOptions). */
   post<T = unknown>(path: string, body: unknown, opts: CallOptions<T> = {}): Promise<Outcome<T>> {
-    return this.outcome(path, opts, (ended) =>
-      this.sendPost<T>(path, body, opts.auth ?? true, opts.query ?? '', '', ended, opts.requestId),
-    );
+    return this.call(this.spec('POST', path, opts.query ?? '', opts.auth ?? true, body, opts.requestId), opts);
   }
 
-  private outcome<T>(
-    _path: string,
-    opts: CallOptions<T>,
-    send: (ended: RequestEnded) => Promise<ApiResponse<T>>,
-  ): Promise<Outcome<T>> {
-    return new Promise<Outcome<T>>((resolve) => {
-      let settled = false;
-      send(() => {
-        // a lost request never settles the promise of the three-way call: end it here
-        queueMicrotask(() => {
-          if (!settled) resolve({ kind: 'lost' });
-        });
-      }).then(
-        (envelope) => {
-          settled = true;
-          if (opts.check && !opts.check(envelope.Result)) {
-            validation.ServerError = validation.ServerErrorComman;
-            resolve({ kind: 'refusal', message: validation.ServerErrorComman, envelope });
-          } else {
-            resolve({ kind: 'answer', result: envelope.Result, envelope });
-          }
-        },
-        (message: unknown) => {
-          settled = true;
-          resolve({ kind: 'refusal', message: typeof message === 'string' ? message : validation.ServerErrorComman });
-        },
-      );
-    });
+  /**
+   * "Account/Login" for the two sign-ins: a refusal or an update demand comes back as such,
+   * and a lost request shows nothing (the caller shows its own alert).
+   */
+  async login(body: LoginRequest, withAuth: boolean): Promise<LoginOutcome> {
+    const x = await this.send<LoginResult>(this.spec('POST', this.loginUrl, '', withAuth, body));
+    if (x.kind === 'failed') return { kind: 'failed' };
+    const envelope = x.envelope;
+    if (isSuccess(envelope)) {
+      return isLoginResult(envelope.Result)
+        ? { kind: 'answer', result: envelope.Result, envelope }
+        : { kind: 'refusal', message: validation.ServerErrorComman };
+    }
+    if (Number(envelope.MessageType) === -1) return { kind: 'update', message: envelope.Message };
+    return { kind: 'refusal', message: envelope.Message, envelope };
   }
 
-  private handle<T>(
+  private spec(
+    method: 'GET' | 'POST',
     path: string,
-    sent: Promise<{ status: number; body: string | null }>,
-    mode: '' | 'loginApi',
-    ended?: RequestEnded,
-  ): Promise<ApiResponse<T>> {
-    return new Promise<ApiResponse<T>>((resolve, reject) => {
-      sent
-        .then((res) => {
-          let envelope: ApiResponse<T>;
-          try {
-            envelope = JSON.parse(res.body ?? '') as ApiResponse<T>;
-          } catch {
-            throw new TransportFailure(res.status);
-          }
-          if (envelope === null || typeof envelope !== 'object') throw new TransportFailure(res.status);
-          return envelope;
-        })
-        .then(
-          (envelope) => {
-            if (isSuccess(envelope) || mode === 'loginApi') {
-              resolve(envelope);
-            } else {
-              validation.ServerError = envelope.Message;
-              reject(envelope.Message);
-            }
-          },
-          (error: unknown) => {
-            const status =
-              error instanceof HttpErrorResponse ? error.status : error instanceof TransportFailure ? error.status : 0;
-            // Path and status only: queries and bodies may carry codes and tokens.
-            console.error(`Request to ${path} failed (status ${status})`);
-            if (mode === 'loginApi') {
-              reject(validation.ServerErrorComman);
-              return;
-            }
-            this.showNetworkErrorToast();
-            this.loader.dismissLoading();
-            // ends without a result: neither continuation of the caller runs
-          },
-        )
-        .finally(() => ended?.());
-    });
+    query: Query,
+    withSession: boolean,
+    body?: unknown,
+    requestId?: string,
+  ): RequestSpec {
+    const base =
+      method === 'GET' && (path === this.VeryfyMobileno || path === this.VeryfyOTP) ? this.AdminbaseUrl : this.baseUrl;
+    return {
+      method,
+      path,
+      url: base + path + buildQuery(query),
+      body: body === '' || body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
+      withSession,
+      // A save may be stored even when its answer is slow: it gets the longer limit.
+      limitMs: requestId ? this.settings.saveTimeoutMs : this.settings.requestTimeoutMs,
+      requestId,
+    };
+  }
+
+  private send<T>(spec: RequestSpec): Promise<Exchange<T>> {
+    this.getToken();
+    return exchange<T>(this.http, spec);
+  }
+
+  /** The one request path of the normal mode. */
+  private async call<T>(spec: RequestSpec, opts: Pick<CallOptions<T>, 'check'>): Promise<Outcome<T>> {
+    const x = await this.send<T>(spec);
+    if (x.kind === 'failed') {
+      this.showNetworkErrorToast();
+      this.loader.dismissLoading();
+      return { kind: 'lost' };
+    }
+    const envelope = x.envelope;
+    if (!isSuccess(envelope)) {
+      validation.ServerError = envelope.Message;
+      return { kind: 'refusal', message: envelope.Message, envelope };
+    }
+    if (opts.check && !opts.check(envelope.Result)) {
+      // A success without the fields the caller needs: a refusal, never a crash.
+      validation.ServerError = validation.ServerErrorComman;
+      return { kind: 'refusal', message: validation.ServerErrorComman, envelope };
+    }
+    return { kind: 'answer', result: envelope.Result, envelope };
   }
 
   showNetworkErrorToast(): void {
@@ -335,67 +266,13 @@ export class WebApiService {
   }
 
   /** Loads the stored preferences into the session; resolves when every read is done. */
-  async setPrefrenceData(): Promise<void> {
-    if (!this.hasStore) return;
-    const read = (key: string) => this.prefs.get(key).catch(() => null);
-    const assign = <K extends keyof this>(field: K, key: string) =>
-      read(key).then((v) => {
-        if (v != null) this[field] = v as this[K];
-      });
-    const flagOrder: PermissionFlag[] = [
-      'AllowSubArea',
-      'AllowNearmiss',
-      'AllowRiskBehaviour',
-      'AllowHazard',
-      'AllowReport',
-      'AllowInvestigation',
-      'AllowCAPA',
-      'AllowCAPAProgress',
-      'AllowSearch',
-      'AllowAnalytics',
-    ];
-    await Promise.all([
-      assign('token', 'Token'),
-      assign('baseUrl', 'ApiURL'),
-      assign('FileURL', 'FileURL'),
-      assign('userSiteId', 'SiteId'),
-      assign('userEmployeeId', 'EmployeeId'),
-      ...flagOrder.map((flag) => assign(flag, flag)),
-      read('UserRoleId').then((v) => {
-        if (v != null) this.UserRoleId = v;
-      }),
-      assign('UsetFirstTime', 'UsetFirstTime'),
-    ]);
-  }
-
-  /** Stores a preference without waiting, only where a store exists. */
-  storePref(key: string, value: string | number): void {
-    if (!this.hasStore) return;
-    this.prefs.set(key, value).catch(() => console.error(`Could not store preference ${key}`));
+  setPrefrenceData(): Promise<void> {
+    return this.session.preferencesLoaded();
   }
 
   /** The steps both sign-ins take with a successful login result. */
   applyLoginResult(result: LoginResult): void {
-    if (result.ProfilePictureThumbnail) this.ProfilePictureUrl = result.ProfilePictureThumbnail;
-    this.storePref('Token', result.Token);
-    const siteId = String(result.SiteId);
-    const employeeId = String(result.EmployeeId);
-    this.storePref('SiteId', siteId);
-    this.storePref('EmployeeId', employeeId);
-    this.userSiteId = siteId;
-    this.userEmployeeId = employeeId;
-    this.EmployeeName = result.EmployeeName;
-    this.Designation = result.Designation;
-    this.Department = result.Department;
-    this.token = result.Token;
-    for (const flag of PERMISSION_FLAGS) this[flag] = result[flag];
-    this.UserRole = Array.isArray(result.UserRole) ? result.UserRole : [];
-    this.UserId = result.UserId;
-    this.EmplyeeGroup = Array.isArray(result.EmployeeGroups) ? result.EmployeeGroups : [];
-    this.CompanyLogoThumbnail = result.CompanyLogoThumbnail ?? '';
-    this.Companyname = result.CompanyName ?? '';
-    this.loginProfile = result;
-    for (const flag of PERMISSION_FLAGS) this.storePref(flag, result[flag]);
+    this.session.loginApplied(result);
   }
 
   // ---- uploads ----
@@ -421,7 +298,7 @@ export class WebApiService {
       console.error('Upload failed');
       throw error;
     } finally {
-      this.imageindex = (this.imageindex ?? 0) + 1;
+      this.session.uploadEnded();
     }
   }
 
@@ -454,12 +331,10 @@ export class WebApiService {
     this.getToken();
     const form = new FormData();
     form.append('file', blob, fileName);
-    const headers = new HttpHeaders().set('__RequestAuthToken', this.token ?? '');
+    const context = requestContext(true, this.settings.requestTimeoutMs);
     try {
       const res = await firstValueFrom(
-        this.http
-          .post(url, form, { headers, responseType: 'text', observe: 'response' })
-          .pipe(timeout(this.settings.requestTimeoutMs)),
+        this.http.post(url, form, { context, responseType: 'text', observe: 'response' }),
       );
       if (res.status === 200) return res.body ?? '';
       throw res.body ?? '';
@@ -469,4 +344,16 @@ export class WebApiService {
       throw '';
     }
   }
+}
+
+// Reads follow the store; a plain assignment sets the field without storing any preference.
+for (const name of SESSION_FIELDS) {
+  Object.defineProperty(WebApiService.prototype, name, {
+    get(this: { session: SessionStore }) {
+      return this.session.value(name);
+    },
+    set(this: { session: SessionStore }, value: never) {
+      this.session.assign({ [name]: value });
+    },
+  });
 }

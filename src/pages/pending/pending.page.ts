@@ -33,4 +33,6 @@ export class PendingPage {
   readonly arrayimage = input<unknown>();
   readonly fetchNearMissDetailResponse = input<unknown>();
   readonly isCanEdit = input<unknown>();
+  readonly PhysicalCausesList = input<unknown>();
+  readonly ManagementProceduralList = input<unknown>();
 }

@@ -1,4 +1,4 @@
-import type { PageEntry } from '../../app/page-registry';
+import type { PageEntry } from '../../app/page-tags';
 
 /** Registry entry of a page that is not built yet: it shows its title only. */
 export const pending = (pageTitle: string): PageEntry => ({

@@ -328,7 +328,7 @@ describe('copyStoredReport', () => {
       CategoryId: 'Falling Object',
       IncidentAt: 'On Site',
       AreaId: 9,
-      ExactLocation: 'N/A',
+      ExactLocation: '',
       ContractorId: 'N/A',
       ActionTaken: 'N/A',
       PotentialSeverityTypeId: 'N/A',

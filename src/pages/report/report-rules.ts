@@ -1,3 +1,4 @@
+import { observationKind } from '../../contract/observations';
 import { fmt, parseServerUtc } from '../../services/format';
 import { constant } from '../../services/app-constants';
 import { NearmissStatusTypeId, VorlanRoleId } from '../../services/enums';
@@ -313,9 +314,9 @@ export function groupObservations(rows: unknown): ObservationLists {
   const lists: ObservationLists = [[], [], [], [], [], [], []];
   if (!Array.isArray(rows)) return lists;
   for (const row of rows as ObservationMasterItem[]) {
-    const type = Number(row?.NearmissObservationTypeId);
-    if (Number.isInteger(type) && type >= 1 && type <= 7) {
-      lists[type - 1].push({
+    const kind = observationKind(row?.NearmissObservationTypeId);
+    if (kind) {
+      lists[kind.type - 1].push({
         NearmissObservationMasterId: row.NearmissObservationMasterId,
         NearmissObservationTypeDescription: row.NearmissObservationTypeDescription,
         NearmissObservationTypeId: row.NearmissObservationTypeId,
@@ -386,7 +387,8 @@ export function copyStoredReport(
   w.ShiftId = view ? (nameOf(lists.shifts, R.ShiftId, 'ShiftId', 'ShiftDisplay') as Id) : R.ShiftId;
   w.AreaId = view ? (nameOf(lists.AreaArray, R.AreaId, 'AreaId', 'AreaName') as Id) : R.AreaId;
   w.SubAreaId = view ? (nameOf(lists.SubAreaArray, R.SubAreaId, 'SubAreaId', 'SubAreaName') as Id) : R.SubAreaId;
-  w.ExactLocation = view && empty(R.ExactLocation) ? NA : (R.ExactLocation ?? '');
+  // An empty text reads "N/A"; a location the server sends as null shows as an empty field.
+  w.ExactLocation = view && R.ExactLocation === '' ? NA : (R.ExactLocation ?? '');
   // 0 is the "Select" option's value: no contractor, as a save sends it.
   if (noChoice(R.ContractorId)) w.ContractorId = view ? NA : R.ContractorId;
   else w.ContractorId = view ? (nameOf(lists.contractorArray, R.ContractorId, 'Id', 'Name') as Id) : R.ContractorId;
@@ -399,7 +401,8 @@ export function copyStoredReport(
   }
   if (view) {
     const sev = R.PotentialSeverityTypeId;
-    w.PotentialSeverityTypeId = noChoice(sev) ? NA : (SEVERITY_TEXT[Number(sev)] ?? sev);
+    // Only null reads "N/A"; a value outside 1 to 3 is shown as it came.
+    w.PotentialSeverityTypeId = sev === null || sev === undefined ? NA : (SEVERITY_TEXT[Number(sev)] ?? (sev as Id));
   }
 
   for (const key of ['WitnessName', 'WitnessDepartment', 'WitnessContact'] as const) {

@@ -1,4 +1,4 @@
-import type { PageEntry } from '../../app/page-registry';
+import type { PageEntry } from '../../app/page-tags';
 
 /** Pages of incident reporting by tag name. */
 export const REPORT_PAGES = {

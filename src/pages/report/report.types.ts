@@ -1,45 +1,19 @@
 /** The report record and the small records that travel with it. Keys are the server's. */
 
+import type { AttachmentItem } from '../../shared/photo-slots/slots';
+
+export type {
+  AttachmentItem,
+  ImageSlot,
+  NewAttachmentEntry,
+  RemovedAttachmentEntry,
+} from '../../shared/photo-slots/slots';
+export { emptySlot, isNewSlot, isStoredSlot, slotFromAttachment } from '../../shared/photo-slots/slots';
+
+export type { EmployeeSearchResult } from '../../shared/employee-search/employee';
+
 /** An id as the server or the session holds it; "" (or nothing) means no choice. */
 export type Id = number | string | null | undefined;
-
-/** A stored file as the server sends it. */
-export interface AttachmentItem {
-  AttachmentId: number;
-  FileName: string;
-  OriginalFileName: string;
-  AttachmentPath: string;
-  Thumbnail: string;
-  /** Added by list pages before they open the image viewer. */
-  Isbefore?: boolean;
-}
-
-/** One photo slot of a page. */
-export interface ImageSlot {
-  filename: string;
-  filepath: string;
-  OriginalFileName: string;
-  AttachmentId: number | string;
-  isfileDeletad: boolean;
-  base64String: string;
-}
-
-/** Entry of `AttachmentsList` for a file uploaded for this save. */
-export interface NewAttachmentEntry {
-  FilePath: string;
-  FileName: string;
-  OriginalFileName: string;
-  IsDeleted: boolean;
-}
-
-/** Entry of `AttachmentsList` for a stored file the user removed; the key spellings are the server's. */
-export interface RemovedAttachmentEntry {
-  filename: string;
-  filepath: string;
-  OriginalFileName: string;
-  AttachmentId: number | string;
-  isfileDeletad: true;
-}
 
 export interface RiskAssessment {
   Risk: string;
@@ -60,14 +34,6 @@ export interface EmployeeInformation {
   CompanyName: string;
   EmpEmail: string;
   DesignationName: string;
-}
-
-/** Row of "Employees/SearchForAutofill". */
-export interface EmployeeSearchResult {
-  EmployeeId: number;
-  Name: string;
-  DepartmentName: string;
-  EmpContactNo: string;
 }
 
 export interface SiteItem {
@@ -192,15 +158,7 @@ export interface NearmissDetail {
   [key: string]: unknown;
 }
 
-export const OBSERVATION_FIELDS = [
-  'ObservationType1',
-  'ObservationType2',
-  'ObservationType3',
-  'ObservationType4',
-  'ObservationType5',
-  'ObservationType6',
-  'ObservationType7',
-] as const;
+export { OBSERVATION_FIELDS } from '../../contract/observations';
 
 /** A new, empty report record: the 29 fields in the server's order. */
 export function freshNearmissDetail(): NearmissDetail {
@@ -235,30 +193,4 @@ export function freshNearmissDetail(): NearmissDetail {
     HowIncidentHappened: '',
     InvestigationOverview: '',
   };
-}
-
-export function emptySlot(): ImageSlot {
-  return { filename: '', filepath: '', OriginalFileName: '', AttachmentId: '', isfileDeletad: false, base64String: '' };
-}
-
-/** A slot filled from a stored file; its picture is the thumbnail until the full file is viewed. */
-export function slotFromAttachment(item: AttachmentItem): ImageSlot {
-  return {
-    filename: item.FileName,
-    filepath: item.AttachmentPath,
-    OriginalFileName: item.OriginalFileName,
-    AttachmentId: item.AttachmentId,
-    isfileDeletad: false,
-    base64String: 'data:image/jpeg;base64,' + (item.Thumbnail ?? ''),
-  };
-}
-
-/** A slot holding a file already on the server. */
-export function isStoredSlot(slot: ImageSlot): boolean {
-  return (slot.filepath ?? '').length >= 3;
-}
-
-/** A slot holding a picture taken on this page and not yet uploaded. */
-export function isNewSlot(slot: ImageSlot): boolean {
-  return !!slot.base64String && !slot.filepath;
 }

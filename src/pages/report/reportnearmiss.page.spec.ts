@@ -1,22 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../app/settings';
-import { AlertProvider } from '../../services/alert.provider';
-import { LoaderProvider } from '../../services/loader.provider';
-import { ToastProvider } from '../../services/toast.provider';
+import type { Outcome } from '../../services/http/outcome';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
-import { provideFakePlatform } from '../../testing/platform-fakes';
+import { fakeLoader, setupTestApp } from '../../testing/test-app';
+import { ReportData } from './report-data';
 import { addMinutes } from './report-rules';
-import { EMPLOYEE_NOT_LOADED, ReportnearmissPage, createFileName } from './reportnearmiss.page';
-import { NearmissDetail, freshNearmissDetail } from './report.types';
+import { ReportSave } from './report-save';
+import { EMPLOYEE_NOT_LOADED, ReportnearmissPage } from './reportnearmiss.page';
+import { ImageSlot, NearmissDetail, emptySlot, freshNearmissDetail } from './report.types';
 
 const API = 'http://company.test/api/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const ok = (rows: unknown) => JSON.stringify({ MessageType: 1, Message: '', Result: rows });
 
 function setup() {
   const navEl = {
@@ -26,22 +22,13 @@ function setup() {
     pop: vi.fn(async () => true),
   };
   const toasts: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: IonNav, useValue: { el: navEl } },
-      {
-        provide: AlertProvider,
-        useValue: { isNetworkAvilable: () => true, presentAlert: vi.fn(async () => undefined) },
-      },
-      { provide: ToastProvider, useValue: { presentAlert: async (m: string) => void toasts.push(m) } },
-      { provide: LoaderProvider, useValue: { showLoading: async () => undefined, dismissLoading: () => undefined } },
-      { provide: ActionSheetController, useValue: { create: vi.fn() } },
-      ...provideFakePlatform('android'),
-    ],
+  setupTestApp({
+    nav: navEl,
+    alert: { isNetworkAvilable: () => true, presentAlert: vi.fn(async () => undefined) },
+    toast: { presentAlert: async (m: string) => void toasts.push(m) },
+    loader: fakeLoader(),
+    actionSheetCtrl: { create: vi.fn() },
+    providers: [ReportData, ReportSave],
   });
   const web = TestBed.inject(WebApiService);
   Object.assign(web, {
@@ -81,6 +68,8 @@ function fillValid(page: ReportnearmissPage): void {
   });
 }
 
+const newSlot = (data: string): ImageSlot => ({ ...emptySlot(), base64String: 'data:image/jpeg;base64,' + data });
+
 const uploaded = (name: string) =>
   JSON.stringify({
     MessageType: 1,
@@ -88,36 +77,14 @@ const uploaded = (name: string) =>
     Result: { FilePath: `http://files.test/stored/${name}`, FileName: name, OriginalFileName: name, IsDeleted: false },
   });
 
-describe('ReportnearmissPage saving', () => {
-  it('gives two uploads of one millisecond different names', () => {
-    expect([createFileName(5_000_000), createFileName(5_000_000), createFileName(4_000_000)]).toEqual([
-      '5000000.jpg',
-      '5000001.jpg',
-      '5000002.jpg',
-    ]);
-  });
+/** The body of the n-th save the page posted. */
+const sentBody = (post: ReturnType<typeof vi.spyOn>, n = 0) => post.mock.calls[n][1] as NearmissDetail;
 
+describe('ReportnearmissPage saving', () => {
   it('one press saves once: the first failed upload starts the save and a later answer adds nothing', async () => {
     const { page, web, toasts } = setup();
     fillValid(page);
-    page.imageArray.set([
-      {
-        filename: '',
-        filepath: '',
-        OriginalFileName: '',
-        AttachmentId: '',
-        isfileDeletad: false,
-        base64String: 'data:image/jpeg;base64,AAAA',
-      },
-      {
-        filename: '',
-        filepath: '',
-        OriginalFileName: '',
-        AttachmentId: '',
-        isfileDeletad: false,
-        base64String: 'data:image/jpeg;base64,BBBB',
-      },
-    ]);
+    page.imageArray.set([newSlot('AAAA'), newSlot('BBBB')]);
     page.deleteImages.push({
       filename: 'old.jpg',
       filepath: 'http://x/old.jpg',
@@ -129,7 +96,7 @@ describe('ReportnearmissPage saving', () => {
     vi.spyOn(web, 'UploadFile')
       .mockReturnValueOnce(Promise.reject({ code: 3 }))
       .mockReturnValueOnce(new Promise((r) => (answerSecond = r)));
-    const post = vi.spyOn(web, 'postRequest').mockReturnValue(new Promise(() => undefined));
+    const post = vi.spyOn(web, 'post').mockReturnValue(new Promise(() => undefined));
 
     page.submitNearMissDetails(1, 0);
     page.submitNearMissDetails(1, 0);
@@ -138,7 +105,7 @@ describe('ReportnearmissPage saving', () => {
     await flush();
 
     expect(post).toHaveBeenCalledTimes(1);
-    const body = JSON.parse(post.mock.calls[0][2] as string) as NearmissDetail;
+    const body = sentBody(post);
     expect(body.AttachmentsList).toEqual([page.deleteImages[0]]);
     expect([body.ActionId, body.IsDraft]).toEqual([1, 0]);
     expect(toasts).toEqual([validation.UploadImageError]);
@@ -154,67 +121,69 @@ describe('ReportnearmissPage saving', () => {
   ])('counts %s as a failed upload and saves without that photo', async (_name, response) => {
     const { page, web, toasts } = setup();
     fillValid(page);
-    page.myCallbackFunction('data:image/jpeg;base64,AAAA');
+    page.imageArray.set([newSlot('AAAA'), emptySlot()]);
     vi.spyOn(web, 'UploadFile').mockResolvedValue({ responseCode: 200, response });
-    const post = vi.spyOn(web, 'postRequest').mockReturnValue(new Promise(() => undefined));
+    const post = vi.spyOn(web, 'post').mockReturnValue(new Promise(() => undefined));
     page.submitNearMissDetails(0, 1);
     await flush();
     expect(toasts).toEqual([validation.UploadImageError]);
-    expect((JSON.parse(post.mock.calls[0][2] as string) as NearmissDetail).AttachmentsList).toEqual([]);
+    expect(sentBody(post).AttachmentsList).toEqual([]);
   });
 
   it('sends the new photos and a removed stored one, in that order', async () => {
     const { page, web } = setup();
     fillValid(page);
-    page.imageArray.set([
-      {
-        filename: 's.jpg',
-        filepath: 'http://x/s.jpg',
-        OriginalFileName: 's.jpg',
-        AttachmentId: 4,
-        isfileDeletad: false,
-        base64String: 'data:image/jpeg;base64,TT',
-      },
-      { filename: '', filepath: '', OriginalFileName: '', AttachmentId: '', isfileDeletad: false, base64String: '' },
-    ]);
-    page.removeimage(0);
-    page.imagepos = 0;
-    page.myCallbackFunction('data:image/jpeg;base64,NEW');
+    const removed = {
+      filename: 's.jpg',
+      filepath: 'http://x/s.jpg',
+      OriginalFileName: 's.jpg',
+      AttachmentId: 4,
+      isfileDeletad: true as const,
+    };
+    page.deleteImages.push(removed);
+    page.imageArray.set([newSlot('NEW'), emptySlot()]);
     vi.spyOn(web, 'UploadFile').mockResolvedValue({ responseCode: 200, response: uploaded('n.jpg') });
-    const post = vi.spyOn(web, 'postRequest').mockReturnValue(new Promise(() => undefined));
+    const post = vi.spyOn(web, 'post').mockReturnValue(new Promise(() => undefined));
     page.submitNearMissDetails(0, 1);
     await flush();
-    expect((JSON.parse(post.mock.calls[0][2] as string) as NearmissDetail).AttachmentsList).toEqual([
+    expect(sentBody(post).AttachmentsList).toEqual([
       { FilePath: 'http://files.test/stored/n.jpg', FileName: 'n.jpg', OriginalFileName: 'n.jpg', IsDeleted: false },
-      {
-        filename: 's.jpg',
-        filepath: 'http://x/s.jpg',
-        OriginalFileName: 's.jpg',
-        AttachmentId: 4,
-        isfileDeletad: true,
-      },
+      removed,
     ]);
   });
 
-  it('a save lost on the way frees the next press; an accepted one does not', async () => {
+  it('a save lost on the way frees the next press, which repeats its request id; an answered one leaves', async () => {
     const { page, web, navEl } = setup();
     fillValid(page);
-    const post = vi.spyOn(web, 'postRequest');
-    post.mockImplementationOnce((_p, _t, _b, _a, _q, _m, ended) => {
-      ended?.();
-      return new Promise(() => undefined);
-    });
+    const answer: Outcome<unknown> = {
+      kind: 'answer',
+      result: null,
+      envelope: { MessageType: 1, Message: 'Report saved as draft successfully.', Result: null },
+    };
+    const post = vi
+      .spyOn(web, 'post')
+      .mockResolvedValueOnce({ kind: 'lost' })
+      .mockResolvedValueOnce(answer)
+      .mockReturnValue(new Promise(() => undefined));
     page.submitNearMissDetails(0, 1);
     await flush();
-    post.mockImplementationOnce((_p, _t, _b, _a, _q, _m, ended) => {
-      ended?.();
-      return Promise.resolve({ MessageType: 1, Message: 'Report saved as draft successfully.', Result: null });
-    });
     page.submitNearMissDetails(0, 1);
     await flush();
-    page.submitNearMissDetails(0, 1);
     expect(post).toHaveBeenCalledTimes(2);
+    const ids = post.mock.calls.map((c) => c[2]?.requestId);
+    expect(ids[0]).toBeTruthy();
+    expect(ids[1]).toBe(ids[0]);
     await vi.waitFor(() => expect(navEl.setRoot).toHaveBeenCalledTimes(1));
+  });
+
+  it('a refused save is told with the service message and the form stays', async () => {
+    const { page, web, toasts, navEl } = setup();
+    fillValid(page);
+    vi.spyOn(web, 'post').mockResolvedValue({ kind: 'refusal', message: 'Shift is closed.' });
+    page.submitNearMissDetails(1, 0);
+    await flush();
+    expect(toasts).toEqual(['Shift is closed.']);
+    expect(navEl.setRoot).not.toHaveBeenCalled();
   });
 
   it('tells the user when his employee record has not arrived, sends nothing and asks for it again', async () => {
@@ -222,8 +191,8 @@ describe('ReportnearmissPage saving', () => {
     fillValid(page);
     page.EmployeeInformation.set(undefined);
     const upload = vi.spyOn(web, 'UploadFile');
-    const post = vi.spyOn(web, 'postRequest');
-    page.myCallbackFunction('data:image/jpeg;base64,AAAA');
+    const post = vi.spyOn(web, 'post');
+    page.imageArray.set([newSlot('AAAA'), emptySlot()]);
     page.submitNearMissDetails(1, 0);
     expect(toasts).toEqual([EMPLOYEE_NOT_LOADED]);
     expect([upload.mock.calls.length, post.mock.calls.length]).toEqual([0, 0]);
@@ -251,14 +220,13 @@ describe('ReportnearmissPage stored report', () => {
     EventDateTime: '2026-01-05T04:00:00',
   } as NearmissDetail;
 
-  it('goes on through a refused list, copies the report and makes the refused field a pick again', async () => {
+  it('goes on through a refused list, tells its message, copies the report and makes the field a pick again', async () => {
     const { page, http, toasts } = setup();
     page.NearMissStatusTypeData = { NearmissDetailId: 42, NearmissStatusId: 1, NearmissTypeId: 1 };
     page.NearmissDetailId = 42;
     page.NearmissStatusId.set(1);
     page.fetchNearMissDetailResponse = stored;
     page.getNearMissDetails();
-    const ok = (rows: unknown) => JSON.stringify({ MessageType: 1, Message: '', Result: rows });
     const chain: [string, string][] = [
       [
         'Common/GetCategoryByTypeId',
@@ -275,17 +243,33 @@ describe('ReportnearmissPage stored report', () => {
     http.expectOne((r) => r.url.startsWith(API + 'Employees/GetEmployee')).flush(ok(null));
     for (const [path, answer] of chain) {
       await flush();
+      expect(page.isReportShown()).toBe(false);
       http.expectOne((r) => r.url.startsWith(API + path)).flush(answer);
     }
     await flush();
     http.verify();
 
+    expect(page.isReportShown()).toBe(true);
     expect(page.nearMissDetails()).toMatchObject({ CategoryId: '', ShiftId: 3, AreaId: 1, SiteName: 'North Plant' });
     expect(page.selectedShift()).toEqual({ ShiftId: 3, ShiftDisplay: 'Shift B' });
     expect(page.eventDate()).toBe(addMinutes(stored.EventDateTime).slice(0, 10));
     page.EmployeeInformation.set({ EmployeeId: 1 } as never);
     expect(page.Validation()).toBe(false);
-    expect(toasts).toEqual([validation.ValidCategory]);
+    expect(toasts).toEqual(['Categories are not available.', validation.ValidCategory]);
+  });
+
+  it('a report answer without its record is told as a refusal and nothing is loaded', async () => {
+    const { page, http, toasts } = setup();
+    page.NearmissDetailId = 42;
+    page.NearmissStatusId.set(-1);
+    page.getNearMissDetails();
+    http
+      .expectOne((r) => r.url.startsWith(API + 'NearmissDetail/GetNearmissDetail'))
+      .flush(JSON.stringify({ MessageType: 1, Message: '', Result: null }));
+    await flush();
+    http.verify();
+    expect(toasts).toEqual([validation.ServerErrorComman]);
+    expect([page.isCanInvestigation(), page.isReportShown()]).toEqual([false, false]);
   });
 
   it("picking the latest date of a stored draft stops the time at the entry's own local time", () => {

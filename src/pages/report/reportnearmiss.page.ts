@@ -4,14 +4,14 @@ import {
   Component,
   OnDestroy,
   OnInit,
-  WritableSignal,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { FormControl } from '@angular/forms';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,68 +25,54 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { attach, calendar, camera, closeCircle, images, time } from 'ionicons/icons';
-import { Subscription, debounceTime } from 'rxjs';
+import { attach, calendar, send, time } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 import { AppNav, injectNav } from '../../app/nav';
-import { Camera, ImageViewer, PictureSourceType } from '../../platform/facilities';
+import { OBSERVATION_KINDS } from '../../contract/observations';
 import { AlertProvider } from '../../services/alert.provider';
-import { ApiResponse, UploadedFile, isSuccess } from '../../services/api-types';
+import { ApiResponse } from '../../services/api-types';
 import { constant } from '../../services/app-constants';
+import { Outcome } from '../../services/http/outcome';
 import { NearmissStatusTypeId, VorlanRoleId } from '../../services/enums';
 import { fmt } from '../../services/format';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
-import { Query, WebApiService } from '../../services/web-api.service';
+import { WebApiService } from '../../services/web-api.service';
+import { EmployeeSearchComponent } from '../../shared/employee-search/employee-search.component';
+import { PhotoSlotsComponent } from '../../shared/photo-slots/photo-slots.component';
 import { ReportDisplayComponent } from './display/report-display.component';
+import { ReportData } from './report-data';
 import { ReportPdfExporter } from './report-pdf';
 import {
-  MinDate,
   MinTime,
   addMinutes,
   buildSaveBody,
   copyStoredReport,
-  groupObservations,
   minDateFor,
+  MinDate,
   sameId,
   setUpUIView,
   validationMessage,
 } from './report-rules';
+import { ReportSave } from './report-save';
+import { SelectRow, byKey, fixedOptions, idOf } from './report-selects';
 import {
-  ActivityItem,
-  AreaItem,
-  CategoryItem,
-  ContractorItem,
-  EmployeeInformation,
   EmployeeSearchResult,
   Id,
   ImageSlot,
   NearMissStatusTypeData,
   NearmissDetail,
-  NewAttachmentEntry,
-  ObservationMasterItem,
   RemovedAttachmentEntry,
-  ShiftItem,
-  SiteItem,
-  SubAreaItem,
   emptySlot,
   freshNearmissDetail,
-  isNewSlot,
-  isStoredSlot,
 } from './report.types';
-
-/** How a page load ended: with rows, refused by the server, or lost on the way. */
-type Loaded<T> = { ok: true; result: T } | { ok: false; refused: boolean };
-
-type ObservationModel = ObservationMasterItem | 0 | undefined;
 
 /** Texts shown before the event date or time is chosen. */
 const DATE_PLACEHOLDER = 'DD-MMM-YYYY';
@@ -94,14 +80,8 @@ const TIME_PLACEHOLDER = 'HH:mm';
 /** Told to a user who saves before his own employee record has arrived. */
 export const EMPLOYEE_NOT_LOADED = 'Your employee details have not been loaded yet. Please try again in a moment.';
 
-// Upload names come from the clock; the last one given keeps two names of one millisecond apart.
-let lastUploadStamp = 0;
-
-/** Upload file name: the current time in milliseconds and ".jpg", never the same twice. */
-export function createFileName(now = Date.now()): string {
-  lastUploadStamp = now > lastUploadStamp ? now : lastUploadStamp + 1;
-  return lastUploadStamp + '.jpg';
-}
+type Row = Record<string, unknown>;
+const rowText = (key: string) => (o: unknown) => String((o as Row | null)?.[key] ?? '');
 
 /** The report page: new report, own or someone else's draft, review and view-only. */
 @Component({
@@ -109,8 +89,9 @@ export function createFileName(now = Date.now()): string {
   templateUrl: './reportnearmiss.page.html',
   styleUrl: './reportnearmiss.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ReportData, ReportSave],
   imports: [
-    ReactiveFormsModule,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -127,10 +108,10 @@ export function createFileName(now = Date.now()): string {
     IonSelectOption,
     IonInput,
     IonTextarea,
-    IonSearchbar,
-    IonSpinner,
     IonModal,
     IonDatetime,
+    EmployeeSearchComponent,
+    PhotoSlotsComponent,
     ReportDisplayComponent,
   ],
 })
@@ -139,12 +120,11 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly alert = inject(AlertProvider);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly cameraFacility = inject(Camera);
-  private readonly imageViewer = inject(ImageViewer);
   private readonly pdfExporter = inject(ReportPdfExporter);
   private readonly nav = injectNav();
   private readonly appNav = inject(AppNav);
+  readonly data = inject(ReportData);
+  readonly saving = inject(ReportSave);
 
   // Navigation parameters: exactly one way in is used. They keep the names the openers pass, while the
   // page's own fields of those names change once the report is at hand.
@@ -171,6 +151,8 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly nearMissDetails = signal<NearmissDetail>(freshNearmissDetail());
   /** The stored report as fetched (or handed back by the investigation); undefined for a new report. */
   fetchNearMissDetailResponse: NearmissDetail | undefined;
+  /** The stored report has been copied into the page: only then may it be rejected or investigated. */
+  readonly isReportShown = signal(false);
 
   readonly FIRNo = signal<string | null | undefined>('');
   ReportedById: Id;
@@ -211,110 +193,111 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly dateOpen = signal(false);
   readonly timeOpen = signal(false);
 
-  // Master lists.
-  readonly categorys = signal<CategoryItem[]>([]);
-  potentialArray: unknown[] = [];
-  readonly AreaArray = signal<AreaItem[]>([]);
-  readonly SubAreaArray = signal<SubAreaItem[]>([]);
-  readonly ActivityArray = signal<ActivityItem[]>([]);
-  readonly shifts = signal<ShiftItem[]>([]);
-  readonly contractorArray = signal<ContractorItem[]>([]);
-  siteArray: SiteItem[] = [];
-  readonly EmployeeInformation = signal<EmployeeInformation | undefined>(undefined);
-  readonly personalProtectiveArray = signal<ObservationMasterItem[]>([]);
-  readonly protectiveDefensesArray = signal<ObservationMasterItem[]>([]);
-  readonly positionOfPeopleArray = signal<ObservationMasterItem[]>([]);
-  readonly toolsArray = signal<ObservationMasterItem[]>([]);
-  readonly equitmentArray = signal<ObservationMasterItem[]>([]);
-  readonly houseKeepingArray = signal<ObservationMasterItem[]>([]);
-  readonly procedureArray = signal<ObservationMasterItem[]>([]);
-  /** Lists the server refused while a stored report loaded. */
-  private readonly refusedLists = new Set<string>();
+  // Master lists, as the loader holds them.
+  readonly categorys = this.data.categorys;
+  readonly AreaArray = this.data.AreaArray;
+  readonly SubAreaArray = this.data.SubAreaArray;
+  readonly ActivityArray = this.data.ActivityArray;
+  readonly shifts = this.data.shifts;
+  readonly contractorArray = this.data.contractorArray;
+  readonly EmployeeInformation = this.data.EmployeeInformation;
 
   // Select models.
-  readonly selectedcategory = signal<CategoryItem | undefined>(undefined);
-  readonly selectedIncidentAt = signal<Id>(undefined);
-  readonly selectedShift = signal<ShiftItem | undefined>(undefined);
-  readonly selectedArea = signal<AreaItem | undefined>(undefined);
-  readonly selectedSubArea = signal<SubAreaItem | string | undefined>(undefined);
-  readonly selectedContractor = signal<ContractorItem | 0 | undefined>(undefined);
-  readonly selectedActivity = signal<ActivityItem | undefined>(undefined);
-  readonly selectedpotentialseverity = signal<Id>(undefined);
-  readonly selectedpersonalProtective = signal<ObservationModel>(undefined);
-  readonly selectedprotectiveDefenses = signal<ObservationModel>(undefined);
-  readonly selectedpositionOfPeople = signal<ObservationModel>(undefined);
-  readonly selectedtool = signal<ObservationModel>(undefined);
-  readonly selectedequitment = signal<ObservationModel>(undefined);
-  readonly selectedhouseKeeping = signal<ObservationModel>(undefined);
-  readonly selectedprocedure = signal<ObservationModel>(undefined);
-
-  /** The seven at-risk behaviour observations, in form order. */
-  readonly observationSelects: {
-    label: string;
-    key: string;
-    field: `ObservationType${1 | 2 | 3 | 4 | 5 | 6 | 7}`;
-    list: WritableSignal<ObservationMasterItem[]>;
-    model: WritableSignal<ObservationModel>;
-  }[] = [
-    {
-      label: 'Personal Protective Equipment',
-      key: 'personalProtective',
-      field: 'ObservationType1',
-      list: this.personalProtectiveArray,
-      model: this.selectedpersonalProtective,
-    },
-    {
-      label: 'Protective Defenses',
-      key: 'protectiveDefenses',
-      field: 'ObservationType2',
-      list: this.protectiveDefensesArray,
-      model: this.selectedprotectiveDefenses,
-    },
-    {
-      label: 'Positions/Actions of People',
-      key: 'positionOfPeople',
-      field: 'ObservationType3',
-      list: this.positionOfPeopleArray,
-      model: this.selectedpositionOfPeople,
-    },
-    { label: 'Tools', key: 'tool', field: 'ObservationType4', list: this.toolsArray, model: this.selectedtool },
-    {
-      label: 'Equipment',
-      key: 'equitment',
-      field: 'ObservationType5',
-      list: this.equitmentArray,
-      model: this.selectedequitment,
-    },
-    {
-      label: 'Housekeeping',
-      key: 'houseKeeping',
-      field: 'ObservationType6',
-      list: this.houseKeepingArray,
-      model: this.selectedhouseKeeping,
-    },
-    {
-      label: 'Procedures',
-      key: 'procedure',
-      field: 'ObservationType7',
-      list: this.procedureArray,
-      model: this.selectedprocedure,
-    },
-  ];
-
-  // Pick lists compare their whole-row values by id.
-  readonly byCategory = byKey<CategoryItem>('CategoryId');
-  readonly byShift = byKey<ShiftItem>('ShiftId');
-  readonly byArea = byKey<AreaItem>('AreaId');
-  readonly bySubArea = byKey<SubAreaItem>('SubAreaId');
-  readonly byContractor = byKey<ContractorItem>('Id');
-  readonly byActivity = byKey<ActivityItem>('ActivityId');
-  readonly byObservation = byKey<ObservationMasterItem>('NearmissObservationMasterId');
+  readonly selectedcategory = signal<unknown>(undefined);
+  readonly selectedIncidentAt = signal<unknown>(undefined);
+  readonly selectedShift = signal<unknown>(undefined);
+  readonly selectedArea = signal<unknown>(undefined);
+  readonly selectedSubArea = signal<unknown>(undefined);
+  readonly selectedContractor = signal<unknown>(undefined);
+  readonly selectedActivity = signal<unknown>(undefined);
+  readonly selectedpotentialseverity = signal<unknown>(undefined);
 
   /** Incident At shows the working record's value; 0 is "On Site". */
   readonly incidentAtValue = computed(() => {
     const v = this.nearMissDetails().IncidentAt;
     return v === '' || v === null || v === undefined ? undefined : Number(v);
   });
+
+  /** The pick lists of the form, by key; the template places them in groups. */
+  private readonly selectRows: Record<string, SelectRow> = {
+    Category: this.rowSelect('Category', 'category', 'Category', this.categorys, this.selectedcategory, {
+      id: 'CategoryId',
+      name: 'CategoryName',
+    }),
+    IncidentAt: {
+      key: 'IncidentAt',
+      field: 'incident-at',
+      label: 'Incident At',
+      required: true,
+      ...fixedOptions({ 0: 'On Site', 1: 'Off Site' }),
+      value: this.incidentAtValue,
+      model: this.selectedIncidentAt,
+      compareWith: byKey(undefined),
+      store: (v) => this.patch({ IncidentAt: v as number }),
+    },
+    Shift: this.rowSelect('Shift', 'shift', 'Shift', this.shifts, this.selectedShift, {
+      id: 'ShiftId',
+      name: 'ShiftDisplay',
+    }),
+    Area: {
+      ...this.rowSelect('Area', 'area', 'Location/Area', this.AreaArray, this.selectedArea, {
+        id: 'AreaId',
+        name: 'AreaName',
+      }),
+      store: (v) => this.pickArea(idOf(v, 'AreaId') as Id),
+    },
+    SubArea: this.rowSelect('SubArea', 'sub-area', 'Sub Location/Area', this.SubAreaArray, this.selectedSubArea, {
+      id: 'SubAreaId',
+      name: 'SubAreaName',
+    }),
+    Contractor: this.rowSelect(
+      'Contractor',
+      'contractor',
+      'Company/Contractor',
+      this.contractorArray,
+      this.selectedContractor,
+      { id: 'Id', name: 'Name', store: 'ContractorId', optional: true },
+    ),
+    Activity: this.rowSelect('Activity', 'activity', 'Activity', this.ActivityArray, this.selectedActivity, {
+      id: 'ActivityId',
+      name: 'ActivityName',
+    }),
+    potentialseverity: {
+      key: 'potentialseverity',
+      field: 'severity',
+      label: 'Potential Severity',
+      required: false,
+      selectOption: true,
+      ...fixedOptions({ 1: 'Fatal', 2: 'Serious Injury', 3: 'Minor Injury' }),
+      value: this.selectedpotentialseverity,
+      model: this.selectedpotentialseverity,
+      compareWith: byKey(undefined),
+      store: (v) => {
+        const n = Number(v);
+        // "Select" shows the placeholder again
+        this.selectedpotentialseverity.set(n === 0 ? '' : n);
+        this.patch({ PotentialSeverityTypeId: n });
+      },
+    },
+  };
+  /** The seven at-risk behaviour observations, in form order. */
+  readonly observationSelects: SelectRow[] = OBSERVATION_KINDS.map((k, i) =>
+    this.rowSelect(k.key, k.key, k.label, this.data.observations[i], signal<unknown>(undefined), {
+      id: 'NearmissObservationMasterId',
+      name: 'NearmissObservationTypeDescription',
+      store: k.field,
+      optional: true,
+    }),
+  );
+  readonly selectGroups = {
+    top: [this.selectRows['Category']],
+    place: [this.selectRows['IncidentAt'], this.selectRows['Shift'], this.selectRows['Area']].concat(
+      this.AllowSubArea ? [this.selectRows['SubArea']] : [],
+    ),
+    work: [this.selectRows['Contractor'], this.selectRows['Activity']],
+    severity: [this.selectRows['potentialseverity']],
+  };
+
   readonly isKind3 = computed(() => Number(this.NearmissTypeId()) === 3);
   readonly showEditBar = computed(() => !this.isCanInvestigation() && !this.isCloseReportOnly());
   readonly showReviewBar = computed(() => this.isCanInvestigation() && !this.isCloseReportOnly());
@@ -343,13 +326,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly searchControl = new FormControl<string>('', { nonNullable: true });
   readonly searching = signal(false);
   readonly witnessitems = signal<EmployeeSearchResult[] | undefined>(undefined);
-  /** The name the shown suggestions were asked for. */
-  private readonly suggestionsFor = signal('');
-  // Suggestions are offered for a name being typed; the answer to the empty name that follows a
-  // pick (or a stored witness) would otherwise list the whole site under a chosen witness.
-  readonly showSuggestions = computed(
-    () => !!this.suggestionsFor() && !this.nearMissDetails().WitnessId && !!this.witnessitems()?.length,
-  );
+  private readonly witnessSearch = viewChild(EmployeeSearchComponent);
   private readonly subscriptions = new Subscription();
 
   // Photos.
@@ -357,26 +334,16 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly AfterReportingimageArray = signal<ImageSlot[]>([]);
   readonly isAttachmentAvailable = signal(false);
   readonly isreportingAttachmentAvailable = signal(false);
-  imagepos = 0;
-  count = 0;
-  ReportImage1: HTMLImageElement | undefined;
-  ReportImage2: HTMLImageElement | undefined;
-  AfterReportImage1: { pos: number; Myimage: HTMLImageElement }[] = [];
-  uploadImages: NewAttachmentEntry[] = [];
+  private readonly photoSlots = viewChild(PhotoSlotsComponent);
   deleteImages: RemovedAttachmentEntry[] = [];
 
   // Saving.
   isdraft = 0;
   ActionIdforsubmit = 0;
-  /** Held from building the save body until its request has ended. */
-  isExicutesubmit = false;
-  /** Held from a press of Save Draft or Submit until its save has ended, so one press saves once. */
-  private pressInFlight = false;
   NearMissSubmitResponse: ApiResponse | undefined;
-  private employeeRequest: Promise<unknown> | undefined;
 
   constructor() {
-    addIcons({ attach, calendar, time, camera, images, 'close-circle': closeCircle });
+    addIcons({ attach, calendar, time, send });
   }
 
   ngOnInit(): void {
@@ -409,13 +376,8 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // The witness field is the record's witness name.
     this.subscriptions.add(this.searchControl.valueChanges.subscribe((name) => this.patch({ WitnessName: name })));
-    this.subscriptions.add(
-      this.searchControl.valueChanges.pipe(debounceTime(700)).subscribe(() => {
-        this.setFilteredItems();
-        this.searching.set(false);
-      }),
-    );
   }
 
   ngOnDestroy(): void {
@@ -479,25 +441,6 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- loading ----
 
-  /** One GET with the session token; always settles, also when the request is lost on the way. */
-  private load<T>(path: string, query: Query): Promise<Loaded<T>> {
-    return new Promise((resolve) => {
-      this.web
-        .getRequest<T>(path, this.web.token, query, true, () =>
-          queueMicrotask(() => resolve({ ok: false, refused: false })),
-        )
-        .then(
-          (res) => resolve({ ok: true, result: res.Result }),
-          () => resolve({ ok: false, refused: true }),
-        );
-    });
-  }
-
-  private takeRows<T>(name: string, target: WritableSignal<T[]>, loaded: Loaded<unknown>): void {
-    if (loaded.ok) target.set(Array.isArray(loaded.result) ? (loaded.result as T[]) : []);
-    else this.refusedLists.add(name);
-  }
-
   private setDateBounds(entryDate: string | null | undefined): void {
     const now = new Date();
     this.mindate.set(minDateFor(now));
@@ -516,58 +459,11 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** New report: every list at once. */
   newInitializeData(): void {
-    const kind = this.NearmissTypeId();
-    const site = this.userSiteId();
-    // The browser keeps only a few requests to one server open at a time: first what lifts the
-    // overlay and the top of the form.
-    void this.getEmployeeInformation().then(() => this.loader.dismissLoading());
-    if (Number(kind) === 3) {
-      void this.loader.showLoading();
-      void this.getObservationMaster().then(() => this.loader.dismissLoading());
-    }
-    void this.load(this.web.getCategoryUrl, { id: kind as string }).then((r) =>
-      this.takeRows('categorys', this.categorys, r),
+    this.data.newInitializeData(this.NearmissTypeId(), this.userSiteId(), this.EmployeeId, (SiteName) =>
+      this.patch({ SiteName }),
     );
-    void this.load<SiteItem[]>(this.web.getSites, '').then((r) => {
-      if (!r.ok) return;
-      this.siteArray = Array.isArray(r.result) ? r.result : [];
-      const mine = this.siteArray.find((s) => sameId(s.Id, this.userSiteId()));
-      if (mine) this.patch({ SiteName: mine.Name });
-    });
-    void this.load(this.web.getAreaUrl, { siteid: site as string }).then((r) =>
-      this.takeRows('AreaArray', this.AreaArray, r),
-    );
-    void this.load(this.web.getActivityUrl, {}).then((r) => this.takeRows('ActivityArray', this.ActivityArray, r));
-    void this.load(this.web.getShiftUrl, { siteid: site as string }).then((r) =>
-      this.takeRows('shifts', this.shifts, r),
-    );
-    void this.load(this.web.getCompanyUrl, '').then((r) => this.takeRows('contractorArray', this.contractorArray, r));
-    void this.load(this.web.getPotentialSeverity, {}).then((r) => {
-      if (r.ok) this.potentialArray = Array.isArray(r.result) ? r.result : [];
-    });
     this.patch({ IncidentAt: 0 });
     this.setDateBounds(undefined);
-  }
-
-  private getEmployeeInformation(): Promise<unknown> {
-    const request = this.load<EmployeeInformation>(this.web.getEmployee, { employeeId: this.EmployeeId }).then((r) => {
-      if (r.ok && r.result) this.EmployeeInformation.set(r.result);
-    });
-    this.employeeRequest = request;
-    void request.then(() => {
-      if (this.employeeRequest === request) this.employeeRequest = undefined;
-    });
-    return request;
-  }
-
-  private async getObservationMaster(): Promise<void> {
-    const r = await this.load(this.web.getObservationMasterDetail, { observationTypeId: ' ' });
-    if (!r.ok) {
-      this.refusedLists.add('observations');
-      return;
-    }
-    const lists = groupObservations(r.result);
-    this.observationSelects.forEach((o, i) => o.list.set(lists[i]));
   }
 
   /** Stored report: as handed in, or fetched by its id. */
@@ -580,15 +476,15 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
       this.initializeData();
       return;
     }
-    void this.load<NearmissDetail>(this.web.getNearMissDetail, { id: this.NearmissDetailId, TaskId: 0 }).then((r) => {
-      if (!r.ok) {
-        if (r.refused) {
+    void this.data.fetchReport(this.NearmissDetailId).then((o) => {
+      if (o.kind !== 'answer') {
+        if (o.kind === 'refusal') {
           this.loader.dismissLoading();
-          void this.toast.presentAlert(validation.ServerError);
+          void this.toast.presentAlert(o.message);
         }
         return;
       }
-      const record = r.result;
+      const record = o.result;
       this.fetchNearMissDetailResponse = record;
       this.IsActive = record.IsActive;
       this.takeStoredFields(record);
@@ -617,52 +513,17 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   /** Stored report: the lists one after the other, then the copy into the form. */
   initializeData(): void {
     void this.loader.showLoading();
-    void this.loadChain();
-    if (this.isEditableStatus) void this.getEmployeeInformation().then(() => this.loader.dismissLoading());
-    this.setDateBounds(this.EntryDate);
-  }
-
-  // A refused or lost list does not stop the chain: the report is still shown and the empty
-  // list's own check stops a save.
-  private async loadChain(): Promise<void> {
     const R = this.fetchNearMissDetailResponse!;
-    const site = this.userSiteId() as string;
-    this.takeRows(
-      'categorys',
-      this.categorys,
-      await this.load(this.web.getCategoryUrl, { id: this.NearmissTypeId() as string }),
-    );
-    const sev = await this.load(this.web.getPotentialSeverity, {});
-    if (sev.ok) this.potentialArray = Array.isArray(sev.result) ? sev.result : [];
-    this.takeRows('AreaArray', this.AreaArray, await this.load(this.web.getAreaUrl, { siteid: site }));
-    this.takeRows(
-      'SubAreaArray',
-      this.SubAreaArray,
-      await this.load(this.web.getSubAreaUrl, { areaId: R.AreaId as string }),
-    );
-    this.takeRows('ActivityArray', this.ActivityArray, await this.load(this.web.getActivityUrl, {}));
-    this.takeRows('shifts', this.shifts, await this.load(this.web.getShiftUrl, { siteid: site }));
-    this.takeRows('contractorArray', this.contractorArray, await this.load(this.web.getCompanyUrl, ''));
-    const sites = await this.load<SiteItem[]>(this.web.getSites, '');
-    if (sites.ok) this.siteArray = Array.isArray(sites.result) ? sites.result : [];
-    if (Number(this.NearmissTypeId()) === 3) await this.getObservationMaster();
-    this.setNearMissDetails();
+    void this.data.loadChain(this.NearmissTypeId(), this.userSiteId(), R.AreaId).then(() => this.setNearMissDetails());
+    if (this.isEditableStatus)
+      void this.data.getEmployeeInformation(this.EmployeeId).then(() => this.loader.dismissLoading());
+    this.setDateBounds(this.EntryDate);
   }
 
   /** Copies the stored report into the working record and the form. */
   setNearMissDetails(): void {
     const R = this.fetchNearMissDetailResponse!;
-    const lists = {
-      categorys: this.categorys(),
-      AreaArray: this.AreaArray(),
-      SubAreaArray: this.SubAreaArray(),
-      ActivityArray: this.ActivityArray(),
-      shifts: this.shifts(),
-      contractorArray: this.contractorArray(),
-      siteArray: this.siteArray,
-      observations: this.observationSelects.map((o) => o.list()),
-    };
-    const copy = copyStoredReport(R, this.nearMissDetails(), lists, {
+    const copy = copyStoredReport(R, this.nearMissDetails(), this.data.masterLists(), {
       status: this.NearmissStatusId(),
       userSiteId: this.userSiteId(),
     });
@@ -676,7 +537,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
         ['ActivityArray', 'ActivityId'],
         ['shifts', 'ShiftId'],
       ];
-      for (const [list, field] of cleared) if (this.refusedLists.has(list)) W[field] = '';
+      for (const [list, field] of cleared) if (this.data.refusedLists.has(list)) W[field] = '';
     }
     this.nearMissDetails.set(W);
     this.userSiteId.set(copy.userSiteId);
@@ -687,80 +548,70 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     this.isAttachmentAvailable.set(copy.isAttachmentAvailable);
     this.isreportingAttachmentAvailable.set(copy.isreportingAttachmentAvailable);
     if (this.isEditableStatus) {
-      this.selectedcategory.set(this.categorys().find((c) => sameId(c.CategoryId, W.CategoryId)));
-      this.selectedShift.set(this.shifts().find((s) => sameId(s.ShiftId, W.ShiftId)));
-      this.selectedArea.set(this.AreaArray().find((a) => sameId(a.AreaId, W.AreaId)));
-      this.selectedSubArea.set(this.SubAreaArray().find((s) => sameId(s.SubAreaId, W.SubAreaId)));
-      this.selectedContractor.set(this.contractorArray().find((c) => sameId(c.Id, R.ContractorId)));
-      this.selectedActivity.set(this.ActivityArray().find((a) => sameId(a.ActivityId, W.ActivityId)));
-      for (const o of this.observationSelects) {
-        o.model.set(o.list().find((row) => sameId(row.NearmissObservationMasterId, R[o.field])));
+      const rows = [...Object.values(this.selectRows), ...this.observationSelects].filter((s) => s.idKey);
+      for (const s of rows) {
+        // the contractor and the observations pick by the stored record's own ids
+        const stored = s.key === 'Contractor' || this.observationSelects.includes(s) ? R : W;
+        const field = this.storedField(s);
+        s.model.set(s.options().find((o) => sameId(idOf(o, s.idKey!), stored[field])));
       }
       if (W.WitnessName) this.searchControl.setValue(W.WitnessName);
     }
+    this.isReportShown.set(true);
     this.loader.dismissLoading();
+  }
+
+  /** The record field a row select stores into. */
+  private storedField(s: SelectRow): keyof NearmissDetail {
+    const kind = OBSERVATION_KINDS.find((k) => k.key === s.key);
+    if (kind) return kind.field;
+    return (s.key === 'Contractor' ? 'ContractorId' : s.idKey) as keyof NearmissDetail;
   }
 
   // ---- picking ----
 
+  /** A select of whole rows that stores the row's id (or clears the field for "Select"). */
+  private rowSelect(
+    key: string,
+    field: string,
+    label: string,
+    list: () => readonly unknown[],
+    model: SelectRow['model'],
+    o: { id: string; name: string; store?: string; optional?: boolean },
+  ): SelectRow {
+    return {
+      key,
+      field,
+      label,
+      required: !o.optional,
+      selectOption: o.optional,
+      options: list,
+      text: rowText(o.name),
+      value: model,
+      model,
+      idKey: o.id,
+      compareWith: byKey(o.id),
+      store: (v) => this.patch({ [o.store ?? o.id]: idOf(v, o.id) }),
+    };
+  }
+
   optionsSelect(value: unknown, key: string): void {
-    const row = value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-    const pick = (field: string) => (row ? row[field] : '');
-    switch (key) {
-      case 'Category':
-        this.selectedcategory.set(value as CategoryItem);
-        this.patch({ CategoryId: pick('CategoryId') as Id });
-        break;
-      case 'IncidentAt':
-        this.selectedIncidentAt.set(value as number);
-        this.patch({ IncidentAt: value as number });
-        break;
-      case 'Shift':
-        this.selectedShift.set(value as ShiftItem);
-        this.patch({ ShiftId: pick('ShiftId') as Id });
-        break;
-      case 'Area': {
-        this.selectedArea.set(value as AreaItem);
-        this.selectedSubArea.set('-1');
-        this.patch({ SubAreaId: '' });
-        const areaId = pick('AreaId') as Id;
-        if (this.AllowSubArea) this.SubArea_asyn(areaId);
-        this.patch({ AreaId: areaId });
-        break;
-      }
-      case 'SubArea':
-        this.selectedSubArea.set(value as SubAreaItem);
-        this.patch({ SubAreaId: pick('SubAreaId') as Id });
-        break;
-      case 'Contractor':
-        this.selectedContractor.set(value as ContractorItem | 0);
-        this.patch({ ContractorId: row ? (row['Id'] as Id) : '' });
-        break;
-      case 'Activity':
-        this.selectedActivity.set(value as ActivityItem);
-        this.patch({ ActivityId: pick('ActivityId') as Id });
-        break;
-      case 'potentialseverity': {
-        const n = Number(value);
-        this.selectedpotentialseverity.set(n === 0 ? '' : n);
-        this.patch({ PotentialSeverityTypeId: n });
-        break;
-      }
-      default: {
-        const o = this.observationSelects.find((s) => s.key === key);
-        if (!o) return;
-        o.model.set(value as ObservationModel);
-        this.patch({ [o.field]: row ? row['NearmissObservationMasterId'] : '' });
-      }
-    }
+    const row = this.selectRows[key] ?? this.observationSelects.find((s) => s.key === key);
+    if (!row) return;
+    if (key !== 'potentialseverity') row.model.set(value);
+    row.store(value);
+  }
+
+  /** A new area empties the sub-area choice; with sub areas in use it loads the area's own. */
+  private pickArea(areaId: Id): void {
+    this.selectedSubArea.set('-1');
+    this.patch({ SubAreaId: '' });
+    if (this.AllowSubArea) this.SubArea_asyn(areaId);
+    this.patch({ AreaId: areaId });
   }
 
   SubArea_asyn(areaId: Id): void {
-    void this.loader.showLoading();
-    void this.load<SubAreaItem[]>(this.web.getSubAreaUrl, { areaId: areaId as string }).then((r) => {
-      if (r.ok) this.SubAreaArray.set(Array.isArray(r.result) ? r.result : []);
-      this.loader.dismissLoading();
-    });
+    this.data.SubArea_asyn(areaId);
   }
 
   onDatePicked(value: unknown): void {
@@ -787,142 +638,34 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- witness ----
 
   onSearchInput(): void {
-    this.searching.set(true);
     this.patch({ WitnessDepartment: '', WitnessContact: '', WitnessId: null });
   }
 
   setFilteredItems(): void {
-    const name = this.searching() ? (this.nearMissDetails().WitnessName ?? '') : '';
-    void this.load<EmployeeSearchResult[]>(this.web.searchForAutoFill, {
-      name,
-      siteId: this.web.userSiteId,
-    }).then((r) => {
-      if (!r.ok) return;
-      this.witnessitems.set(Array.isArray(r.result) ? r.result : []);
-      this.suggestionsFor.set(name);
-    });
+    this.witnessSearch()?.setFilteredItems();
   }
 
   getresponsiblwitness(row: EmployeeSearchResult): void {
-    this.searching.set(false);
     this.patch({
       WitnessName: row.Name,
       WitnessDepartment: row.DepartmentName,
       WitnessContact: row.EmpContactNo,
       WitnessId: row.EmployeeId,
     });
-    this.searchControl.setValue(row.Name ?? '');
   }
 
-  // ---- photos ----
+  // ---- photos: the slots do the work ----
 
-  async ChooseDilogue(index: number, element: HTMLImageElement | undefined): Promise<void> {
-    const slot = this.imageArray()[index];
-    if (!slot) return;
-    if (isStoredSlot(slot)) return this.ViewImagedialogue(element, slot.filepath);
-    if ((slot.base64String ?? '').length >= 6) return this.ViewImagedialogue(element, '');
-    this.imagepos = index;
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Select Image Source',
-      buttons: [
-        { text: 'Gallery', icon: 'images', handler: () => void this.takePicture(PictureSourceType.PHOTOLIBRARY) },
-        { text: 'Camera', icon: 'camera', handler: () => void this.takePicture(PictureSourceType.CAMERA) },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  async ViewImagedialogue(element: HTMLImageElement | undefined, url: string): Promise<void> {
-    try {
-      if (!element) throw new Error('no picture element');
-      if (url.length >= 3 && element.src !== url) {
-        // The stored file replaces its thumbnail, in the slot as well; wait for it before showing.
-        element.src = url;
-        await element.decode().catch(() => undefined);
-      }
-      this.imageViewer.open(element);
-    } catch (error) {
-      console.error('Image viewer could not open', error);
-    }
-  }
-
-  DidImageLoad(index: number, element: HTMLImageElement): void {
-    if (index === 0) this.ReportImage1 = element;
-    else this.ReportImage2 = element;
+  ChooseDilogue(index: number, element: HTMLImageElement | undefined): void {
+    this.photoSlots()?.ChooseDilogue(index, element);
   }
 
   clicktoviewimg(index: number): void {
-    void this.ChooseDilogue(index, index === 0 ? this.ReportImage1 : this.ReportImage2);
+    this.photoSlots()?.clicktoviewimg(index);
   }
-
-  DidImageafterLoad(pos: number, element: HTMLImageElement): void {
-    this.AfterReportImage1 = this.AfterReportImage1.filter((e) => e.pos !== pos).concat({ pos, Myimage: element });
-  }
-
-  ViewAfterReportingImage(element: HTMLImageElement, path: string): void {
-    void this.ViewImagedialogue(element, path);
-  }
-
-  clicktoviewafterimg(pos: number, path: string): void {
-    void this.ViewImagedialogue(this.AfterReportImage1.find((e) => e.pos === pos)?.Myimage, path);
-  }
-
-  async takePicture(source: PictureSourceType): Promise<void> {
-    void this.loader.showLoading();
-    try {
-      const base64 = await this.cameraFacility.getPicture({
-        quality: 70,
-        sourceType: source,
-        saveToPhotoAlbum: false,
-        correctOrientation: true,
-        targetWidth: 1280,
-        targetHeight: 1280,
-        encodingType: 'JPEG',
-        destinationType: 'DATA_URL',
-      });
-      this.loader.dismissLoading();
-      this.openImageAnnotationpage('data:image/jpeg;base64,' + base64, this.imagepos);
-    } catch (error) {
-      this.loader.dismissLoading();
-      const text = String((error as Error)?.message ?? error);
-      if (!text.includes('cancelled')) void this.toast.presentAlert(validation.InvalidImage);
-    }
-  }
-
-  openImageAnnotationpage(picture: string, _index: number): void {
-    const img = new Image();
-    img.onload = () => {
-      void this.nav.push('page-image-annotation', {
-        imagebase64: picture,
-        callback: this.myCallbackFunction,
-        width: img.naturalWidth,
-        height: img.naturalHeight,
-      });
-    };
-    img.onerror = () => void this.toast.presentAlert(validation.InvalidImage);
-    img.src = picture;
-  }
-
-  /** Receives the picture from the annotation page as it is left. */
-  readonly myCallbackFunction = (picture: string): void => {
-    const pos = this.imagepos;
-    this.imageArray.update((slots) => slots.map((s, i) => (i === pos ? { ...emptySlot(), base64String: picture } : s)));
-  };
 
   removeimage(index: number): void {
-    const slot = this.imageArray()[index];
-    if (!slot) return;
-    if (isStoredSlot(slot)) {
-      this.deleteImages.push({
-        filename: slot.filename,
-        filepath: slot.filepath,
-        OriginalFileName: slot.OriginalFileName,
-        AttachmentId: slot.AttachmentId,
-        isfileDeletad: true,
-      });
-    }
-    this.imageArray.update((slots) => slots.map((s, i) => (i === index ? emptySlot() : s)));
+    this.photoSlots()?.removeimage(index);
   }
 
   // ---- validation and saving ----
@@ -943,130 +686,54 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   submitNearMissDetails(ActionId: number, isdraft: number): void {
-    if (this.pressInFlight) return;
+    if (this.saving.busy) return;
     this.isdraft = isdraft;
     if (!this.Validation()) return;
     if (!this.alert.isNetworkAvilable()) return;
-    if (!this.EmployeeInformation()) {
-      // The reporter comes from this record: ask again and let the user press once it is here.
-      void this.toast.presentAlert(EMPLOYEE_NOT_LOADED);
-      if (!this.employeeRequest) void this.getEmployeeInformation();
-      return;
-    }
-    this.pressInFlight = true;
-    void this.loader.showLoading();
-    this.ActionIdforsubmit = ActionId;
-    this.uploadImage();
-  }
-
-  /** Uploads the new photos side by side; the save starts once, when all are done or one has failed. */
-  uploadImage(): void {
-    this.web.imageindex = 0;
-    const fresh = this.imageArray().filter(isNewSlot);
-    this.count = fresh.length;
-    if (!this.count) {
-      this.FinalSubmitReport();
-      return;
-    }
-    let started = false;
-    const uploaded: NewAttachmentEntry[] = [];
-    const start = () => {
-      if (started) return;
-      started = true;
-      this.uploadImages = [...uploaded];
-      this.FinalSubmitReport();
-    };
-    for (const slot of fresh) {
-      this.uploadonServer(slot.base64String).then(
-        (entry) => {
-          if (started) return;
-          uploaded.push(entry);
-          if (uploaded.length === this.count) start();
-        },
-        () => {
-          void this.toast.presentAlert(validation.UploadImageError);
-          start();
-        },
-      );
-    }
-  }
-
-  /** One upload; an answer that is not a success with a stored file counts as a failure. */
-  async uploadonServer(picture: string): Promise<NewAttachmentEntry> {
-    const result = await this.web.UploadFile(createFileName(), picture);
-    const answer = JSON.parse(result.response) as ApiResponse<UploadedFile | null>;
-    const file = answer?.Result;
-    if (!isSuccess(answer) || !file || typeof file !== 'object' || !file.FilePath) {
-      throw new Error('upload refused');
-    }
-    return {
-      FilePath: file.FilePath,
-      FileName: file.FileName,
-      OriginalFileName: file.OriginalFileName,
-      IsDeleted: false,
-    };
-  }
-
-  FinalSubmitReport(): void {
-    if (this.isExicutesubmit) return;
     const employee = this.EmployeeInformation();
     if (!employee) {
-      this.pressInFlight = false;
-      this.loader.dismissLoading();
+      // The reporter comes from this record: ask again and let the user press once it is here.
       void this.toast.presentAlert(EMPLOYEE_NOT_LOADED);
+      if (!this.data.employeeLoading) void this.data.getEmployeeInformation(this.EmployeeId);
       return;
     }
-    this.isExicutesubmit = true;
-    const attachments = [...this.uploadImages, ...this.deleteImages];
+    void this.loader.showLoading();
+    this.ActionIdforsubmit = ActionId;
     const R = this.fetchNearMissDetailResponse;
-    const body = buildSaveBody(this.nearMissDetails(), {
-      stored:
-        this.isEditableStatus && R
-          ? { NearmissDetailId: this.NearmissDetailId, EntryBy: R.EntryBy, EntryDate: R.EntryDate }
-          : null,
-      eventDate: this.eventDate(),
-      eventTime: this.eventTime(),
-      userSiteId: this.userSiteId(),
-      employee,
-      AllowSubArea: this.AllowSubArea,
-      ActionId: this.ActionIdforsubmit,
-      isdraft: this.isdraft,
-      kind: this.NearmissTypeId(),
-      IsActive: this.IsActive,
-      attachments,
-    });
-    let answered = false;
-    const release = () => {
-      this.isExicutesubmit = false;
-      this.pressInFlight = false;
-    };
-    this.web
-      .postRequest(this.web.saveNearMissUrl, this.web.token, JSON.stringify(body), true, '', '', () => {
-        // Lost on the way, no answer will come: let the next press save again. Wait a turn so an answer
-        // that did come is handled first.
-        setTimeout(() => {
-          if (!answered) release();
-        }, 0);
-      })
-      .then(
-        (res) => {
-          answered = true;
-          this.afterSave(res);
-        },
-        () => {
-          answered = true;
-          release();
-          this.loader.dismissLoading();
-          void this.toast.presentAlert(validation.ServerError);
-        },
-      );
-    this.uploadImages = [];
+    const stored =
+      this.isEditableStatus && R
+        ? { NearmissDetailId: this.NearmissDetailId, EntryBy: R.EntryBy, EntryDate: R.EntryDate }
+        : null;
+    void this.saving
+      .submit(this.imageArray(), this.deleteImages, (attachments) =>
+        buildSaveBody(this.nearMissDetails(), {
+          stored,
+          eventDate: this.eventDate(),
+          eventTime: this.eventTime(),
+          userSiteId: this.userSiteId(),
+          employee,
+          AllowSubArea: this.AllowSubArea,
+          ActionId: this.ActionIdforsubmit,
+          isdraft: this.isdraft,
+          kind: this.NearmissTypeId(),
+          IsActive: this.IsActive,
+          attachments,
+        }),
+      )
+      .then((o) => this.afterSave(o));
   }
 
-  private afterSave(res: ApiResponse): void {
+  /** A stored report has been answered: the message, then a new dashboard; a refusal is a toast. */
+  private afterSave(outcome: Outcome<unknown> | null): void {
+    // null: another press is running; lost: the client has told the user and lifted the overlay
+    if (!outcome || outcome.kind === 'lost') return;
     this.loader.dismissLoading();
-    this.NearMissSubmitResponse = res;
-    void this.alert.presentAlert('', res.Message);
+    if (outcome.kind === 'refusal') {
+      void this.toast.presentAlert(outcome.message);
+      return;
+    }
+    this.NearMissSubmitResponse = outcome.envelope as ApiResponse;
+    void this.alert.presentAlert('', outcome.envelope.Message);
     void this.showNewDashboard();
   }
 
@@ -1090,7 +757,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   Rejected(): void {
-    if (this.pressInFlight) return;
+    if (this.saving.busy) return;
     if (!this.alert.isNetworkAvilable()) return;
     const R = this.fetchNearMissDetailResponse;
     const when = this.localEventDateTime();
@@ -1098,31 +765,8 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
       void this.toast.presentAlert(validation.ServerErrorComman);
       return;
     }
-    // One rejection per press: a second tap before the overlay is up sends nothing.
-    this.pressInFlight = true;
     void this.loader.showLoading();
-    R.InvAttachmentsList = this.uploadImages;
-    R.ActionId = 4;
-    R.EventDateTime = when;
-    let answered = false;
-    this.web
-      .postRequest(this.web.saveNearMissUrl, this.web.token, JSON.stringify(R), true, '', '', () =>
-        setTimeout(() => {
-          if (!answered) this.pressInFlight = false;
-        }, 0),
-      )
-      .then(
-        (res) => {
-          answered = true;
-          this.afterSave(res);
-        },
-        () => {
-          answered = true;
-          this.pressInFlight = false;
-          this.loader.dismissLoading();
-          void this.toast.presentAlert(validation.ServerError);
-        },
-      );
+    void this.saving.Rejected(R, when).then((o) => this.afterSave(o));
   }
 
   /** Opens the investigation with the stored report itself. */
@@ -1184,14 +828,4 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
 /** A parameter that is absent or the empty text counts as not given. */
 function given<T>(value: T | '' | null | undefined): T | undefined {
   return value === '' || value === null || value === undefined ? undefined : value;
-}
-
-/** Compares whole-row pick-list values by one id, by value; the "Select" option (0) matches only itself. */
-function byKey<T>(key: keyof T): (a: unknown, b: unknown) => boolean {
-  return (a, b) => {
-    if (a && typeof a === 'object' && b && typeof b === 'object') {
-      return sameId((a as T)[key], (b as T)[key]);
-    }
-    return a === b;
-  };
 }

@@ -1,4 +1,4 @@
-import type { PageEntry } from '../../app/page-registry';
+import type { PageEntry } from '../../app/page-tags';
 import { pending } from '../pending/pending';
 
 /** Pages of group set-up and profile by tag name. */

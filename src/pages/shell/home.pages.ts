@@ -1,4 +1,4 @@
-import type { PageEntry } from '../../app/page-registry';
+import type { PageEntry } from '../../app/page-tags';
 
 /** Side menu, dashboard and its companions by tag name. */
 export const HOME_PAGES = {

@@ -1,4 +1,4 @@
-import type { PageEntry } from '../../app/page-registry';
+import type { PageEntry } from '../../app/page-tags';
 
 /** Start and sign-in pages by tag name. */
 export const SIGNIN_PAGES = {

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../api-types';
+import type { ApiResponse, LoginResult } from '../api-types';
 
 /**
  * How one request ended: an answer (MessageType 1 with a usable Result), a refusal
@@ -9,6 +9,17 @@ export type Outcome<T> =
   | { kind: 'answer'; result: T; envelope: ApiResponse<T> }
   | { kind: 'refusal'; message: string; envelope?: ApiResponse<unknown> }
   | { kind: 'lost' };
+
+/**
+ * How a sign-in's "Account/Login" ended: `update` is the demand for a newer app version,
+ * a refusal carries the envelope only when the service refused (not when a success lacked
+ * the login fields), and `failed` (no usable answer) has shown nothing yet.
+ */
+export type LoginOutcome =
+  | { kind: 'answer'; result: LoginResult; envelope: ApiResponse<LoginResult> }
+  | { kind: 'update'; message: string }
+  | { kind: 'refusal'; message: string; envelope?: ApiResponse<unknown> }
+  | { kind: 'failed' };
 
 export interface CallOptions<T> {
   /** Query object or text; "" adds nothing. */

@@ -1,9 +1,10 @@
 // Node's process: changing TZ at run time moves this worker's local time zone.
 declare const process: { env: Record<string, string | undefined> };
 
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ImageViewer } from '../../../platform/facilities';
+import { FakeImageViewer } from '../../../testing/platform-fakes';
+import { setupTestApp } from '../../../testing/test-app';
 import { copyStoredReport, groupObservations } from '../report-rules';
 import { AttachmentItem, NearmissDetail, freshNearmissDetail } from '../report.types';
 import { ReportDisplayComponent } from './report-display.component';
@@ -80,11 +81,7 @@ async function render(R: NearmissDetail, opts: { AllowSubArea?: boolean } = {}) 
   return fixture;
 }
 
-beforeEach(() => {
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true })],
-  });
-});
+beforeEach(() => setupTestApp({ ionic: true, nav: {}, actionSheetCtrl: {} }));
 
 const el = (f: ComponentFixture<unknown>) => f.nativeElement as HTMLElement;
 /** The value a read-only row shows. */
@@ -134,7 +131,7 @@ describe('report display: what a closed report shows', () => {
       department: 'Maintenance',
       contact: 'N/A',
     });
-    expect(el(f).querySelector('[data-row="description"]')?.getAttribute('label')).toBe(
+    expect((el(f).querySelector('[data-row="description"]') as HTMLElement & { label?: string }).label).toBe(
       'Brief Description of your Observation *',
     );
   });
@@ -144,9 +141,19 @@ describe('report display: what a closed report shows', () => {
     [1, 'Fatal'],
     [3, 'Minor Injury'],
     [9, '9'],
+    [0, '0'],
   ])('a potential severity of %j shows %j', async (severity, text) => {
     const f = await render(serverCopy({ PotentialSeverityTypeId: severity }));
     expect(row(f, 'severity')).toBe(text);
+  });
+
+  it.each([
+    [null, ''],
+    ['', 'N/A'],
+    ['Dock door 3', 'Dock door 3'],
+  ])('an exact location of %j shows %j', async (location, text) => {
+    const f = await render(serverCopy({ ExactLocation: location }));
+    expect(row(f, 'exact-location')).toBe(text);
   });
 
   it('an id its list does not hold shows as the id; a contractor shows by name', async () => {
@@ -194,7 +201,7 @@ describe('report display: photos', () => {
     const f = await render(serverCopy());
     const section = el(f).querySelector('[data-section="report-photos"]')!;
     expect(section.querySelector('ion-item-divider')?.textContent?.trim()).toBe('Attachment(JPEG, PNG)');
-    expect(section.querySelectorAll('.cell').length).toBe(1);
+    expect(section.querySelectorAll('.slot').length).toBe(1);
     expect(section.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
     expect(section.querySelector('.caption')?.textContent).toBe('Click to view');
 
@@ -203,43 +210,28 @@ describe('report display: photos', () => {
     expect(el(bare).textContent).not.toContain('Attachment(JPEG, PNG)');
   });
 
-  it('five after-reporting photos share one sideways strip; taps hand the page the tapped cell', async () => {
+  it('five after-reporting photos share one sideways strip; a tap shows the tapped one full size', async () => {
     const f = await render(serverCopy({ AfterReporting: [1, 2, 3, 4, 5].map((n) => photo(n)) }));
     const section = el(f).querySelector('[data-section="after-photos"]')!;
     expect(section.querySelector('ion-item-divider')?.textContent?.trim()).toBe(
       'After Reporting Attachment(JPEG, PNG)',
     );
-    expect(section.querySelectorAll('.strip > .cell').length).toBe(5);
-
-    const display = f.componentInstance;
-    const taps: unknown[] = [];
-    display.afterPhotoTap.subscribe((e) => taps.push(['picture', e.element, e.path]));
-    display.afterCaptionTap.subscribe((e) => taps.push(['caption', e.pos, e.path]));
-    display.afterPhotoLoad.subscribe((e) => taps.push(['loaded', e.pos, e.element]));
-    const second = section.querySelector('[data-pos="1"]')!;
+    expect(section.querySelectorAll('.strip > .slot').length).toBe(5);
+    const viewer = TestBed.inject(ImageViewer) as FakeImageViewer;
+    const second = section.querySelector('[data-slot="1"]')!;
     const img = second.querySelector('img')!;
-    img.dispatchEvent(new Event('load'));
     img.click();
-    (second.querySelector('.caption') as HTMLElement).click();
-    expect(taps).toEqual([
-      ['loaded', 1, img],
-      ['picture', img, 'http://files.test/f2.jpg'],
-      ['caption', 1, 'http://files.test/f2.jpg'],
-    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(viewer.opened).toEqual(['http://files.test/f2.jpg']);
   });
 
-  it('report photo taps name their slot', async () => {
+  it('"Click to view" under a report photo opens its own picture once shown', async () => {
     const f = await render(serverCopy({ DocumentsList: [photo(1), photo(2)] }));
-    const events: unknown[] = [];
-    f.componentInstance.photoTap.subscribe((e) => events.push(['picture', e.index, e.element]));
-    f.componentInstance.captionTap.subscribe((i) => events.push(['caption', i]));
-    const cell = el(f).querySelector('[data-slot="1"]')!;
-    const img = cell.querySelector('img')!;
-    img.click();
+    const viewer = TestBed.inject(ImageViewer) as FakeImageViewer;
+    const cell = el(f).querySelector('[data-section="report-photos"] [data-slot="1"]')!;
+    cell.querySelector('img')!.dispatchEvent(new Event('load'));
     (cell.querySelector('.caption') as HTMLElement).click();
-    expect(events).toEqual([
-      ['picture', 1, img],
-      ['caption', 1],
-    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(viewer.opened).toEqual(['http://files.test/f2.jpg']);
   });
 });

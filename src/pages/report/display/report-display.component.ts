@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,50 +10,72 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { attach, calendar, time } from 'ionicons/icons';
+import { OBSERVATION_KINDS } from '../../../contract/observations';
 import { constant } from '../../../services/app-constants';
 import { fmt } from '../../../services/format';
+import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import type { Id, ImageSlot, NearmissDetail } from '../report.types';
 import { freshNearmissDetail } from '../report.types';
 
-export interface PhotoEvent {
-  index: number;
-  element: HTMLImageElement;
-}
-export interface AfterPhotoEvent {
-  pos: number;
-  element: HTMLImageElement;
-}
-export interface AfterPhotoTap {
-  element: HTMLImageElement;
-  path: string;
-}
-export interface AfterCaptionTap {
-  pos: number;
-  path: string;
+/** One read-only line of the display. */
+interface DisplayRow {
+  label: string;
+  /** `data-row` of the line. */
+  row: string;
+  field: keyof NearmissDetail;
+  /** Shown as a multi-line text. */
+  long?: boolean;
+  when?: 'subArea' | 'kind3' | 'otherKinds';
 }
 
-/** The seven at-risk behaviour observations, in display order. */
-const OBSERVATIONS: [string, keyof NearmissDetail][] = [
-  ['Personal Protective Equipment', 'ObservationType1'],
-  ['Protective Defenses', 'ObservationType2'],
-  ['Positions/Actions of People', 'ObservationType3'],
-  ['Tools', 'ObservationType4'],
-  ['Equipment', 'ObservationType5'],
-  ['Housekeeping', 'ObservationType6'],
-  ['Procedures', 'ObservationType7'],
+/** The lines after the event date, time and site, in display order. */
+const ROWS: DisplayRow[] = [
+  { label: 'Incident At', row: 'incident-at', field: 'IncidentAt' },
+  { label: 'Shift', row: 'shift', field: 'ShiftId' },
+  { label: 'Location/Area', row: 'area', field: 'AreaId' },
+  { label: 'Sub Location/Area', row: 'sub-area', field: 'SubAreaId', when: 'subArea' },
+  { label: 'Exact Location', row: 'exact-location', field: 'ExactLocation', long: true },
+  { label: 'Company/Contractor', row: 'contractor', field: 'ContractorId' },
+  { label: 'Activity', row: 'activity', field: 'ActivityId' },
+  ...OBSERVATION_KINDS.map((k): DisplayRow => ({ label: k.label, row: k.field, field: k.field, when: 'kind3' })),
+  {
+    label: 'Brief Description of your Observation *',
+    row: 'description',
+    field: 'DetailOfObservation',
+    long: true,
+    when: 'otherKinds',
+  },
+  { label: 'Immediate Action Taken, if any', row: 'action', field: 'ActionTaken', long: true, when: 'otherKinds' },
+  { label: 'Potential Severity', row: 'severity', field: 'PotentialSeverityTypeId' },
+];
+
+const WITNESS_ROWS: DisplayRow[] = [
+  { label: 'Name', row: 'witness-name', field: 'WitnessName' },
+  { label: 'Department', row: 'witness-department', field: 'WitnessDepartment' },
+  { label: 'Contact Number', row: 'witness-contact', field: 'WitnessContact' },
 ];
 
 /**
  * Read-only body of the report page for a report under or past review. It shows the page's
- * prepared working record as it stands (names and "N/A" are already in place) and hands every
- * photo load and tap back to the page, which remembers the pictures and opens the viewer.
+ * prepared working record as it stands (names and "N/A" are already in place).
  */
 @Component({
   selector: 'report-display',
   templateUrl: './report-display.component.html',
   styleUrl: './report-display.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonItemDivider, IonLabel, IonNote, IonIcon, IonInput, IonTextarea],
+  imports: [
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    PhotoSlotsComponent,
+  ],
 })
 export class ReportDisplayComponent {
   readonly record = input<NearmissDetail>(freshNearmissDetail());
@@ -68,36 +90,24 @@ export class ReportDisplayComponent {
   readonly imageArray = input<ImageSlot[]>([]);
   readonly AfterReportingimageArray = input<ImageSlot[]>([]);
 
-  // The page's photo operations: DidImageLoad, ChooseDilogue, clicktoviewimg for the report photos;
-  // DidImageafterLoad, ViewAfterReportingImage, clicktoviewafterimg for the after-reporting ones.
-  readonly photoLoad = output<PhotoEvent>();
-  readonly photoTap = output<PhotoEvent>();
-  readonly captionTap = output<number>();
-  readonly afterPhotoLoad = output<AfterPhotoEvent>();
-  readonly afterPhotoTap = output<AfterPhotoTap>();
-  readonly afterCaptionTap = output<AfterCaptionTap>();
-
-  readonly Attachmentlable = constant.AttacmentLabel;
-  readonly AttacmentLabelAfetrInspection = constant.AttacmentLabelAfetrInspection;
-  readonly clicktoview = 'Click to view';
-  readonly observations = OBSERVATIONS;
+  protected readonly Attachmentlable = constant.AttacmentLabel;
+  protected readonly AttacmentLabelAfetrInspection = constant.AttacmentLabelAfetrInspection;
+  protected readonly witnessRows = WITNESS_ROWS;
 
   readonly isKind3 = computed(() => Number(this.NearmissTypeId()) === 3);
+  protected readonly rows = computed(() =>
+    ROWS.filter(
+      (r) =>
+        !r.when ||
+        (r.when === 'subArea' && this.AllowSubArea()) ||
+        (r.when === 'kind3' && this.isKind3()) ||
+        (r.when === 'otherKinds' && !this.isKind3()),
+    ),
+  );
   readonly eventDateText = computed(() => {
     const d = this.eventDate();
     return /^\d{4}-\d{2}-\d{2}$/.test(d) ? fmt(d + 'T00:00', 'dd-MMM-yyyy') : d;
   });
-  /** Report photos: the slots holding a stored file, slot 0 first. */
-  readonly reportPhotos = computed(() =>
-    this.imageArray()
-      .map((slot, index) => ({ slot, index }))
-      .filter(({ slot }) => !!slot?.filepath),
-  );
-  readonly afterPhotos = computed(() =>
-    this.AfterReportingimageArray()
-      .map((slot, pos) => ({ slot, pos }))
-      .filter(({ slot }) => !!slot?.filepath),
-  );
 
   constructor() {
     addIcons({ attach, calendar, time });
@@ -110,9 +120,5 @@ export class ReportDisplayComponent {
 
   field(key: keyof NearmissDetail): string {
     return this.text(this.record()[key]);
-  }
-
-  hasCaption(slot: ImageSlot): boolean {
-    return !!slot.base64String || (slot.filepath ?? '').length >= 4;
   }
 }

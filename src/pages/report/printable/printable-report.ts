@@ -1,3 +1,4 @@
+import { OBSERVATION_KINDS } from '../../../contract/observations';
 import { constant } from '../../../services/app-constants';
 import { fmt } from '../../../services/format';
 import { validation } from '../../../services/validation-messages';
@@ -80,16 +81,6 @@ const pictures = (html: string[]) => `<tr><td class="pictures" colspan="4">${htm
 
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-const OBSERVATION_ROWS: [string, keyof NearmissDetail][] = [
-  ['Personal Protective Equipment :', 'ObservationType1'],
-  ['Protective Defenses :', 'ObservationType2'],
-  ['Positions/Actions of People :', 'ObservationType3'],
-  ['Tools :', 'ObservationType4'],
-  ['Equipment :', 'ObservationType5'],
-  ['HouseKeeping :', 'ObservationType6'],
-  ['Procedures :', 'ObservationType7'],
-];
-
 const CAUSE_COLUMNS: [string, number][] = [
   ['Behavioural Cause', 1],
   ['Physical Cause', 4],
@@ -142,7 +133,7 @@ function details(r: PrintableReport): string {
     wide('Activity :', rec.ActivityId),
   ];
   if (Number(r.NearmissTypeId) === 3) {
-    for (const [text, field] of OBSERVATION_ROWS) rows.push(wide(text, rec[field]));
+    for (const k of OBSERVATION_KINDS) rows.push(wide(k.printLabel, rec[k.field]));
   } else {
     rows.push(wide('Brief Description of your Observation :', rec.DetailOfObservation));
     rows.push(wide('Immediate Action Taken, if any :', rec.ActionTaken));

@@ -1,12 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { AppNav, NavStack } from '../../../app/nav';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
+import { AppNav, NavStack, PageBackHandlers } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
-import { fakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { fakePlatform } from '../../../testing/platform-fakes';
+import { setupTestApp } from '../../../testing/test-app';
 import { BackButtonRule, RuleStack, decideBack } from './back-button-rule';
 
 class FakeStack implements RuleStack {
@@ -88,23 +84,13 @@ describe('back button rule', () => {
 
     function setup(root: string[], content: string[]) {
       alerts = [];
-      TestBed.configureTestingModule({
-        providers: [
-          provideZonelessChangeDetection(),
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-          {
-            provide: AlertController,
-            useValue: {
-              create: async (opts: never) => {
-                alerts.push({ opts });
-                return { present: async () => undefined };
-              },
-            },
+      setupTestApp({
+        alertCtrl: {
+          create: async (opts: never) => {
+            alerts.push({ opts });
+            return { present: async () => undefined };
           },
-          ...provideFakePlatform('android'),
-        ],
+        },
       });
       const rootStack = new FakeStack(root);
       const contentStack = new FakeStack(content);
@@ -162,6 +148,30 @@ describe('back button rule', () => {
       expect(api.isDashboard).toBe(1);
       await press();
       expect(alerts).toHaveLength(1);
+    });
+
+    it("runs the active page's own way back in place of a pop, on either stack", async () => {
+      const { press, rootStack, contentStack } = setup([SIDE, PUSHED], [DASH, PUSHED]);
+      const step = document.createElement('page-behavioural');
+      const ownBack = vi.fn();
+      const release = TestBed.inject(PageBackHandlers).set(step, ownBack);
+      const active = async () => step;
+      Object.assign(rootStack, { activeElement: active });
+      await press();
+      expect(ownBack).toHaveBeenCalledTimes(1);
+      expect(rootStack.tags).toEqual([SIDE, PUSHED]);
+
+      rootStack.tags = [SIDE];
+      Object.assign(contentStack, { activeElement: active });
+      await press();
+      expect(ownBack).toHaveBeenCalledTimes(2);
+      expect(contentStack.tags).toEqual([DASH, PUSHED]);
+
+      // Once the page is gone the press pops again.
+      release();
+      await press();
+      expect(ownBack).toHaveBeenCalledTimes(2);
+      expect(contentStack.tags).toEqual([DASH]);
     });
 
     it('keeps one registration and judges the stack installed last', async () => {

@@ -1,8 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AppNav } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-registry';
+import { AppNav, PageBackHandlers } from '../../../app/nav';
+import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform } from '../../../platform/facilities';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
 /** What the rule needs of a navigation stack. */
@@ -11,6 +12,7 @@ export interface RuleStack {
   activeTag(): Promise<string>;
   pop(): Promise<boolean>;
   setRoot(tag: PageTag): Promise<boolean>;
+  activeElement?(): Promise<HTMLElement | undefined>;
 }
 
 interface DismissableOverlay extends HTMLElement {
@@ -92,9 +94,11 @@ export async function decideBack(s: BackState): Promise<BackAction> {
 export class BackButtonRule {
   private readonly platform = inject(DevicePlatform);
   private readonly webApi = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly appNav = inject(AppNav);
   private readonly alertCtrl = inject(AlertController);
   private readonly doc = inject(DOCUMENT);
+  private readonly pageBack = inject(PageBackHandlers);
 
   private stack: RuleStack | undefined;
   private unregister: (() => void) | undefined;
@@ -133,7 +137,7 @@ export class BackButtonRule {
         await this.confirmExit();
         break;
       case 'new-dashboard':
-        this.webApi.isDashboard = 1;
+        this.session.dashboardOnTop(true);
         await content.setRoot('page-dashboard');
         break;
       case 'exit':
@@ -143,13 +147,23 @@ export class BackButtonRule {
         await action.overlay.dismiss();
         break;
       case 'pop-root':
+        if (root && (await this.ownWayBack(root))) break;
         await root?.pop();
-        if ((await root?.activeTag()) === 'page-side-menu') this.webApi.isDashboard = 1;
+        if ((await root?.activeTag()) === 'page-side-menu') this.session.dashboardOnTop(true);
         break;
       case 'pop-content':
+        if (await this.ownWayBack(content)) break;
         await content.pop();
         break;
     }
+  }
+
+  /** Runs the active page's own way back when it has one; true when it did. */
+  private async ownWayBack(stack: RuleStack): Promise<boolean> {
+    const handler = this.pageBack.get(await stack.activeElement?.());
+    if (!handler) return false;
+    await handler();
+    return true;
   }
 
   async confirmExit(): Promise<void> {

@@ -1,15 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Events } from '../../../app/events';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
-import { AlertProvider } from '../../../services/alert.provider';
 import { WebApiService } from '../../../services/web-api.service';
-import { fakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { fakePlatform } from '../../../testing/platform-fakes';
+import { setupTestApp } from '../../../testing/test-app';
 import { DashboardPage } from './dashboard.page';
 
 const API = 'http://company.test/api/';
@@ -25,26 +19,16 @@ function setup(session: Partial<WebApiService> = {}) {
   };
   let popoverResult: unknown;
   const network = { ok: true };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: IonNav, useValue: { el: navEl } },
-      { provide: AlertProvider, useValue: { isNetworkAvilable: () => network.ok } },
-      { provide: AlertController, useValue: { create: vi.fn() } },
-      {
-        provide: PopoverController,
-        useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            onDidDismiss: async () => ({ data: popoverResult }),
-          }),
-        },
-      },
-      ...provideFakePlatform('android'),
-    ],
+  setupTestApp({
+    nav: navEl,
+    alert: { isNetworkAvilable: () => network.ok },
+    alertCtrl: { create: vi.fn() },
+    popoverCtrl: {
+      create: async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => ({ data: popoverResult }),
+      }),
+    },
   });
   const api = TestBed.inject(WebApiService);
   Object.assign(api, {

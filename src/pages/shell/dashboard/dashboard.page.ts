@@ -16,12 +16,12 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, menu } from 'ionicons/icons';
 import { Events } from '../../../app/events';
-import { injectNav } from '../../../app/nav';
-import { pageEntry } from '../../../app/page-registry';
+import { Pages, injectNav } from '../../../app/nav';
 import { DevicePlatform } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { UserRoleEntry } from '../../../services/api-types';
 import { ModuleTypeId } from '../../../services/enums';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 import { BackButtonRule } from './back-button-rule';
 import { ChartSlidesComponent } from './chart-slides.component';
@@ -78,10 +78,12 @@ function countOf(value: unknown): number {
 export class DashboardPage implements OnDestroy {
   private readonly nav = injectNav();
   private readonly webApi = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertProvider);
   private readonly events = inject(Events);
   private readonly platform = inject(DevicePlatform);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly pages = inject(Pages);
   private readonly backRule = inject(BackButtonRule);
 
   readonly isIPadPlatform = this.platform.isIPadPlatform();
@@ -136,7 +138,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.webApi.isDashboard = 1;
+    this.session.dashboardOnTop(true);
     this.events.publish('user:TransferPage');
     this.getCount();
   }
@@ -162,7 +164,7 @@ export class DashboardPage implements OnDestroy {
 
   myreport(kind: 1 | 2 | 3): void {
     if (!this.alert.isNetworkAvilable()) return;
-    this.webApi.navigationpage = 0;
+    this.session.returnIndexSet(0);
     void this.nav.push('page-reportnearmiss', { NearmissTypeId: kind });
   }
 
@@ -197,7 +199,7 @@ export class DashboardPage implements OnDestroy {
   // ---- role ----
 
   async presentPopover(event: Event): Promise<void> {
-    const component = await pageEntry('page-popover').load();
+    const component = await this.pages.load('page-popover');
     const popover = await this.popoverCtrl.create({
       component,
       componentProps: { role: this.UserRole, roleid: this.webApi.UserRoleId },
@@ -209,8 +211,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   RoleChange(id: unknown): void {
-    this.webApi.UserRoleId = id as number | string;
-    this.webApi.storePref('UserRoleId', id as number | string);
+    this.session.roleChanged(id as number | string);
     this.setViewOfPages(id);
   }
 
@@ -220,8 +221,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   hideOverlay(): void {
-    this.webApi.storePref('UsetFirstTime', '2');
-    this.webApi.UsetFirstTime = '2';
+    this.session.tourSeen();
     this.overlayHidden.set(true);
   }
 

@@ -1,14 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
-import { AlertProvider } from '../../../services/alert.provider';
-import { LoaderProvider } from '../../../services/loader.provider';
-import { ToastProvider } from '../../../services/toast.provider';
 import { WebApiService } from '../../../services/web-api.service';
-import { provideFakePlatform } from '../../../testing/platform-fakes';
+import { fakeLoader, fakeToast, setupTestApp } from '../../../testing/test-app';
 import { FeedbackPage, canSubmitFeedback, feedbackCounter } from './feedback.page';
 
 const URL = 'http://company.test/api/Feedback/SaveFeedback';
@@ -38,20 +31,8 @@ describe('FeedbackPage', () => {
   function setup() {
     const navEl = { setRoot: vi.fn().mockResolvedValue(true) };
     const alert = { isNetworkAvilable: vi.fn(() => true), presentAlert: vi.fn().mockResolvedValue(undefined) };
-    const loader = { showLoading: vi.fn().mockResolvedValue(undefined), dismissLoading: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: IonNav, useValue: { el: navEl } },
-        { provide: AlertProvider, useValue: alert },
-        { provide: LoaderProvider, useValue: loader },
-        { provide: ToastProvider, useValue: { presentAlert: vi.fn().mockResolvedValue(undefined) } },
-        ...provideFakePlatform('android'),
-      ],
-    });
+    const loader = fakeLoader();
+    setupTestApp({ nav: navEl, alert, loader, toast: fakeToast() });
     Object.assign(TestBed.inject(WebApiService), { baseUrl: 'http://company.test/api/', token: 'tok', UserId: 11 });
     const page = TestBed.runInInjectionContext(() => new FeedbackPage());
     page.Subject.set('  Broken rail \n');
@@ -82,6 +63,26 @@ describe('FeedbackPage', () => {
     expect(page.Subject()).toBe('  Broken rail \n');
     page.Submit();
     http.expectOne(URL);
+  });
+
+  it('repeats a save whose answer was lost with the same request id, and a later save with a new one', async () => {
+    const { page, alert, http } = setup();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.Submit();
+    const first = http.expectOne(URL);
+    const id = first.request.headers.get('X-Request-Id');
+    expect(id).toBeTruthy();
+    first.flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await flush();
+    expect(alert.presentAlert).not.toHaveBeenCalled();
+    page.Submit();
+    const again = http.expectOne(URL);
+    expect(again.request.headers.get('X-Request-Id')).toBe(id);
+    again.flush({ MessageType: 2, Message: 'Subject too long.', Result: null });
+    await flush();
+    page.Submit();
+    expect(http.expectOne(URL).request.headers.get('X-Request-Id')).not.toBe(id);
+    log.mockRestore();
   });
 
   it('sends nothing without a network, and only once while a send runs', () => {

@@ -15,6 +15,7 @@ import { injectNav } from '../../../app/nav';
 import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { validation } from '../../../services/validation-messages';
+import { newRequestId } from '../../../services/http/outcome';
 import { WebApiService } from '../../../services/web-api.service';
 
 export const FEEDBACK_MAX = 1000;
@@ -119,12 +120,13 @@ export class FeedbackPage {
   readonly canSubmit = computed(() => canSubmitFeedback(this.Subject(), this.Feedback()));
   // Guards the moment between a tap and the loading overlay covering the button.
   private sending = false;
+  private requestId: string | undefined;
 
   textOf(event: Event): string {
     return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
   }
 
-  Submit(): void {
+  async Submit(): Promise<void> {
     if (this.sending || !this.canSubmit()) return;
     if (!this.alert.isNetworkAvilable()) return;
     this.sending = true;
@@ -134,18 +136,18 @@ export class FeedbackPage {
       Subject: this.Subject().trim(),
       Description: this.Feedback().trim(),
     };
-    this.webApi
-      .postRequest(this.webApi.feedbackurl, this.webApi.token, body, true, '', '', () => (this.sending = false))
-      .then(
-        (res) => {
-          this.loader.dismissLoading();
-          void this.alert.presentAlert('', res.Message);
-          void this.nav.setRoot('page-dashboard');
-        },
-        () => {
-          this.loader.dismissLoading();
-          void this.alert.presentAlert('', validation.ServerError);
-        },
-      );
+    // A press after a lost answer repeats the same save, which the service then stores once.
+    this.requestId ??= newRequestId();
+    const outcome = await this.webApi.post(this.webApi.feedbackurl, body, { requestId: this.requestId });
+    this.sending = false;
+    if (outcome.kind === 'lost') return;
+    this.loader.dismissLoading();
+    this.requestId = undefined;
+    if (outcome.kind === 'answer') {
+      void this.alert.presentAlert('', outcome.envelope.Message);
+      void this.nav.setRoot('page-dashboard');
+    } else {
+      void this.alert.presentAlert('', validation.ServerError);
+    }
   }
 }

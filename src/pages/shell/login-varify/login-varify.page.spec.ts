@@ -1,18 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Events } from '../../../app/events';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
-import { AlertProvider } from '../../../services/alert.provider';
 import { LoginResult, PERMISSION_FLAGS } from '../../../services/api-types';
-import { LoaderProvider } from '../../../services/loader.provider';
-import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
-import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { FakePlatformKind, fakePlatform } from '../../../testing/platform-fakes';
+import { TEST_SETTINGS } from '../../../app/settings';
+import { fakeLoader, fakeToast, setupTestApp } from '../../../testing/test-app';
 import { LoginVarifyPage } from './login-varify.page';
 
 const ADMIN = TEST_SETTINGS.adminBaseUrl;
@@ -39,22 +33,9 @@ async function setup(kind: FakePlatformKind = 'android') {
     presentAlert: vi.fn().mockResolvedValue(undefined),
     UpdateApplication: vi.fn().mockResolvedValue(undefined),
   };
-  const loader = { showLoading: vi.fn().mockResolvedValue(undefined), dismissLoading: vi.fn() };
-  const toast = { presentAlert: vi.fn().mockResolvedValue(undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: IonNav, useValue: { el: nav } },
-      { provide: AlertProvider, useValue: alerts },
-      { provide: LoaderProvider, useValue: loader },
-      { provide: ToastProvider, useValue: toast },
-      ...provideFakePlatform(kind),
-    ],
-  });
+  const loader = fakeLoader();
+  const toast = fakeToast();
+  setupTestApp({ platform: kind, ionic: true, nav, alert: alerts, loader, toast });
   const fixture = TestBed.createComponent(LoginVarifyPage);
   fixture.componentRef.setInput('MobileNumber', '9000000001');
   fixture.componentRef.setInput('OTPMessage', 'OTP sent.');
@@ -167,6 +148,34 @@ describe('LoginVarifyPage', () => {
     expect(s.fakes.preferences.store.get('isLogin')).toBeUndefined();
     expect(s.page.codes().join('')).toBe('123456');
   });
+
+  it.each([
+    ['the code check', null, undefined],
+    ['the code check', { FileURL: 'http://files.test/' }, undefined],
+    ['the code check', { ApiURL: API }, undefined],
+    ['the login', { ApiURL: API, FileURL: 'http://files.test/' }, null],
+    ['the login', { ApiURL: API, FileURL: 'http://files.test/' }, { UserId: 11, UserName: '9000000001' }],
+  ])(
+    'a success of %s without the needed fields (%j, %j) is a refusal: overlay gone, message, nothing stored',
+    async (_at, otpResult, loginResult) => {
+      const s = await setup();
+      s.page.Verify();
+      (await s.next('AppUser/AppUserIsValidOTP')).flush(answer(1, 'ok', otpResult));
+      if (loginResult !== undefined) (await s.next('Account/Login')).flush(answer(1, 'ok', loginResult));
+      await settle();
+      await settle();
+      expect(s.alerts.presentAlert).toHaveBeenCalledWith('', 'Server may be down, Please try again later.');
+      expect(s.loader.dismissLoading).toHaveBeenCalled();
+      const stored = s.fakes.preferences.setCalls.map(([key]) => key);
+      expect(stored.filter((k) => !['ApiURL', 'FileURL'].includes(k))).toEqual([]);
+      if (loginResult === undefined) expect([stored, s.api.baseUrl]).toEqual([[], '']);
+      expect(s.api.token).toBeUndefined();
+      expect(s.nav.setRoot).not.toHaveBeenCalled();
+      // The page takes the next tap again.
+      s.page.Verify();
+      (await s.next('AppUser/AppUserIsValidOTP')).flush(answer(0, 'No.'));
+    },
+  );
 
   it('a second tap on "Verify" while the sign-in runs sends nothing more', async () => {
     const s = await setup();

@@ -19,11 +19,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
 import { injectNav } from '../../../app/nav';
-import { LoginResult, isSuccess } from '../../../services/api-types';
 import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
 export const OTP_BOXES = ['OTP1', 'OTP2', 'OTP3', 'OTP4', 'OTP5', 'OTP6'] as const;
@@ -34,6 +34,18 @@ const EMPTY_BOXES = ['', '', '', '', '', ''];
 interface OtpResult {
   ApiURL: string;
   FileURL: string;
+}
+
+/** Both service addresses, or the answer is of no use: nothing may be stored from it. */
+function isOtpResult(result: unknown): result is OtpResult {
+  const r = result as Partial<Record<keyof OtpResult, unknown>> | null;
+  return (
+    r !== null &&
+    typeof r === 'object' &&
+    typeof r.ApiURL === 'string' &&
+    r.ApiURL !== '' &&
+    typeof r.FileURL === 'string'
+  );
 }
 
 /** Second step of the sign-in: the one-time password, then the account login. */
@@ -131,6 +143,7 @@ interface OtpResult {
 export class LoginVarifyPage {
   private readonly nav = injectNav();
   private readonly webApiService = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
@@ -167,87 +180,67 @@ export class LoginVarifyPage {
     }
   }
 
-  Verify(): void {
+  async Verify(): Promise<void> {
     if (this.busy || this.isDissabled()) return;
     if (!this.alertProvider.isNetworkAvilable()) return;
     const otp = this.codes().join('');
     this.busy = true;
     void this.loader.showLoading();
-    let loggingIn = false;
-    this.webApiService
-      .getRequest<OtpResult>(
-        this.webApiService.VeryfyOTP,
-        '',
-        { userName: this.MobileNumber(), otp },
-        false,
-        // After a transport failure nothing else runs; release the guard unless the login took over.
-        () =>
-          setTimeout(() => {
-            if (!loggingIn) this.busy = false;
-          }),
-      )
-      .then(
-        (res) => {
-          this.webApiService.baseUrl = res.Result.ApiURL;
-          this.webApiService.FileURL = res.Result.FileURL;
-          this.webApiService.storePref('ApiURL', res.Result.ApiURL);
-          this.webApiService.storePref('FileURL', res.Result.FileURL);
-          loggingIn = true;
-          void this.callLoginApi().finally(() => (this.busy = false));
-        },
-        () => {
-          this.loader.dismissLoading();
-          void this.alertProvider.presentAlert('', validation.ServerError);
-        },
-      );
+    try {
+      const api = this.webApiService;
+      const outcome = await api.get<OtpResult>(api.VeryfyOTP, {
+        query: { userName: this.MobileNumber(), otp },
+        auth: false,
+        check: isOtpResult,
+      });
+      if (outcome.kind === 'lost') return;
+      if (outcome.kind === 'refusal') {
+        this.loader.dismissLoading();
+        void this.alertProvider.presentAlert('', validation.ServerError);
+        return;
+      }
+      this.session.serviceAddressesSet(outcome.result.ApiURL, outcome.result.FileURL);
+      await this.callLoginApi();
+    } finally {
+      this.busy = false;
+    }
   }
 
   /** The account login at the company service; the overlay from Verify stays up until it answers. */
-  callLoginApi(): Promise<void> {
+  async callLoginApi(): Promise<void> {
     const api = this.webApiService;
-    return api
-      .postRequest<LoginResult>(api.loginUrl, '', api.loginRequest(this.MobileNumber()), false, '', 'loginApi')
-      .then(
-        async (res) => {
-          if (isSuccess(res)) {
-            const result = res.Result;
-            if (api.hasStore) {
-              api.storePref('isLogin', 'true');
-              api.storePref('UserName', String(result.UserName));
-              api.applyLoginResult(result);
-              this.events.publish('user:FCMTocken', result.UserId);
-            } else {
-              api.applyLoginResult(result);
-              api.username = String(result.UserName);
-            }
-            this.loader.dismissLoading();
-            await this.nav.setRoot('page-side-menu');
-          } else if (Number(res.MessageType) === -1) {
-            this.loader.dismissLoading();
-            await this.alertProvider.UpdateApplication(res.Message);
-          } else {
-            this.loader.dismissLoading();
-            await this.alertProvider.presentAlert('', res.Message);
-          }
-        },
-        async () => {
-          this.loader.dismissLoading();
-          await this.alertProvider.presentAlert('', validation.ServerErrorComman);
-        },
-      );
+    const outcome = await api.login(api.loginRequest(this.MobileNumber()), false);
+    this.loader.dismissLoading();
+    switch (outcome.kind) {
+      case 'answer': {
+        const result = outcome.result;
+        this.session.signedIn(result);
+        if (this.session.hasStore) this.events.publish('user:FCMTocken', result.UserId);
+        await this.nav.setRoot('page-side-menu');
+        return;
+      }
+      case 'update':
+        await this.alertProvider.UpdateApplication(outcome.message);
+        return;
+      case 'refusal':
+        await this.alertProvider.presentAlert('', outcome.message);
+        return;
+      case 'failed':
+        await this.alertProvider.presentAlert('', validation.ServerErrorComman);
+    }
   }
 
-  ResendOtp(): void {
+  async ResendOtp(): Promise<void> {
     if (!this.alertProvider.isNetworkAvilable()) return;
     void this.loader.showLoading();
-    this.webApiService.getRequest(this.webApiService.VeryfyMobileno, '', { userName: this.MobileNumber() }, false).then(
-      (res) => {
-        this.codes.set([...EMPTY_BOXES]);
-        this.loader.dismissLoading();
-        void this.toast.presentAlert(res.Message);
-      },
-      () => this.loader.dismissLoading(),
-    );
+    const api = this.webApiService;
+    const outcome = await api.get(api.VeryfyMobileno, { query: { userName: this.MobileNumber() }, auth: false });
+    if (outcome.kind === 'lost') return;
+    this.loader.dismissLoading();
+    if (outcome.kind === 'answer') {
+      this.codes.set([...EMPTY_BOXES]);
+      void this.toast.presentAlert(outcome.envelope.Message);
+    }
   }
 
   private async focusBox(index: number): Promise<void> {

@@ -11,6 +11,7 @@ import { InAppBrowser } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { validation } from '../../../services/validation-messages';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
 /** Mobile-number validators: 6 to 12 digits. */
@@ -108,6 +109,7 @@ export const mobileNumberValidators = [
 export class LoginPage {
   private readonly nav = injectNav();
   private readonly webApiService = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly browser = inject(InAppBrowser);
@@ -124,29 +126,27 @@ export class LoginPage {
 
   constructor() {
     // From now on the app starts on this page instead of the intro slides.
-    this.webApiService.storePref('UsetFirstTime', '1');
+    this.session.loginPageShown();
   }
 
-  login(): void {
+  async login(): Promise<void> {
     if (this.checking) return;
     if (!this.alertProvider.isNetworkAvilable()) return;
     const mobileNumber = this.LoginDetail.controls.MobileNumber.value;
     this.checking = true;
     void this.loader.showLoading();
-    this.webApiService
-      .getRequest(this.webApiService.VeryfyMobileno, '', { userName: mobileNumber }, false, () => {
-        this.checking = false;
-      })
-      .then(
-        (res) => {
-          this.loader.dismissLoading();
-          void this.nav.push('page-login-varify', { MobileNumber: mobileNumber, OTPMessage: res.Message });
-        },
-        () => {
-          this.loader.dismissLoading();
-          void this.alertProvider.presentAlert('', validation.ServerError);
-        },
-      );
+    const outcome = await this.webApiService.get(this.webApiService.VeryfyMobileno, {
+      query: { userName: mobileNumber },
+      auth: false,
+    });
+    this.checking = false;
+    if (outcome.kind === 'lost') return;
+    this.loader.dismissLoading();
+    if (outcome.kind === 'answer') {
+      void this.nav.push('page-login-varify', { MobileNumber: mobileNumber, OTPMessage: outcome.envelope.Message });
+    } else {
+      void this.alertProvider.presentAlert('', validation.ServerError);
+    }
   }
 
   signup(): void {

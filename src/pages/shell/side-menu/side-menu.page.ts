@@ -5,7 +5,6 @@ import {
   ElementRef,
   computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,18 +21,13 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles, helpCircle } from 'ionicons/icons';
-import { AppNav, NavStack } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-registry';
+import { AppNav, NavStack, Pages } from '../../../app/nav';
+import type { PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
 export const PROFILE_PLACEHOLDER = 'assets/dashboard/user-placeholder.svg';
-
-interface ProfileHeader {
-  ProfilePictureUrl: string;
-  EmployeeName: string;
-  Designation: string;
-}
 
 /** The signed-in frame: the menu beside (or over) the content stack that holds the dashboard. */
 @Component({
@@ -55,7 +49,7 @@ interface ProfileHeader {
   styleUrl: './side-menu.page.scss',
   template: `
     <ion-split-pane contentId="content">
-      <ion-menu contentId="content" (ionWillOpen)="refreshHeader()">
+      <ion-menu contentId="content">
         <ion-header class="menu-header">
           <button type="button" class="picture" aria-label="Profile" (click)="click_Profile()">
             <img [src]="picture()" alt="" />
@@ -89,15 +83,21 @@ interface ProfileHeader {
 })
 export class SideMenuPage implements AfterViewInit {
   private readonly webApi = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertProvider);
   private readonly appNav = inject(AppNav);
+  private readonly pages = inject(Pages);
   private readonly menuCtrl = inject(MenuController);
   private readonly contentNavEl = viewChild.required('contentNav', { read: ElementRef });
 
   readonly CurrentVersion = this.webApi.appVersion;
-  readonly header = signal<ProfileHeader>({ ProfilePictureUrl: '', EmployeeName: '', Designation: '' });
+  /** The header shows the session as it stands, also after a profile change. */
+  readonly header = computed(() => ({
+    EmployeeName: this.session.field('EmployeeName')() ?? '',
+    Designation: this.session.field('Designation')() ?? '',
+  }));
   readonly picture = computed(() => {
-    const data = this.header().ProfilePictureUrl;
+    const data = this.session.field('ProfilePictureUrl')();
     return data ? 'data:image/png;base64,' + data : PROFILE_PLACEHOLDER;
   });
 
@@ -106,21 +106,9 @@ export class SideMenuPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const content = new NavStack(this.contentNavEl().nativeElement as HTMLIonNavElement);
+    const content = new NavStack(this.contentNavEl().nativeElement as HTMLIonNavElement, this.pages);
     this.appNav.content = content;
     void content.setRoot('page-dashboard');
-  }
-
-  ionViewWillEnter(): void {
-    this.refreshHeader();
-  }
-
-  refreshHeader(): void {
-    this.header.set({
-      ProfilePictureUrl: this.webApi.ProfilePictureUrl ?? '',
-      EmployeeName: this.webApi.EmployeeName ?? '',
-      Designation: this.webApi.Designation ?? '',
-    });
   }
 
   click_Profile(): void {

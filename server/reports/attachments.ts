@@ -1,0 +1,81 @@
+// A report's photos: the items the app shows, and the uploads a save attaches or removes.
+import { type Ctx, type FileRow, type SessionUser, storedUrl } from '../context.ts';
+import { isObj, list, optBool, Refusal, reqId, text } from '../http.ts';
+
+export function attachmentItems(ctx: Ctx, origin: string, reportId: number, kind: string) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM report_attachments a
+       JOIN files f ON f.FileId = a.FileId WHERE a.NearmissDetailId = ? AND a.Kind = ? ORDER BY a.AttachmentId`,
+    )
+    .all(reportId, kind) as { AttachmentId: number; StoredName: string; OriginalFileName: string; Thumbnail: string }[];
+  return rows.map((r) => ({
+    AttachmentId: r.AttachmentId,
+    FileName: r.StoredName,
+    OriginalFileName: r.OriginalFileName,
+    AttachmentPath: storedUrl(origin, r.StoredName),
+    Thumbnail: r.Thumbnail,
+  }));
+}
+
+/** A new upload named in a save: it must be the caller's own, not yet attached anywhere. */
+export function ownFreshUpload(ctx: Ctx, user: SessionUser, fileName: unknown): FileRow {
+  const name = text(fileName, 'FileName', 100);
+  const file = ctx.db.prepare('SELECT * FROM files WHERE StoredName = ?').get(name) as FileRow | undefined;
+  if (!file) throw new Refusal('An attached file was not found. Please upload it again.');
+  const used = ctx.db.prepare('SELECT 1 FROM report_attachments WHERE FileId = ?').get(file.FileId);
+  if (file.Purpose !== 'attachment' || file.OwnerEmployeeId !== user.employee.EmployeeId || used) {
+    throw new Refusal('An attached file cannot be used for this report.');
+  }
+  return file;
+}
+
+export interface AttachmentChanges {
+  add: FileRow[];
+  remove: number[];
+}
+
+/** Splits an AttachmentsList into new uploads and removals of stored photos of this report. */
+export function attachmentChanges(
+  ctx: Ctx,
+  user: SessionUser,
+  raw: unknown,
+  reportId: number | null,
+): AttachmentChanges {
+  const add: FileRow[] = [];
+  const remove = new Set<number>();
+  for (const entry of list(raw, 'AttachmentsList')) {
+    if (!isObj(entry)) throw new Refusal('Invalid AttachmentsList.');
+    if (entry.isfileDeletad === true || entry.isfileDeletad === 'true') {
+      const attachmentId = reqId(entry.AttachmentId, 'AttachmentId');
+      const found =
+        reportId !== null &&
+        ctx.db
+          .prepare(
+            "SELECT 1 FROM report_attachments WHERE AttachmentId = ? AND NearmissDetailId = ? AND Kind = 'report'",
+          )
+          .get(attachmentId, reportId);
+      if (!found) throw new Refusal('An attachment to remove does not belong to this report.');
+      remove.add(attachmentId);
+    } else if ('FileName' in entry) {
+      if (optBool(entry.IsDeleted, 'IsDeleted') === true) continue;
+      const file = ownFreshUpload(ctx, user, entry.FileName);
+      if (add.some((f) => f.FileId === file.FileId)) throw new Refusal('The same file is attached twice.');
+      add.push(file);
+    } else {
+      throw new Refusal('Invalid AttachmentsList.');
+    }
+  }
+  return { add, remove: [...remove] };
+}
+
+export function deleteAttachment(ctx: Ctx, attachmentId: number, after: (stored: string) => void): void {
+  const row = ctx.db
+    .prepare(
+      'SELECT f.FileId, f.StoredName FROM report_attachments a JOIN files f ON f.FileId = a.FileId WHERE a.AttachmentId = ?',
+    )
+    .get(attachmentId) as { FileId: number; StoredName: string };
+  ctx.db.prepare('DELETE FROM report_attachments WHERE AttachmentId = ?').run(attachmentId);
+  ctx.db.prepare('DELETE FROM files WHERE FileId = ?').run(row.FileId);
+  after(row.StoredName);
+}

@@ -1,0 +1,129 @@
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { addIcons } from 'ionicons';
+import { attach, calendar } from 'ionicons/icons';
+import { constant } from '../../../services/app-constants';
+import { ModuleTypeId } from '../../../services/enums';
+import { fmt } from '../../../services/format';
+import { validation } from '../../../services/validation-messages';
+import { localDay, serverToLocal } from '../shared/list-rules';
+import { TaskDetailBase, NOT_PICKED } from '../shared/task-detail-base';
+import { COMPLETING_ACTIONS, TaskDetail } from '../shared/task-types';
+
+export const DETAIL_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonButton,
+  IonTitle,
+  IonContent,
+  IonFooter,
+  IonList,
+  IonListHeader,
+  IonItem,
+  IonLabel,
+  IonNote,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonAvatar,
+];
+
+/** "My Task": one task, its notes and pictures, and its move to the next status. */
+@Component({
+  selector: 'page-my-task-list-detail',
+  templateUrl: './my-task-list-detail.page.html',
+  styleUrl: './my-task-list-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: DETAIL_IMPORTS,
+})
+export class MyTaskListDetailPage extends TaskDetailBase {
+  readonly ModuleId = input<number | undefined>();
+  protected readonly closesWhenDone = true;
+
+  readonly dueDate = signal('');
+  readonly Reviewer = signal('');
+  readonly observationId = signal<number | undefined>(undefined);
+  readonly DocumentsList = signal<NonNullable<TaskDetail['DocumentsList']>>([]);
+
+  readonly attachLabel = constant.AttacmentLabel;
+  readonly placeholder = 'assets/dashboard/user-placeholder.svg';
+  readonly dueShown = computed(() => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.dueDate());
+    return m ? fmt(new Date(+m[1], +m[2] - 1, +m[3]), 'dd-MMM-yyyy') : '';
+  });
+  readonly completing = computed(() => COMPLETING_ACTIONS.includes(this.selectedActionId() ?? -1));
+  readonly canUpdate = computed(() => this.myActionDetails1().length > 0 && !this.finalStatus());
+  readonly showPhotos = computed(() => this.completing() || this.DocumentsList().length > 0);
+
+  constructor() {
+    super();
+    addIcons({ attach, calendar });
+  }
+
+  get module(): number {
+    return Number(this.ModuleId() ?? ModuleTypeId.Nearmiss);
+  }
+
+  protected override loaded(t: TaskDetail): void {
+    this.observationId.set(Number(t.TaskReferenceId));
+    this.DocumentsList.set(Array.isArray(t.DocumentsList) ? t.DocumentsList : []);
+    const due = serverToLocal(t.TaskDueDate);
+    this.dueDate.set(due ? localDay(due) : '');
+    const reviewer =
+      t.Reviewer === null || t.Reviewer === undefined || t.Reviewer === 'undefined' ? '' : String(t.Reviewer);
+    this.Reviewer.set(reviewer);
+  }
+
+  async clickUpdate(): Promise<void> {
+    if (!this.alert.isNetworkAvilable()) return;
+    if (this.isRes_person_change()) {
+      void this.alert.presentAlert('', NOT_PICKED);
+      return;
+    }
+    if (this.isValid() && this.completing()) {
+      // Completion needs a new picture; the photo slots provide it.
+      void this.toast.presentAlert(validation.ImageValidation);
+      return;
+    }
+    if (await this.send(this.choice([]))) await this.replaceByList();
+  }
+
+  /** After a stored update: a new, unfiltered task list where the list and this detail stood. */
+  private async replaceByList(): Promise<void> {
+    const below = await this.nav.el.getPrevious();
+    if (below?.element?.tagName.toLowerCase() === 'page-my-task-list') {
+      await this.nav.remove((await this.nav.length()) - 2);
+    }
+    await this.nav.push('page-my-task-list', { ModuleId: this.module });
+    await this.nav.remove((await this.nav.length()) - 2);
+  }
+
+  async viewDetail(): Promise<void> {
+    // The report page's Close pops back to this page, wherever it stands.
+    this.web.navigationpage = await this.nav.activeIndex();
+    if (this.module !== ModuleTypeId.Nearmiss || this.observationId() === undefined) return;
+    void this.nav.push('page-reportnearmiss', {
+      NearMissStatusTypeData: { NearmissDetailId: this.observationId(), NearmissStatusId: -1, NearmissTypeId: -1 },
+    });
+  }
+}

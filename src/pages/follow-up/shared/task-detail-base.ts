@@ -1,0 +1,157 @@
+import { Directive, OnInit, computed, inject, input, signal } from '@angular/core';
+import { injectNav } from '../../../app/nav';
+import { AlertProvider } from '../../../services/alert.provider';
+import { VorlanRoleId, taskCapaTypeText, taskPriorityText } from '../../../services/enums';
+import { newRequestId } from '../../../services/http/outcome';
+import { LoaderProvider } from '../../../services/loader.provider';
+import { ToastProvider } from '../../../services/toast.provider';
+import { validation } from '../../../services/validation-messages';
+import { WebApiService } from '../../../services/web-api.service';
+import { showLocal } from './list-rules';
+import {
+  NextActionItem,
+  REOPEN_ACTION,
+  TaskDetail,
+  TaskDetailsResult,
+  TaskNote,
+  isTaskDetailsResult,
+} from './task-types';
+import { PickedPerson, UpdateChoice, buildUpdateBody, reviewerRuleHolds } from './task-update';
+
+export const NOT_PICKED = 'Please Add Valid Responsible Person.';
+
+export interface ShownNote extends TaskNote {
+  shownDate: string;
+}
+
+/** What the two task details share: the load, the display texts, the status choice and the plain update. */
+@Directive()
+export abstract class TaskDetailBase implements OnInit {
+  protected readonly web = inject(WebApiService);
+  protected readonly loader = inject(LoaderProvider);
+  protected readonly alert = inject(AlertProvider);
+  protected readonly toast = inject(ToastProvider);
+  protected readonly nav = injectNav();
+
+  readonly taskId = input<number | string | undefined>();
+
+  readonly myActionDetails = signal<TaskDetail | null>(null);
+  readonly myActionDetails1 = signal<NextActionItem[]>([]);
+  readonly selectedActionId = signal<number | undefined>(undefined);
+  readonly isValid = signal(false);
+  readonly taskStatusId = signal<number | undefined>(undefined);
+  readonly actionName = signal('');
+  readonly myNotesDetails = signal<ShownNote[]>([]);
+  readonly note = signal('');
+  /** A person picked under the reopen (the shared employee search fills it). */
+  readonly pickedResponsible = signal<PickedPerson | undefined>(undefined);
+  readonly pickedReviewer = signal<PickedPerson | null | undefined>(undefined);
+  /** A name typed in the responsible search and not picked. */
+  readonly isRes_person_change = signal(false);
+
+  readonly capaType = computed(() =>
+    this.myActionDetails() ? taskCapaTypeText(this.myActionDetails()!.TaskCAPAType) : '',
+  );
+  readonly priority = computed(() =>
+    this.myActionDetails() ? taskPriorityText(this.myActionDetails()!.TaskPriority) : '',
+  );
+  readonly finalStatus = computed(() => this.taskStatusId() === 5 || this.taskStatusId() === 6);
+  readonly isEhs = Number(this.web.UserRoleId) === VorlanRoleId.EHSOHSDepartment;
+  /** The reopen chosen by a user who may name new persons. */
+  readonly reopenEdit = computed(() => this.selectedActionId() === REOPEN_ACTION && this.isEhs);
+
+  /** Kept until the update is answered, so a press after a lost answer cannot store twice. */
+  private requestId: string | null = null;
+  protected updating = false;
+
+  get getTaskId(): number {
+    return Number(this.taskId());
+  }
+
+  ngOnInit(): void {
+    void this.fetchActionDetails();
+  }
+
+  async fetchActionDetails(): Promise<void> {
+    void this.loader.showLoading();
+    const out = await this.web.get<TaskDetailsResult>(this.web.getTaskDetailsByTaskId, {
+      query: { taskId: this.getTaskId },
+      check: isTaskDetailsResult,
+    });
+    this.loader.dismissLoading();
+    if (out.kind !== 'answer') return;
+    const t = out.result.taskDetails;
+    const actions = Array.isArray(out.result.nextActions) ? out.result.nextActions : [];
+    this.myActionDetails.set(t);
+    this.myActionDetails1.set(actions);
+    this.selectedActionId.set(actions.length ? Number(actions[0].ActionId) : undefined);
+    this.myNotesDetails.set(
+      (Array.isArray(t.Notes) ? t.Notes : []).map((n) => ({
+        ...n,
+        shownDate: showLocal(n.EntryDate, 'dd-MMM-yyyy HH:mm'),
+      })),
+    );
+    const status = Number(t.TaskStatusId);
+    this.taskStatusId.set(status);
+    const done = this.closesWhenDone && status === 3 && actions.length === 0;
+    const readOnly = status === 5 ? 'Drop' : status === 6 ? 'Close' : done ? 'Completed' : '';
+    this.actionName.set(readOnly);
+    this.isValid.set(readOnly === '');
+    this.loaded(t);
+  }
+
+  /** The new detail reads a completed task without next actions as done; the older one does not. */
+  protected abstract readonly closesWhenDone: boolean;
+  protected loaded(_task: TaskDetail): void {
+    // the new detail fills its photo slots and reviewer here
+  }
+
+  optionsSelect(value: unknown): void {
+    this.selectedActionId.set(value === undefined || value === null ? undefined : Number(value));
+  }
+
+  /** The update's choice; persons only with the reopen, so another action sends none. */
+  protected choice(attachments: UpdateChoice['attachments']): UpdateChoice {
+    const action = this.selectedActionId();
+    const c: UpdateChoice = { action, note: this.note(), attachments };
+    if (action === REOPEN_ACTION && this.isEhs) {
+      if (this.pickedResponsible()) c.responsible = this.pickedResponsible();
+      if (this.pickedReviewer() !== undefined) c.reviewer = this.pickedReviewer();
+    }
+    return c;
+  }
+
+  /** Sends one update; resolves true when the service stored it. */
+  protected async send(choice: UpdateChoice): Promise<boolean> {
+    const task = this.myActionDetails();
+    if (!task || this.updating) return false;
+    const body = buildUpdateBody(task, choice);
+    if (!reviewerRuleHolds(body, choice)) {
+      void this.toast.presentAlert(validation.ValidReviewerOrresponsible);
+      return false;
+    }
+    this.updating = true;
+    this.requestId ??= newRequestId();
+    void this.loader.showLoading();
+    try {
+      const out = await this.web.post(this.web.updateTaskDetails, body, {
+        query: { taskId: this.getTaskId },
+        requestId: this.requestId,
+      });
+      if (out.kind === 'lost') return false;
+      this.requestId = null;
+      if (out.kind === 'refusal') {
+        if (out.message) void this.toast.presentAlert(out.message);
+        return false;
+      }
+      return true;
+    } finally {
+      this.loader.dismissLoading();
+      this.updating = false;
+    }
+  }
+
+  close(): void {
+    void this.nav.pop();
+  }
+}

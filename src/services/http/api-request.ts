@@ -1,0 +1,47 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import type { ApiResponse } from '../api-types';
+import { requestContext } from './context';
+import { REQUEST_ID_HEADER } from './outcome';
+
+export interface RequestSpec {
+  method: 'GET' | 'POST';
+  /** The server path alone, for the log: queries and bodies may carry codes and tokens. */
+  path: string;
+  url: string;
+  /** JSON text of a POST; "" sends an empty body. */
+  body?: string;
+  withSession: boolean;
+  limitMs: number;
+  requestId?: string;
+}
+
+/** What came back: a JSON envelope, or nothing usable (no answer, an error status, no JSON). */
+export type Exchange<T> = { kind: 'envelope'; envelope: ApiResponse<T> } | { kind: 'failed'; status: number };
+
+/** Sends one request to a service that answers with the envelope. Never rejects. */
+export async function exchange<T>(http: HttpClient, spec: RequestSpec): Promise<Exchange<T>> {
+  let headers = new HttpHeaders();
+  // The body is JSON text, so it is labelled as such also without the session header.
+  if (spec.method === 'POST') headers = headers.set('Content-Type', 'application/json');
+  if (spec.requestId) headers = headers.set(REQUEST_ID_HEADER, spec.requestId);
+  const options = {
+    headers,
+    context: requestContext(spec.withSession, spec.limitMs),
+    responseType: 'text' as const,
+    observe: 'response' as const,
+  };
+  let status = 0;
+  try {
+    const res = await firstValueFrom(
+      spec.method === 'GET' ? http.get(spec.url, options) : http.post(spec.url, spec.body ?? '', options),
+    );
+    status = res.status;
+    const envelope = JSON.parse(res.body ?? '') as ApiResponse<T> | null;
+    if (envelope !== null && typeof envelope === 'object') return { kind: 'envelope', envelope };
+  } catch (error) {
+    if (error instanceof HttpErrorResponse) status = error.status;
+  }
+  console.error(`Request to ${spec.path} failed (status ${status})`);
+  return { kind: 'failed', status };
+}

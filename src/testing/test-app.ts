@@ -1,0 +1,96 @@
+// The app's providers for unit tests, with stand-ins a test can pass in and inspect.
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../app/settings';
+import { AlertProvider } from '../services/alert.provider';
+import { APP_INTERCEPTORS } from '../services/http/interceptors';
+import { LoaderProvider } from '../services/loader.provider';
+import { ToastProvider } from '../services/toast.provider';
+import { FakePlatformKind, provideFakePlatform } from './platform-fakes';
+
+export interface TestAppOptions {
+  platform?: FakePlatformKind;
+  settings?: Partial<AppSettings>;
+  /** Requests go to `HttpTestingController` unless this is false (then they really leave). */
+  httpTesting?: boolean;
+  /** Ionic's own config, for components that read it when rendered. */
+  ionic?: boolean;
+  /** The element of the navigation stack the page lives on. */
+  nav?: object;
+  /** Stand-ins for the app's overlay services. */
+  alert?: object;
+  loader?: object;
+  toast?: object;
+  /** Stand-ins for the framework's overlay controllers. */
+  alertCtrl?: object;
+  toastCtrl?: object;
+  loadingCtrl?: object;
+  actionSheetCtrl?: object;
+  popoverCtrl?: object;
+  providers?: Provider[];
+}
+
+export function provideTestApp(options: TestAppOptions = {}): (Provider | EnvironmentProviders)[] {
+  const o = options;
+  const optional = (token: unknown, value: object | undefined): Provider[] =>
+    value === undefined ? [] : [{ provide: token, useValue: value }];
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withInterceptors(APP_INTERCEPTORS)),
+    o.httpTesting === false ? [] : provideHttpClientTesting(),
+    o.ionic ? provideIonicAngular({ useSetInputAPI: true }) : [],
+    { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...o.settings } },
+    ...optional(IonNav, o.nav === undefined ? undefined : { el: o.nav }),
+    ...optional(AlertProvider, o.alert),
+    ...optional(LoaderProvider, o.loader),
+    ...optional(ToastProvider, o.toast),
+    ...optional(AlertController, o.alertCtrl),
+    ...optional(ToastController, o.toastCtrl),
+    ...optional(LoadingController, o.loadingCtrl),
+    ...optional(ActionSheetController, o.actionSheetCtrl),
+    ...optional(PopoverController, o.popoverCtrl),
+    ...provideFakePlatform(o.platform ?? 'android'),
+    ...(o.providers ?? []),
+  ];
+}
+
+/** Configures the TestBed with the app's test providers. */
+export function setupTestApp(options: TestAppOptions = {}): void {
+  TestBed.configureTestingModule({ providers: provideTestApp(options) });
+}
+
+/** A loading-overlay service that only records. */
+export function fakeLoader() {
+  return { showLoading: vi.fn().mockResolvedValue(undefined), dismissLoading: vi.fn() };
+}
+
+/** A toast service that only records. */
+export function fakeToast() {
+  return { presentAlert: vi.fn().mockResolvedValue(undefined) };
+}
+
+/** An overlay controller that records what it was asked to show. */
+export function fakeOverlays() {
+  const created: {
+    opts: Record<string, unknown>;
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+  }[] = [];
+  return {
+    created,
+    create: vi.fn(async (opts: Record<string, unknown>) => {
+      const overlay = { opts, present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+      created.push(overlay);
+      return overlay;
+    }),
+  };
+}
