@@ -23,6 +23,7 @@ import { taskRoutes } from './routes/tasks.ts';
 import { installFaults } from './security/faults.ts';
 import { installGuards, serverTimeouts } from './security/guards.ts';
 import { SignInGuard } from './security/signin.ts';
+import { installUploadSweep } from './security/uploads.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
@@ -68,6 +69,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // Host check, security headers; then the fault mode, when it is on.
   installGuards(app, ctx);
   if (opts.settings.faults) installFaults(app, opts.settings.faults);
+  installUploadSweep(app, ctx);
 
   // The app posts empty bodies with a JSON content type; the default parser would refuse them.
   const defaultJson = app.getDefaultJsonParser('remove', 'remove');

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { FAULT_KINDS, type FaultKind, type FaultSettings } from '../config.ts';
 import { faultPlan } from '../security/faults.ts';
-import { API, Client, type Envelope, loginBody, makeServer, type TestServer, USERS } from './helpers.ts';
+import { API, Client, type Envelope, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
 const ADMIN = '/admin/api/AppUser/';
 const REAL_LIMITS = { fixedOtp: null, latencyMs: 0, pushSendEnabled: true };
@@ -459,5 +462,86 @@ describe('fault mode', () => {
         a.some((x) => x.startsWith(kind)),
         kind,
       );
+  });
+});
+
+describe('pictures', () => {
+  let s: TestServer;
+  let anita: Client;
+  before(async () => {
+    s = await makeServer({ settings: { ...REAL_LIMITS, limits: { uploadsPerMinute: 6, unattachedUploads: 20 } } });
+    anita = await signIn(s, USERS.reporter);
+  });
+  after(() => s.close());
+
+  const solid = (width: number, height: number, kind: 'png' | 'jpeg') => {
+    const p = sharp({ create: { width, height, channels: 3, background: '#808080' } });
+    return (kind === 'png' ? p.png({ compressionLevel: 9 }) : p.jpeg({ quality: 90 })).toBuffer();
+  };
+  /** A real small PNG whose header claims another size. */
+  const claiming = async (width: number, height: number) => {
+    const png = await solid(8, 8, 'png');
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+    return png;
+  };
+
+  it('decodes no picture past 24 megapixels or whose size cannot fit its bytes, and keeps answering', async () => {
+    const cases: [string, Buffer, number][] = [
+      ['6000 x 6666 of one colour, 116 kB (40 megapixels)', await solid(6000, 6666, 'png'), 413],
+      ['a 2 kB file that claims 4000 x 4000', await claiming(4000, 4000), 422],
+      ['a 20 megapixel photo', await solid(5000, 4000, 'jpeg'), 200],
+    ];
+    for (const [name, bytes, status] of cases) {
+      const started = Date.now();
+      const res = await anita.upload('/files/Upload/UploadImage', bytes);
+      assert.equal(res.status, status, `${name}: ${res.body.Message}`);
+      if (status !== 200) assert.ok(Date.now() - started < 300, `${name}: refused from its header`);
+    }
+    s.clock.now += 61_000;
+
+    // Six large pictures at once: other calls are still answered at once.
+    const big = await solid(5000, 4000, 'png');
+    const uploads = Promise.all(Array.from({ length: 6 }, () => anita.upload('/files/Upload/UploadImage', big)));
+    await new Promise((r) => setImmediate(r));
+    const started = Date.now();
+    assert.equal((await anita.get(API + 'SiteMaster/GetSites')).MessageType, 1);
+    const ms = Date.now() - started;
+    assert.deepEqual(
+      (await uploads).map((u) => u.status),
+      [200, 200, 200, 200, 200, 200],
+    );
+    assert.ok(ms < 150, `a plain call took ${ms} ms`);
+  });
+
+  it('limits uploads per user and minute and the pictures no report uses, which go after a day', async () => {
+    s.clock.now += 61_000;
+    const jpeg = await solid(64, 48, 'jpeg');
+    const up = async () => (await anita.upload('/files/Upload/UploadImage', jpeg)).status;
+    const burst = [];
+    for (let i = 0; i < 7; i++) burst.push(await up());
+    assert.deepEqual(burst, [200, 200, 200, 200, 200, 200, 429], 'six a minute');
+
+    s.clock.now += 61_000;
+    const unattached = () =>
+      (
+        s.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM files f WHERE OwnerEmployeeId = (SELECT EmployeeId FROM employees WHERE UserName = ?)
+             AND Purpose = 'attachment' AND NOT EXISTS (SELECT 1 FROM report_attachments a WHERE a.FileId = f.FileId)`,
+          )
+          .get(USERS.reporter) as { n: number }
+      ).n;
+    while (unattached() < 20) {
+      assert.equal(await up(), 200);
+      s.clock.now += 11_000;
+    }
+    assert.equal(await up(), 429, 'twenty pictures wait for a report already');
+    const files = readdirSync(s.filesDir).length;
+    s.clock.now += 25 * 3600_000;
+    assert.equal(await up(), 200, 'a day later the unused ones are gone');
+    assert.equal(unattached(), 1);
+    assert.equal(readdirSync(s.filesDir).length, files - 19, 'and their files');
   });
 });
