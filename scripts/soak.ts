@@ -34,6 +34,8 @@ interface Save {
   /** The marker in the report text (draft, submit) or the report id (reject, investigation). */
   key: string;
   shownSaved: boolean;
+  /** What each press showed: an alert's text, or "lost". */
+  presses: string[];
 }
 
 const stats = {
@@ -131,13 +133,18 @@ async function overlayGone(page: Page): Promise<boolean> {
   }
 }
 
-/** After a press: an alert (its text, then closed), or nothing (lost: the toast, overlay removed). */
+/**
+ * After a press: an alert (its text, then closed), "done", or null when the request was lost (the
+ * app showed its toast and removed the overlay) or the press did nothing ("idle" in the trace).
+ */
+let lastPress = '';
 async function pressOutcome(
   page: Page,
   press: () => Promise<void>,
   done?: () => Promise<boolean>,
 ): Promise<string | null> {
   await press();
+  let sawOverlay = false;
   const until = Date.now() + SAVE_MS + 4000;
   while (Date.now() < until) {
     if (done && (await done())) return 'done';
@@ -150,14 +157,19 @@ async function pressOutcome(
       await alert.waitFor({ state: 'detached' }).catch(() => {});
       return text;
     }
-    if (!(await overlay(page).count())) {
+    if (await overlay(page).count()) sawOverlay = true;
+    else {
       // No overlay and no alert for a moment: the request was lost (the app showed its toast).
       await page.waitForTimeout(700);
-      if (!(await overlay(page).count()) && !(await alertBox(page).count()) && !(done && (await done()))) return null;
+      if (!(await overlay(page).count()) && !(await alertBox(page).count()) && !(done && (await done()))) {
+        lastPress = sawOverlay ? 'lost' : 'idle';
+        return null;
+      }
     }
     await page.waitForTimeout(150);
   }
   await overlayGone(page);
+  lastPress = 'lost';
   return null;
 }
 
@@ -252,7 +264,12 @@ async function addPhoto(page: Page, slot: number, picture: Buffer): Promise<void
 /** Back to a fresh dashboard: the page's own state is left behind. */
 async function home(page: Page): Promise<void> {
   await page.goto('/');
-  await page.locator('page-dashboard').or(page.locator('page-login')).first().waitFor({ timeout: 20_000 });
+  try {
+    // The automatic login may be lost too; then its "Error" alert stays and the page is given up.
+    await page.locator('page-dashboard').or(page.locator('page-login')).first().waitFor({ timeout: 20_000 });
+  } catch {
+    return;
+  }
   await overlayGone(page);
   const tour = page.locator('page-dashboard .tour');
   if (await tour.isVisible()) await tour.click();
@@ -264,6 +281,7 @@ async function pressSave(page: Page, button: RegExp, save: Save, saved: RegExp):
     const bar = page.locator('.bar ion-button', { hasText: button }).last();
     if (!(await bar.count())) break;
     const text = await pressOutcome(page, () => bar.click());
+    save.presses.push(text ?? lastPress);
     if (text && saved.test(text)) save.shownSaved = true;
     await overlayGone(page);
   }
@@ -319,13 +337,20 @@ async function round(browser: Browser, w: Worker, i: number, kind: Kind): Promis
     const page = await signedInPage(browser, w, 'reporter');
     if (!page) return;
     const key = `${MARK} ${kind} ${i}`;
-    if (!(await fillNew(page, key))) return;
+    // A lost master list leaves a select empty: the user opens the form again.
+    let filled = await fillNew(page, key);
+    for (let again = 0; again < 3 && !filled; again++) {
+      await home(page);
+      if (!(await page.locator('page-dashboard').count())) return;
+      filled = await fillNew(page, key);
+    }
+    if (!filled) return;
     if (kind === 'submit') {
       await addPhoto(page, 0, w.picture);
       await addPhoto(page, 1, w.picture);
     }
     tally.reached++;
-    const save: Save = { kind, key, shownSaved: false };
+    const save: Save = { kind, key, shownSaved: false, presses: [] };
     saves.push(save);
     await pressSave(
       page,
@@ -343,12 +368,17 @@ async function round(browser: Browser, w: Worker, i: number, kind: Kind): Promis
   const id = submitted.shift();
   if (!id) return;
   const page = await signedInPage(browser, w, 'reviewer');
-  if (!page || !(await openStored(page, id))) {
+  let opened = !!page && (await openStored(page, id));
+  for (let again = 0; page && again < 2 && !opened; again++) {
+    await home(page);
+    opened = (await page.locator('page-dashboard').count()) > 0 && (await openStored(page, id));
+  }
+  if (!page || !opened) {
     submitted.push(id);
     return;
   }
   tally.reached++;
-  const save: Save = { kind, key: String(id), shownSaved: false };
+  const save: Save = { kind, key: String(id), shownSaved: false, presses: [] };
   saves.push(save);
   if (kind === 'reject') {
     await pressSave(page, /Reject/i, save, /rejected successfully/i);
@@ -369,6 +399,7 @@ async function round(browser: Browser, w: Worker, i: number, kind: Kind): Promis
   }
   for (let press = 0; press < 3 && !save.shownSaved; press++) {
     const text = await pressOutcome(page, () => step.locator('ion-footer ion-button', { hasText: 'Submit' }).click());
+    save.presses.push(text ?? lastPress);
     if (text && /Investigation submitted successfully/.test(text)) save.shownSaved = true;
     await overlayGone(page);
   }
@@ -415,6 +446,13 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const service = await startService();
+  // A soak stopped by hand takes its service along.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      service.kill('SIGTERM');
+      process.exit(130);
+    });
+  }
   const chromiumPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -480,6 +518,7 @@ async function main(): Promise<void> {
   let duplicates = 0;
   let shownNotStored = 0;
   let storedNotShown = 0;
+  const notShown: string[] = [];
   for (const s of saves) {
     let isStored: boolean;
     if (s.kind === 'draft' || s.kind === 'submit') {
@@ -495,6 +534,7 @@ async function main(): Promise<void> {
     if (s.shownSaved) shown++;
     if (s.shownSaved && !isStored) shownNotStored++;
     if (!s.shownSaved && isStored) storedNotShown++;
+    if (!s.shownSaved) notShown.push(`${s.kind} ${isStored ? 'stored' : 'not stored'}: ${s.presses.join(' | ')}`);
   }
 
   console.log(
@@ -522,6 +562,7 @@ async function main(): Promise<void> {
     console.log(`  rounds the driver gave up on           ${String(stats.driverAborts.length).padStart(5)}`);
     for (const e of stats.driverAborts.slice(0, 10)) console.log(`    ${e}`);
   }
+  if (args.has('verbose')) for (const line of notShown) console.log(`    not shown as saved, ${line}`);
   const bad = duplicates + shownNotStored + stats.stuckOverlays + stats.pageErrors.length;
   process.exit(bad ? 1 : 0);
 }
