@@ -108,9 +108,13 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE, timezoneId: 'Asia/Kolkata' });
   await context.addInitScript(() => localStorage.setItem('dev.platform', 'android'));
   await context.route('**/assets/app-config.json', async (route) => {
-    const res = await route.fetch();
-    const json = { ...(await res.json()), requestTimeoutMs: REQUEST_MS, saveTimeoutMs: SAVE_MS };
-    await route.fulfill({ response: res, json });
+    try {
+      const res = await route.fetch();
+      const json = { ...(await res.json()), requestTimeoutMs: REQUEST_MS, saveTimeoutMs: SAVE_MS };
+      await route.fulfill({ response: res, json });
+    } catch {
+      // the context closed meanwhile
+    }
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => stats.pageErrors.push(e.message));
@@ -446,7 +450,8 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const service = await startService();
-  // A soak stopped by hand takes its service along.
+  // A soak stopped by hand, or by a fault of its own, takes its service along.
+  process.once('exit', () => service.kill('SIGTERM'));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       service.kill('SIGTERM');
