@@ -1,106 +1,119 @@
-// How long a new report takes to open, against the development service with a fixed latency.
-// Prints the time from the tile tap until the form is ready, as a ratio to that latency (goal: below 2).
-// Needs a production build (npx ng build). Run: node --import tsx bench/report-open.ts
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
-import { type Browser, chromium, devices } from '@playwright/test';
-import { DEMO, signIn } from '../e2e/helpers.ts';
+// How long a new near-miss report takes to open, against the development service with a fixed latency
+// (DEV_LATENCY_MS), at full CPU and at 4x CPU slowdown (Chromium's throttling), as a ratio to that latency:
+//   "ready": the site and the categories are shown and no loading overlay holds the form;
+//   "lists filled": all eight lists of a new report have arrived and the shown ones are in their selects.
+// The first opening after the app's start also loads the page's code. Needs a production build.
+// Run: npx ng build && npm run bench:report
+import { devices, type Browser } from '@playwright/test';
+import { DEMO, signIn } from '../e2e/pages/app';
+import { launchChromium, median, startDevService } from './dev-service';
 
 const latency = Number(process.env['DEV_LATENCY_MS'] ?? 150);
-const port = Number(process.env['BENCH_PORT'] ?? 8461);
-const runs = Number(process.env['BENCH_RUNS'] ?? 7);
-const base = `http://127.0.0.1:${port}`;
+/** App starts per CPU setting; each opens the form once after the start and then `later` times more. */
+const starts = Number(process.env['BENCH_STARTS'] ?? 3);
+const later = Number(process.env['BENCH_RUNS'] ?? 6);
 
-function startServer(): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: 'data/bench-report',
-      DEV_FIXED_OTP: '123456',
-      DEV_LATENCY_MS: String(latency),
-    },
-    stdio: 'ignore',
-  });
-}
+/** The requests behind the eight lists of a new report. */
+const LISTS = [
+  'Employees/GetEmployee',
+  'Common/GetCategoryByTypeId',
+  'SiteMaster/GetSites',
+  'AreaMaster/GetArea',
+  'Activitymaster/GetActivities',
+  'ShiftMaster/GetShift',
+  'EmployeeContractor/GetForDropdown',
+  'NearmissDetail/GetPotentialSeverityMaster',
+];
 
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the development service did not start');
+interface Timing {
+  ready: number;
+  lists: number;
 }
 
 /**
- * Taps the tile in the page and watches frame by frame: "ready" when the site and the categories are
- * shown and no loading overlay holds the form, "lists" when every pick list is filled. Kept as text so
- * that it reaches the browser exactly as written.
+ * Taps the tile in the page and watches frame by frame. Kept as text so that it reaches the browser
+ * exactly as written.
  */
-const OPEN_AND_TIME = `new Promise((resolve) => {
+const OPEN_AND_TIME = `(lists) => new Promise((resolve) => {
+  performance.clearResourceTimings();
   const t0 = performance.now();
   document.querySelector('[data-tile="nearmiss"]').click();
-  let lists = 0;
-  let ready = 0;
+  let listsAt = 0;
+  let readyAt = 0;
+  const arrived = () =>
+    lists.every((path) =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/' + path) && e.responseEnd > t0),
+    );
   const check = () => {
     const form = document.querySelector('page-reportnearmiss');
     const site = form?.querySelector('[data-field="site"] input')?.value;
-    // category, shift, area, contractor (after its "Select") and activity
-    const filled = [...(form?.querySelectorAll('ion-select') ?? [])].filter(
-      (s) => s.querySelectorAll('ion-select-option').length > 1,
-    ).length;
-    if (!lists && site && filled >= 5) lists = performance.now() - t0;
+    const options = (field) =>
+      form?.querySelectorAll('ion-select[data-field="' + field + '"] ion-select-option').length ?? 0;
     // A leaving overlay lets input through at once (pointer-events none).
     const blocked = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')].some(
       (l) => l.style.pointerEvents !== 'none',
     );
-    const categories = form?.querySelector('ion-select[data-field="category"] ion-select-option');
-    if (!ready && site && categories && !blocked) ready = performance.now() - t0;
-    if (lists && ready) resolve({ lists, ready });
+    if (!readyAt && site && options('category') > 0 && !blocked) readyAt = performance.now() - t0;
+    // contractor and the others start with their "Select" entry
+    const shown = options('category') > 0 && ['shift', 'area', 'activity'].every((f) => options(f) > 0) &&
+      options('contractor') > 1;
+    if (!listsAt && site && shown && !blocked && arrived()) listsAt = performance.now() - t0;
+    if (listsAt && readyAt) resolve({ ready: readyAt, lists: listsAt });
     else requestAnimationFrame(check);
   };
   check();
 })`;
 
-async function main(): Promise<void> {
-  const server = startServer();
-  const stop = () => server.kill();
-  process.on('exit', stop);
-  let browser: Browser | undefined;
-  try {
-    await waitForServer();
-    const executablePath =
-      process.env['CHROMIUM_PATH'] ?? (execSync('command -v chromium || true').toString().trim() || undefined);
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-dev-shm-usage'] });
+async function measure(browser: Browser, base: string, cpu: number): Promise<{ first: Timing[]; later: Timing[] }> {
+  const first: Timing[] = [];
+  const rest: Timing[] = [];
+  for (let s = 0; s < starts; s++) {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
     const page = await context.newPage();
+    if (cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
     await signIn(page, DEMO.reporter);
+    const tour = page.locator('page-dashboard .tour');
+    await tour.waitFor();
+    await tour.click();
     await page.locator('[data-tile="nearmiss"]').waitFor();
-    const times: { lists: number; ready: number }[] = [];
-    for (let i = 0; i < runs; i++) {
-      times.push((await page.evaluate(OPEN_AND_TIME)) as { lists: number; ready: number });
+    for (let i = 0; i <= later; i++) {
+      const t = (await page.evaluate(`(${OPEN_AND_TIME})(${JSON.stringify(LISTS)})`)) as Timing;
+      (i === 0 ? first : rest).push(t);
       await page.locator('page-reportnearmiss ion-button', { hasText: 'Close' }).click();
       await page.locator('page-reportnearmiss').waitFor({ state: 'detached' });
     }
-    const [first, ...warm] = times;
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const ready = median(warm.map((t) => t.ready));
-    const lists = median(warm.map((t) => t.lists));
-    console.log(`latency ${latency} ms, ${runs} openings of a new near-miss (the first loads the page's code)`);
-    console.log(
-      `first opening: form ready after ${first.ready.toFixed(0)} ms (${(first.ready / latency).toFixed(2)} x latency)`,
-    );
-    console.log(
-      `later openings (median): lists filled after ${lists.toFixed(0)} ms, form ready after ${ready.toFixed(0)} ms`,
-    );
-    console.log(`ratio to latency: ${(ready / latency).toFixed(2)} (goal below 2)`);
+    await context.close();
+  }
+  return { first, later: rest };
+}
+
+function line(name: string, times: Timing[], readyGoal: number, listsGoal: number): string {
+  const ready = median(times.map((t) => t.ready));
+  const lists = median(times.map((t) => t.lists));
+  const r = (ms: number) => `${ms.toFixed(0).padStart(5)} ms ${(ms / latency).toFixed(2).padStart(5)} x`;
+  return (
+    `  ${name.padEnd(26)} ready ${r(ready)} (goal ${readyGoal} x)   lists filled ${r(lists)} (goal ${listsGoal} x)` +
+    `   [n=${times.length}]`
+  );
+}
+
+async function main(): Promise<void> {
+  const service = await startDevService('report', { DEV_LATENCY_MS: String(latency) });
+  const browser = await launchChromium();
+  try {
+    console.log(`latency ${latency} ms; ${starts} app starts per CPU setting, each 1 + ${later} openings (medians)`);
+    for (const cpu of [1, 4]) {
+      const { first, later: rest } = await measure(browser, service.base, cpu);
+      console.log(cpu === 1 ? 'full CPU' : `${cpu}x CPU slowdown`);
+      console.log(line('first opening after start', first, 2, 2));
+      console.log(line('later openings', rest, cpu === 1 ? 1.2 : 2, cpu === 1 ? 1.6 : 2));
+    }
   } finally {
-    await browser?.close();
-    stop();
+    await browser.close();
+    service.stop();
   }
 }
 

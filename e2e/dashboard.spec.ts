@@ -1,21 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, shownAlert, signIn } from './helpers';
+import { USERS, contentPages, pressBack, shownAlert, signIn } from './pages/app';
+import { Dashboard } from './pages/dashboard';
 
-// The reporter of the second site; no other test adds reports for him, so his counts are his own.
-const OWN_REPORTER = '9000000006';
+const USER = USERS.dashboard;
 const API = '/company/api/';
 
-const dashboard = (page: Page) => page.locator('page-dashboard');
-const tileTitles = (page: Page) => dashboard(page).locator('.tile-title');
-const tile = (page: Page, title: string) => dashboard(page).locator('.tile', { hasText: title });
-const contentPages = (page: Page) => page.locator('ion-nav#content > .ion-page');
+const dashboard = (page: Page) => new Dashboard(page).root;
+const tileTitles = (page: Page) => new Dashboard(page).tileTitles;
+const tile = (page: Page, title: string) => new Dashboard(page).tile(title);
 
 /** Signs in and closes the first-run tour; resolves with the session token the app sends. */
 async function openDashboard(page: Page, mobile: string): Promise<string> {
   const counted = page.waitForRequest((r) => r.url().includes('SafetyObservation/GetDashboardStatusCount'));
   await signIn(page, mobile);
   const token = (await counted).headers()['__requestauthtoken'];
-  const tour = dashboard(page).locator('.tour');
+  const tour = new Dashboard(page).tour;
   await expect(tour).toBeVisible();
   await tour.click();
   await expect(tour).toHaveCount(0);
@@ -81,32 +80,27 @@ async function storeReport(request: APIRequestContext, token: string, siteId: nu
   expect(answer.MessageType, answer.Message).toBe(1);
 }
 
-/** The browser's back stands in for the hardware back button. */
-const pressBack = (page: Page) => page.evaluate(() => history.back());
-
-async function badge(page: Page, title: string): Promise<string> {
-  const b = tile(page, title).locator('ion-badge');
-  return (await b.count()) ? (await b.innerText()).trim() : '';
-}
+const badge = (page: Page, title: string) => new Dashboard(page).badge(title);
 
 test.describe('dashboard', () => {
   test('a reporter sees the tiles his flags allow; a user without a role sees none', async ({ page, browser }) => {
-    await openDashboard(page, DEMO.reporter);
+    await openDashboard(page, USER.tiles);
     await expect(tileTitles(page)).toHaveText(['Near-miss', 'At Risk Behaviour', 'Hazard', 'List(s)', 'My Task(s)']);
 
     const other = await browser.newPage();
-    await signIn(other, DEMO.noRights);
-    const tour = dashboard(other).locator('.tour');
+    await signIn(other, USER.tilesWithoutRole);
+    const tour = new Dashboard(other).tour;
     await expect(tour).toBeVisible();
     // no report tile, so the tour leaves out its report picture too
     await expect(tour.locator('.tour-report')).toHaveCount(0);
+    await expect(tour.locator('.tour-reported')).toBeVisible();
     await tour.click();
-    await expect(dashboard(other).locator('.tile')).toHaveCount(0);
+    await expect(new Dashboard(other).tiles).toHaveCount(0);
     await other.close();
   });
 
   test("the counts are the service's and follow a stored report", async ({ page }) => {
-    const token = await openDashboard(page, OWN_REPORTER);
+    const token = await openDashboard(page, USER.counts);
     const employeeId = await page.evaluate(() => localStorage.getItem('prefs.EmployeeId'));
     const before = await serverCounts(page.request, token, employeeId ?? '');
     await expect.poll(() => badge(page, 'List(s)')).toBe(before.list > 0 ? String(before.list) : '');
@@ -124,14 +118,11 @@ test.describe('dashboard', () => {
   });
 
   test('the three charts paint on their slides', async ({ page }) => {
-    await openDashboard(page, DEMO.reporter);
-    const slides = dashboard(page).locator('swiper-container');
-    for (const [i, chart] of ['category', 'location', 'capa'].entries()) {
-      await slides.evaluate(
-        (el, index) => (el as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper.slideTo(index, 0),
-        i,
-      );
-      const canvas = dashboard(page).locator(`[data-chart="${chart}"] canvas`);
+    await openDashboard(page, USER.charts);
+    const home = new Dashboard(page);
+    for (const chart of ['category', 'location', 'capa'] as const) {
+      await home.showChart(chart);
+      const canvas = home.chart(chart).locator('canvas');
       await expect(canvas).toBeVisible();
       // painted: some pixels are neither white nor transparent
       await expect
@@ -148,9 +139,7 @@ test.describe('dashboard', () => {
       await page.waitForTimeout(400); // the chart's own entry animation
       await page.screenshot({ path: test.info().outputPath(`chart-${chart}.png`) });
     }
-    await expect(dashboard(page).locator('[data-chart="capa"] .capa-legend')).toHaveText(
-      /Total CAPA\s*Open CAPA\s*Close CAPA/,
-    );
+    await expect(home.chart('capa').locator('.capa-legend')).toHaveText(/Total CAPA\s*Open CAPA\s*Close CAPA/);
 
     // Pulling the content down asks for the three charts again.
     const asked: string[] = [];
@@ -166,17 +155,17 @@ test.describe('dashboard', () => {
     await expect
       .poll(() => asked.sort())
       .toEqual(['GetNearmissCAPAStatus', 'GetNearmissCategoryWiseTrend', 'GetNearmissYearlyLocationWiseTrend']);
-    await expect(dashboard(page).locator('[data-chart="capa"] canvas')).toBeVisible();
+    await expect(home.chart('capa').locator('canvas')).toBeVisible();
     await expect(dashboard(page).locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 5000 });
   });
 
   test('the role chosen in the popover stays after a reload', async ({ page }) => {
-    await openDashboard(page, DEMO.reviewer);
+    await openDashboard(page, USER.role);
     const chosen = async () => {
       const presented = page.evaluate(
         () => new Promise<void>((r) => document.addEventListener('ionPopoverDidPresent', () => r(), { once: true })),
       );
-      await dashboard(page).getByRole('button', { name: 'Role' }).click();
+      await new Dashboard(page).roleButton.click();
       await presented;
       const popover = page.locator('ion-popover page-popover');
       await expect(popover.locator('ion-radio')).toHaveCount(2);
@@ -195,7 +184,7 @@ test.describe('dashboard', () => {
   });
 
   test('feedback: blanks keep SUBMIT disabled, a sent one returns to a new dashboard', async ({ page }) => {
-    await openDashboard(page, DEMO.reporter);
+    await openDashboard(page, USER.feedback);
     await tile(page, 'List(s)').click();
     await expect(contentPages(page)).toHaveCount(2);
     // the list page has no menu button: open the menu as the edge swipe would
@@ -235,7 +224,7 @@ test.describe('dashboard', () => {
   });
 
   test('the back button pops to the dashboard and there asks before exiting', async ({ page }) => {
-    await openDashboard(page, DEMO.reporter);
+    await openDashboard(page, USER.back);
     await tile(page, 'My Task(s)').click();
     await expect(contentPages(page)).toHaveCount(2);
     await pressBack(page);
@@ -260,9 +249,9 @@ test.describe('side menu on a wide screen', () => {
   test.use({ viewport: { width: 1200, height: 800 }, isMobile: false, hasTouch: false });
 
   test('the module item replaces the content stack by a new dashboard', async ({ page }) => {
-    await openDashboard(page, DEMO.reporter);
+    await openDashboard(page, USER.wideMenu);
     const menu = page.locator('ion-menu');
-    await expect(menu.getByText('Anita Sharma')).toBeVisible();
+    await expect(menu.getByText('Test Reporter 05')).toBeVisible();
     await expect(menu.getByText('Shift Supervisor')).toBeVisible();
     await expect(menu.getByText('Version 1.0.2')).toBeVisible();
     await expect(menu.locator('.picture img')).toHaveAttribute('src', /user-placeholder|^data:image\/png;base64,/);

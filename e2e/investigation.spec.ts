@@ -1,9 +1,20 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { type Api, DEMO, api, shownAlert, signIn } from './helpers';
+import { testUser } from '../server/seed-users';
+import { type Api, api, shownAlert, signIn } from './helpers';
 import { STEP, isOn, step } from './pages/investigation';
 
 // A zone east of UTC, so dates shown and sent are converted.
 test.use({ timezoneId: 'Asia/Kolkata' });
+
+// Test users of these specs' own, counted from the top so that other specs can count from 1.
+const USER = {
+  submitReporter: testUser('reporter', 12),
+  submitReviewer: testUser('reviewer', 8),
+  backReporter: testUser('reporter', 11),
+  backReviewer: testUser('reviewer', 7),
+  viewReporter: testUser('reporter', 10),
+  viewReviewer: testUser('reviewer', 6),
+};
 
 interface ListRow {
   NearmissDetailId: number;
@@ -64,9 +75,9 @@ const wizardPages = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
 
 test('a reviewer rates the level of risk and submits without further investigation', async ({ page, request }) => {
-  const reporter = await api(request, DEMO.reporter);
+  const reporter = await api(request, USER.submitReporter);
   const id = await underReview(reporter, `Forklift brushed a rack upright ${Date.now()}`);
-  await signInHome(page, DEMO.reviewer);
+  await signInHome(page, USER.submitReviewer);
   const report = await openReport(page, id);
   await report.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
 
@@ -111,9 +122,9 @@ test('going back a step keeps what later steps ticked and typed, by Previous and
   page,
   request,
 }) => {
-  const reporter = await api(request, DEMO.reporter);
+  const reporter = await api(request, USER.backReporter);
   const id = await underReview(reporter, `Oil on the stairs to the mezzanine ${Date.now()}`);
-  await signInHome(page, DEMO.reviewer);
+  await signInHome(page, USER.backReviewer);
   const report = await openReport(page, id);
   await report.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
 
@@ -201,10 +212,20 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   page,
   request,
 }) => {
-  const reporter = await api(request, DEMO.reporter);
-  const reviewer = await api(request, DEMO.reviewer);
+  const reporter = await api(request, USER.viewReporter);
+  const reviewer = await api(request, USER.viewReviewer);
   const id = await underReview(reporter, `Loose cable tray over the walkway ${Date.now()}`);
   const copy = await stored(reviewer, id);
+  const jpeg = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#2471a3';
+    ctx.fillRect(0, 0, 320, 240);
+    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+  });
+  const photo = await reviewer.upload(`${Date.now()}.jpg`, Buffer.from(jpeg, 'base64'));
   await reviewer.post('NearmissDetail/SaveNearmissDetail', {
     ...copy,
     ActionId: 2,
@@ -219,7 +240,7 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
       { CausesId: '16', OtherDescription: 'Inspection list out of date' },
     ],
     CAPA: [],
-    InvAttachmentsList: [],
+    InvAttachmentsList: [photo],
   });
   const before = await stored(reporter, id);
   expect(before.NearmissCauses.map((c) => c.CausesName)).toEqual([
@@ -228,7 +249,7 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
     'Other',
   ]);
 
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.viewReporter);
   const saves: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('SaveNearmissDetail')) saves.push(r.url());
@@ -262,8 +283,18 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   await expect(s5.textarea('other')).toHaveValue('Inspection list out of date');
   await expect(s5.textarea('other')).toBeDisabled();
   await shot(page, 'view-management');
+  // Without the right to add actions the reporter goes straight on to the stored photos.
+  await s5.button('Next').click();
+  const s7 = await step(page, STEP.attachments);
+  await expect(s7.activeSteps()).toHaveCount(7);
+  expect(await s7.footerButtons()).toEqual(['PREVIOUS', 'CLOSE']);
+  await expect(s7.root.locator('[data-slot]')).toHaveCount(1);
+  await expect(s7.root.locator('[data-slot] .caption')).toHaveText('Click to view');
+  await expect(s7.root.locator('[data-slot] .remove')).toHaveCount(0);
+  await shot(page, 'view-attachments');
+  await s7.button('Previous').click();
   // Back the whole way by Previous and the back button, to a new report page.
-  await s5.button('Previous').click();
+  await (await step(page, STEP.management)).button('Previous').click();
   await (await step(page, STEP.physical)).button('Previous').click();
   await step(page, STEP.behavioural);
   await pressBack(page);

@@ -297,6 +297,15 @@ test('"Export to PDF" of an investigated report writes and opens its A4 PDF', as
     'VIEW INVESTIGATION',
   ]);
   await page.screenshot({ path: test.info().outputPath('view-only.png'), fullPage: true });
+  // The export is the small outlined button with the paper-plane icon after its text.
+  const exportButton = f.locator('.export ion-button');
+  await expect(exportButton).toHaveAttribute('fill', 'outline');
+  await expect(exportButton).toHaveAttribute('size', 'small');
+  const icon = await exportButton.locator('ion-icon[name="send"]').boundingBox();
+  const button = await exportButton.boundingBox();
+  expect(icon!.x).toBeGreaterThan(button!.x + button!.width / 2);
+  await expect(f.locator('.export')).toHaveScreenshot('view-only-export.png', { maxDiffPixelRatio: 0.02 });
+  await expect(f.locator('.bar')).toHaveScreenshot('view-only-bar.png', { maxDiffPixelRatio: 0.02 });
 
   const before = Date.now();
   const opened = await exportPdf(page);

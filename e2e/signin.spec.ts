@@ -1,5 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, UNKNOWN_NUMBER, enterCode, enterMobileNumber, shownAlert, signIn, usePlatform } from './helpers';
+import {
+  Login,
+  Slides,
+  UNKNOWN_NUMBER,
+  USERS,
+  Verify,
+  Welcome,
+  openLoginPage,
+  shownAlert,
+  signIn,
+  usePlatform,
+} from './pages/app';
+
+const USER = USERS.signin;
 
 const prefs = (page: Page) =>
   page.evaluate(() =>
@@ -10,15 +23,8 @@ const prefs = (page: Page) =>
     ),
   );
 
-const footerButtons = (page: Page) => page.locator('page-splash ion-footer ion-button');
-const activeSlideTitle = (page: Page) => page.locator('page-splash swiper-slide.swiper-slide-active h2');
-
-async function openLoginPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-splash ion-button', { hasText: 'Skip' }).click();
-  await page.locator('page-welcome ion-button', { hasText: 'Login' }).click();
-  await expect(page.locator('page-login')).toBeVisible();
-}
+const footerButtons = (page: Page) => new Slides(page).footerButtons;
+const activeSlideTitle = (page: Page) => new Slides(page).activeTitle;
 
 test.describe('first start', () => {
   test('the slides step forward and back, and "Lets Start" leads to the welcome page', async ({ page }) => {
@@ -30,7 +36,7 @@ test.describe('first start', () => {
     await expect(activeSlideTitle(page)).toHaveText('Analytical Reports');
     await expect(footerButtons(page)).toHaveText(['Previous', 'Next']);
     // A swipe back relabels the buttons as the "Previous" button does.
-    const box = (await page.locator('page-splash swiper-container').boundingBox())!;
+    const box = (await new Slides(page).slider.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 8 });
@@ -48,12 +54,12 @@ test.describe('first start', () => {
     await expect(activeSlideTitle(page)).toHaveText('Data Security');
     await expect(footerButtons(page)).toHaveText(['Previous', 'Lets Start']);
     await footerButtons(page).nth(1).click();
-    const welcome = page.locator('page-welcome');
-    await expect(welcome.getByText('Welcome to')).toBeVisible();
-    await expect(welcome.getByText('Version 1.0.2')).toBeVisible();
-    await expect(page.locator('page-splash')).toHaveCount(0);
-    await welcome.locator('ion-button', { hasText: 'Login' }).click();
-    await expect(page.locator('page-login')).toBeVisible();
+    const welcome = new Welcome(page);
+    await expect(welcome.root.getByText('Welcome to')).toBeVisible();
+    await expect(welcome.root.getByText('Version 1.0.2')).toBeVisible();
+    await expect(new Slides(page).root).toHaveCount(0);
+    await welcome.login.click();
+    await expect(new Login(page).root).toBeVisible();
   });
 
   test('"Skip" leads to the welcome page, and once the login page was shown the app starts there', async ({ page }) => {
@@ -61,15 +67,15 @@ test.describe('first start', () => {
     await openLoginPage(page);
     expect(await prefs(page)).toEqual({ UsetFirstTime: '1' });
     await page.reload();
-    await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('page-splash')).toHaveCount(0);
+    await expect(new Login(page).root).toBeVisible();
+    await expect(new Slides(page).root).toHaveCount(0);
   });
 
   test('on iOS the welcome page shows version 1.2', async ({ page }) => {
     await usePlatform(page, 'ios');
     await page.goto('/');
-    await page.locator('page-splash ion-button', { hasText: 'Skip' }).click();
-    await expect(page.locator('page-welcome').getByText('Version 1.2')).toBeVisible();
+    await new Slides(page).skip.click();
+    await expect(new Welcome(page).root.getByText('Version 1.2')).toBeVisible();
   });
 
   test('off the phones the slides open at once and nothing is stored', async ({ page }) => {
@@ -77,16 +83,14 @@ test.describe('first start', () => {
     await openLoginPage(page);
     expect(await prefs(page)).toEqual({});
     await page.reload();
-    await expect(page.locator('page-splash')).toBeVisible();
+    await expect(new Slides(page).root).toBeVisible();
   });
 });
 
 test.describe('login page', () => {
   test('"Log in" stays disabled until the number has 6 to 12 digits', async ({ page }) => {
     await usePlatform(page);
-    await openLoginPage(page);
-    const input = page.locator('page-login ion-input input');
-    const button = page.locator('page-login ion-button', { hasText: 'Log in' });
+    const { number: input, button } = await openLoginPage(page);
     for (const [value, enabled] of [
       ['', false],
       ['12345', false],
@@ -102,13 +106,13 @@ test.describe('login page', () => {
 
   test('an unknown number shows the server message and keeps the number', async ({ page }) => {
     await usePlatform(page);
-    await openLoginPage(page);
-    await enterMobileNumber(page, UNKNOWN_NUMBER);
+    const login = await openLoginPage(page);
+    await login.enter(UNKNOWN_NUMBER);
     const alert = await shownAlert(page);
     await expect(alert).toContainText('This mobile number is not registered.');
     await alert.locator('button', { hasText: 'OK' }).click();
-    await expect(page.locator('page-login ion-input input')).toHaveValue(UNKNOWN_NUMBER);
-    await expect(page.locator('page-login-varify')).toHaveCount(0);
+    await expect(login.number).toHaveValue(UNKNOWN_NUMBER);
+    await expect(new Verify(page).root).toHaveCount(0);
   });
 });
 
@@ -117,17 +121,15 @@ test.describe('code page and sign-in', () => {
     page,
   }) => {
     await usePlatform(page);
-    await openLoginPage(page);
-    await enterMobileNumber(page, DEMO.noRights);
-    const verify = page.locator('page-login-varify');
-    await expect(verify.locator('ion-title')).toHaveText('Verification');
-    await expect(verify.getByText('OTP sent to your registered mobile number.')).toBeVisible();
-    const boxes = verify.locator('ion-input input');
-    const verifyButton = verify.locator('ion-button', { hasText: 'Verify' });
+    await (await openLoginPage(page)).enter(USER.wrongCode);
+    const verify = new Verify(page);
+    await expect(verify.root.locator('ion-title')).toHaveText('Verification');
+    await expect(verify.root.getByText('OTP sent to your registered mobile number.')).toBeVisible();
+    const { boxes, button: verifyButton } = verify;
     await expect(verifyButton).toHaveJSProperty('disabled', true);
     await expect(boxes.first()).toBeFocused();
 
-    await enterCode(page, '000000');
+    await verify.enter('000000');
     const alert = await shownAlert(page);
     await expect(alert).toContainText('Invalid OTP, please try again.');
     await alert.locator('button', { hasText: 'OK' }).click();
@@ -152,40 +154,40 @@ test.describe('code page and sign-in', () => {
     expect([...url.searchParams.keys()]).toEqual(['UserId', 'NotificationToken']);
     expect(url.searchParams.get('NotificationToken')).toBe(deviceToken);
     const stored = await prefs(page);
-    expect(stored).toMatchObject({ isLogin: 'true', UserName: DEMO.noRights, UsetFirstTime: '1' });
+    expect(stored).toMatchObject({ isLogin: 'true', UserName: USER.wrongCode, UsetFirstTime: '1' });
     expect(stored['ApiURL']).toMatch(/\/company\/api\/$/);
   });
 
   test('a reload signs in again without input', async ({ page }) => {
-    await signIn(page, DEMO.reporter);
+    await signIn(page, USER.reload);
     const login = page.waitForRequest((r) => r.url().endsWith('/company/api/Account/Login'));
     await page.reload();
-    expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({ UserName: DEMO.reporter, IsMobileUser: true });
+    expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({ UserName: USER.reload, IsMobileUser: true });
     await expect(page.locator('page-side-menu')).toBeAttached();
-    await expect(page.locator('page-login, page-splash')).toHaveCount(0);
+    await expect(new Login(page).root.or(new Slides(page).root)).toHaveCount(0);
   });
 
   test('a refused automatic login returns to the login page for good', async ({ page }) => {
-    await signIn(page, DEMO.reporter);
+    await signIn(page, USER.refusedAutoLogin);
     await page.evaluate((n) => localStorage.setItem('prefs.UserName', n), UNKNOWN_NUMBER);
     await page.reload();
     const alert = await shownAlert(page);
     await expect(alert).toContainText('Invalid mobile number or password.');
     await alert.locator('button', { hasText: 'OK' }).click();
-    await expect(page.locator('page-login')).toBeVisible();
+    await expect(new Login(page).root).toBeVisible();
     expect((await prefs(page))['isLogin']).toBe('false');
 
     let loginSent = false;
     page.on('request', (r) => (loginSent ||= r.url().includes('Account/Login')));
     await page.reload();
-    await expect(page.locator('page-login')).toBeVisible();
+    await expect(new Login(page).root).toBeVisible();
     expect(loginSent).toBe(false);
   });
 
   test('an unreachable service at the automatic login leaves only the "Error" alert, whose OK closes the app', async ({
     page,
   }) => {
-    await signIn(page, DEMO.reporter);
+    await signIn(page, USER.unreachable);
     await page.route('**/company/api/Account/Login', (route) => route.abort());
     await page.reload();
     const alert = await shownAlert(page);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { precompress, setAppFileHeaders } from './app-files.ts';
 import { type AppConfig, DEFAULT_LIMITS, type Settings } from './config.ts';
 import { type Ctx, sessionUser } from './context.ts';
 import type { Db } from './db.ts';
@@ -17,6 +18,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { fileRoutes } from './routes/files.ts';
 import { mastersRoutes } from './routes/masters.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
 import { taskRoutes } from './routes/tasks.ts';
@@ -128,6 +130,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   reportRoutes(app, ctx);
   taskRoutes(app, ctx);
   fileRoutes(app, ctx);
+  profileRoutes(app, ctx);
   pushRoutes(app, ctx);
 
   app.get('/company/Help/Perimo-App-Help.html', async (_req, reply) =>
@@ -136,7 +139,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
   if (appDir) {
-    app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
+    app.addHook('onReady', () => precompress(appDir));
+    app.register(fastifyStatic, {
+      root: appDir,
+      index: 'index.html',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setAppFileHeaders,
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -256,9 +256,34 @@ CREATE TABLE IF NOT EXISTS request_answers (
 CREATE INDEX IF NOT EXISTS request_answers_age ON request_answers(StoredAt);
 `;
 
+// SQL texts are fixed in the code; the cap only guards against one built from data by mistake.
+const MAX_KEPT_STATEMENTS = 1000;
+
+/**
+ * Prepares each statement once per store, keyed by its SQL text, so code can call
+ * `db.prepare` where it runs a query. A kept reader starts each use in the plain row mode.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      if (kept.size < MAX_KEPT_STATEMENTS) kept.set(sql, statement);
+    } else if (statement.reader) {
+      statement.pluck(false);
+      statement.expand(false);
+      statement.raw(false);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Opens (and, when empty, creates) the store. `file` may be ":memory:". */
 export function openDb(file: string): { db: Db; created: boolean } {
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reports'").get();

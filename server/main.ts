@@ -51,7 +51,8 @@ const app = buildServer({
   filesDir,
   appDir,
   logger: {
-    level: process.env.LOG_LEVEL || 'info',
+    // Warnings and errors only: logging every request costs a good part of the throughput.
+    level: process.env.LOG_LEVEL || 'warn',
     // Query texts carry one-time passwords and push tokens: log the path only.
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),

@@ -4,6 +4,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: never kept (answers that hand out a secret, such as a session token). */
+    requestDedupe?: boolean;
+  }
+}
+
 const HEADER = 'x-request-id';
 const KEEP_MS = 24 * 3600 * 1000;
 const ID_RE = /^[A-Za-z0-9._:-]{1,100}$/;
@@ -44,7 +51,7 @@ export function requestDedupe(app: FastifyInstance, opts: DedupeOptions): void {
   const owners = new WeakMap<FastifyRequest, Owner>();
 
   app.addHook('preHandler', async (req, reply) => {
-    if (req.method !== 'POST') return;
+    if (req.method !== 'POST' || req.routeOptions.config.requestDedupe === false) return;
     const id = req.headers[HEADER];
     if (typeof id !== 'string' || !ID_RE.test(id)) return;
     const employee = opts.userOf(req);

@@ -2,6 +2,7 @@
 // demo users, a task per end-to-end flow, enough rows to page through, notes.
 import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
+import { FOLLOW_UP_USERS } from './follow-up-test-users.ts';
 import { ensureTaskTables } from './task-model.ts';
 
 const DAY = 86_400_000;
@@ -98,7 +99,7 @@ export function seedTasks(db: Db, now: number): void {
       priority: 1,
       dueIn: -3,
     },
-    ...Array.from({ length: 14 }, (_, i) => ({
+    ...Array.from({ length: 24 }, (_, i) => ({
       report: site2,
       description: `Inspect scaffold tag ${String(i + 1).padStart(2, '0')} on the tower crane area.`,
       responsible: 6,
@@ -107,9 +108,62 @@ export function seedTasks(db: Db, now: number): void {
       status: [1, 2, 4][i % 3],
       capa: 1 + (i % 3),
       priority: 1 + ((i + 1) % 3),
-      dueIn: -1 - i * 2,
+      dueIn: -1 - i,
     })),
   ];
+
+  // The end-to-end tests' own users, when the seed made them.
+  const idOf = (mobile: string) =>
+    (
+      db.prepare('SELECT EmployeeId FROM employees WHERE UserName = ?').get(mobile) as
+        { EmployeeId: number } | undefined
+    )?.EmployeeId;
+  const u = Object.fromEntries(Object.entries(FOLLOW_UP_USERS).map(([k, m]) => [k, idOf(m)])) as Record<
+    keyof typeof FOLLOW_UP_USERS,
+    number | undefined
+  >;
+  if (u.flowResponsible && u.flowReviewer) {
+    tasks.push({
+      report: site1,
+      description: E2E_TASKS.flow,
+      responsible: u.flowResponsible,
+      assigner: u.flowReviewer,
+      reviewer: u.flowReviewer,
+      status: 1,
+      capa: 2,
+      priority: 3,
+      dueIn: -1,
+      notes: [[u.flowReviewer, 'Use the standard rail kit from the stores.']],
+    });
+  }
+  if (u.olderTasks) {
+    tasks.push({
+      report: site2,
+      description: E2E_TASKS.older,
+      responsible: u.olderTasks,
+      assigner: u.olderTasks,
+      reviewer: null,
+      status: 1,
+      capa: 1,
+      priority: 1,
+      dueIn: -3,
+    });
+  }
+  if (u.pagedTasks) {
+    for (let i = 0; i < 24; i++) {
+      tasks.push({
+        report: site2,
+        description: `Inspect scaffold tag ${String(i + 1).padStart(2, '0')} on the tower crane area.`,
+        responsible: u.pagedTasks,
+        assigner: 5,
+        reviewer: 5,
+        status: [1, 2, 4][i % 3],
+        capa: 1 + (i % 3),
+        priority: 1 + ((i + 1) % 3),
+        dueIn: -1 - i,
+      });
+    }
+  }
 
   const task = db.prepare(
     `INSERT INTO tasks (TaskReferenceId, TaskTypeId, ModuleId, TaskDescription, TaskAssignTo, TaskAssignBy, TaskReviewBy,

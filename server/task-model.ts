@@ -1,5 +1,6 @@
 // The task model: the tables that notes and completion photos need, the wording
 // of statuses and actions, and which action each kind of caller may take when.
+import { TASK_STATUS_NAMES as TASK_STATUS_TEXTS } from '../src/contract/domain.ts';
 import type { Db } from './db.ts';
 
 /** Run at every open, so a store made before these tables keeps working. */
@@ -22,15 +23,8 @@ export function ensureTaskTables(db: Db): void {
   `);
 }
 
-export const TASK_STATUS_NAMES: Record<number, string> = {
-  1: 'Active',
-  2: 'In-Progress',
-  3: 'Completed',
-  4: 'Re-Open',
-  5: 'Drop',
-  6: 'Close',
-  7: 'Review Required',
-};
+// Indexed by the stored status number.
+export const TASK_STATUS_NAMES: Readonly<Record<number, string>> = TASK_STATUS_TEXTS;
 
 export const ACTION_NAMES: Record<number, string> = {
   1: 'Active',

@@ -97,3 +97,70 @@ export async function step(page: Page, tag: StepTag): Promise<WizardStep> {
 export async function isOn(control: Locator): Promise<boolean> {
   return control.evaluate((el) => (el as HTMLIonCheckboxElement).checked);
 }
+
+/** Picks an option of a select through its action sheet. */
+export async function pickOption(page: Page, scope: Locator, field: string, option: string): Promise<void> {
+  await scope.locator(`ion-select[data-field="${field}"]`).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The CAPA editor: its form fields by what they hold. */
+export class CapaEditor {
+  constructor(readonly s: WizardStep) {}
+
+  get root(): Locator {
+    return this.s.root;
+  }
+
+  async type(option: string): Promise<void> {
+    await pickOption(this.s.page, this.root, 'capa-type', option);
+  }
+
+  async action(text: string): Promise<void> {
+    await this.root.locator('ion-textarea[data-field="action"] textarea').fill(text);
+  }
+
+  /** Types part of a name, waits out the pause and picks the row with the full name. */
+  async person(field: 'responsible' | 'reviewer', typed: string, name: string): Promise<void> {
+    const block = this.root.locator(`[data-field="${field}"]`);
+    await block.locator('ion-searchbar input').fill(typed);
+    await block.locator('.suggestions ion-item', { hasText: name }).first().click();
+    await expect(block.locator('ion-searchbar input')).toHaveValue(name);
+  }
+
+  async priority(option: string): Promise<void> {
+    await pickOption(this.s.page, this.root, 'priority', option);
+  }
+
+  async status(option: string): Promise<void> {
+    await pickOption(this.s.page, this.root, 'status', option);
+  }
+
+  /** Picks a day of next year in the date wheel. */
+  async targetDateNextYear(): Promise<void> {
+    const page = this.s.page;
+    await this.root.locator('[data-field="target-date"]').click();
+    const modal = page.locator('ion-modal.date-modal');
+    await expect(modal.locator('ion-datetime')).toBeVisible();
+    await page.waitForTimeout(400);
+    const year = String(new Date().getFullYear() + 1);
+    await modal.locator('ion-picker-column').last().locator('ion-picker-column-option', { hasText: year }).click();
+    await page.waitForTimeout(300);
+    await modal.locator('ion-button', { hasText: 'Done' }).click();
+    await expect(modal.locator('ion-datetime')).toBeHidden();
+  }
+
+  targetDate(): Locator {
+    return this.root.locator('[data-field="target-date"] ion-note');
+  }
+}
+
+/** Opens a card's sliding buttons and presses one. */
+export async function slideAndPress(capa: WizardStep, index: number, button: 'Edit' | 'Delete'): Promise<void> {
+  const sliding = capa.root.locator(`ion-item-sliding[data-card="${index}"]`);
+  await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await capa.page.waitForTimeout(300);
+  await sliding.locator('ion-item-option', { hasText: button }).click();
+}

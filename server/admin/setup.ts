@@ -2,6 +2,7 @@
 // structure and its sync into the company web service.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { REPORT_KIND_NAMES, REPORT_KINDS } from '../../src/contract/domain.ts';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 import { bodyObject, type Envelope, ok, optId, queryText, Refusal, reqId, text } from '../http.ts';
@@ -120,11 +121,10 @@ const PLANS: [number, string, string, string, string, number | null, number | nu
   [4, 'Premium', 'Coming soon', 'Unlimited', 'Unlimited', null, null, 1, 0],
 ];
 
-export const NEARMISS_TYPES = [
-  { NearmissTypeId: 1, NearmissType: 'Near-miss' },
-  { NearmissTypeId: 2, NearmissType: 'Hazard' },
-  { NearmissTypeId: 3, NearmissType: 'At Risk Behaviour' },
-];
+export const NEARMISS_TYPES = REPORT_KINDS.map((NearmissTypeId) => ({
+  NearmissTypeId,
+  NearmissType: REPORT_KIND_NAMES[NearmissTypeId],
+}));
 
 const REPORTING = [
   'AllowNearmiss',

@@ -39,6 +39,32 @@ export function codeOf(v: unknown, label: string, allowed: number[]): number {
   return n;
 }
 
+interface StoredTask {
+  TaskDueDate: string;
+  /** A note, a photo or a status the follow-up moved on: the task is the responsible person's now. */
+  worked: boolean;
+}
+
+/** The corrective-action tasks of a report, by id. */
+function storedTasks(ctx: Ctx, reportId: number): Map<number, StoredTask> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.TaskId, t.TaskDueDate,
+         (t.TaskStatusId NOT IN (1, 2, 3)
+           OR EXISTS (SELECT 1 FROM task_notes n WHERE n.TaskId = t.TaskId)
+           OR EXISTS (SELECT 1 FROM task_attachments a WHERE a.TaskId = t.TaskId)) AS worked
+       FROM tasks t WHERE t.TaskReferenceId = ? AND t.TaskTypeId = ${CAPA_TASK_TYPE}`,
+    )
+    .all(reportId) as { TaskId: number; TaskDueDate: string; worked: number }[];
+  return new Map(rows.map((r) => [r.TaskId, { TaskDueDate: r.TaskDueDate, worked: r.worked === 1 }]));
+}
+
+function parseDue(dueText: string, tz: number): string {
+  const due = parseDueDate(dueText, tz);
+  if (due === null) throw new Refusal('Please choose a valid target date for each corrective action.');
+  return fmtUtc(due);
+}
+
 export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
   const { db } = ctx;
   const report = reviewable(ctx, user, b);
@@ -54,6 +80,7 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
       [riskId],
       'Please choose a valid level of risk.',
     );
+  // Without further investigation the report is closed at once; with it, it stays in progress.
   const further = optBool(b.IsFurtherActionRequired, 'IsFurtherActionRequired');
   const how = nullableText(b.HowIncidentHappened, 'Detail Description', 4000);
   const overview = nullableText(b.InvestigationOverview, 'Immediate Causes', 4000);
@@ -73,11 +100,21 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
   }
 
   const capa = list(b.CAPA, 'CAPA');
-  if (capa.length > 0 && user.employee.AllowCAPA !== 1)
-    throw new Refusal('You are not allowed to add corrective actions.');
   if (capa.length > 50) throw new Refusal('Too many corrective actions.');
+  const stored = storedTasks(ctx, reportId);
+  const seen = new Set<number>();
   const tasks = capa.map((item) => {
     if (!isObj(item)) throw new Refusal('Invalid CAPA.');
+    // An entry the server sent back carries its task; any other entry is a new action.
+    const taskId = optId(item.TaskId, 'TaskId');
+    const existing = taskId === null ? undefined : stored.get(taskId);
+    if (taskId !== null && !existing) throw new Refusal('A corrective action does not belong to this report.');
+    if (taskId !== null && seen.has(taskId)) throw new Refusal('A corrective action is listed twice.');
+    if (taskId !== null) seen.add(taskId);
+    if (taskId === null && user.employee.AllowCAPA !== 1)
+      throw new Refusal('You are not allowed to add corrective actions.');
+    // Once work is recorded on a task, the investigation no longer changes it.
+    if (existing?.worked) return { taskId, keep: true as const };
     const description = text(item.TaskDescription, 'Action to be Taken', 500).trim();
     if (!description) throw new Refusal('Please enter the action to be taken for each corrective action.');
     // One responsible person per action; the app may send ",12," in stored entries.
@@ -92,17 +129,20 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
     capaEmployee(ctx, assignTo, report.SiteId, 'responsible person');
     const reviewBy = optChoice(item.TaskReviewBy, 'TaskReviewBy');
     capaEmployee(ctx, reviewBy, report.SiteId, 'reviewer');
+    if (reviewBy !== null && reviewBy === assignTo) throw new Refusal('Responsible & Reviewer Person cannot be same.');
     const dueText = text(item.TaskDueDate, 'TaskDueDate', 30).trim();
-    const due = parseDueDate(dueText, user.tz);
-    if (due === null) throw new Refusal('Please choose a valid target date for each corrective action.');
+    // A stored entry sends its stored date back as it came.
+    const due = existing && dueText === existing.TaskDueDate ? existing.TaskDueDate : parseDue(dueText, user.tz);
     return {
+      taskId,
+      keep: false as const,
       TaskDescription: description,
       TaskAssignTo: assignTo,
       TaskReviewBy: reviewBy,
       TaskStatusId: codeOf(item.TaskStatusId ?? 1, 'TaskStatusId', [1, 2, 3]),
       TaskCAPAType: codeOf(item.TaskCAPAType, 'TaskCAPAType', [1, 2, 3]),
       TaskPriority: codeOf(item.TaskPriority, 'TaskPriority', [1, 2, 3]),
-      TaskDueDate: fmtUtc(due),
+      TaskDueDate: due,
     };
   });
 
@@ -120,10 +160,10 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
        InvestigationOverview = ?, NearmissStatusId = ?, ReviewedById = ?, UpdatedDate = ? WHERE NearmissDetailId = ?`,
   ).run(
     riskId,
-    further === null ? null : Number(further),
+    Number(further === true),
     how,
     overview,
-    tasks.length ? ReportStatus.InProgress : ReportStatus.Close,
+    further === true ? ReportStatus.InProgress : ReportStatus.Close,
     me,
     stamp,
     reportId,
@@ -143,8 +183,30 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
      VALUES (@ref, ${CAPA_TASK_TYPE}, ${REPORT_MODULE_ID}, @TaskDescription, @TaskAssignTo, @me, @TaskReviewBy, @TaskStatusId, @TaskCAPAType,
        @TaskPriority, @TaskDueDate, @stamp, @stamp)`,
   );
+  const updateTask = db.prepare(
+    `UPDATE tasks SET TaskDescription = @TaskDescription, TaskAssignTo = @TaskAssignTo, TaskReviewBy = @TaskReviewBy,
+       TaskStatusId = @TaskStatusId, TaskCAPAType = @TaskCAPAType, TaskPriority = @TaskPriority,
+       TaskDueDate = @TaskDueDate WHERE TaskId = @taskId`,
+  );
+  // A stored action left out of the list was deleted on the list step: its task goes while unworked.
+  const removeTask = db.prepare('DELETE FROM tasks WHERE TaskId = ?');
+  for (const [taskId, t] of stored) if (!seen.has(taskId) && !t.worked) removeTask.run(taskId);
   for (const t of tasks) {
-    const taskId = Number(addTask.run({ ...t, ref: reportId, me, stamp }).lastInsertRowid);
+    if (t.keep) continue;
+    const fields = {
+      TaskDescription: t.TaskDescription,
+      TaskAssignTo: t.TaskAssignTo,
+      TaskReviewBy: t.TaskReviewBy,
+      TaskStatusId: t.TaskStatusId,
+      TaskCAPAType: t.TaskCAPAType,
+      TaskPriority: t.TaskPriority,
+      TaskDueDate: t.TaskDueDate,
+    };
+    if (t.taskId !== null) {
+      updateTask.run({ ...fields, taskId: t.taskId });
+      continue;
+    }
+    const taskId = Number(addTask.run({ ...fields, ref: reportId, me, stamp }).lastInsertRowid);
     out.pushes.push({
       employeeId: t.TaskAssignTo,
       msg: {

@@ -107,7 +107,8 @@ function samePassword(given: string, expected: string): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/company/api/Account/Login', async (req) => {
+  // Its answer holds a session token, which is not kept for repeats.
+  app.post('/company/api/Account/Login', { config: { requestDedupe: false } }, async (req) => {
     const b = bodyObject(req.body);
     const userName = text(b.UserName, 'UserName', 20).trim();
     const password = text(b.UserPassword, 'UserPassword', 100);
@@ -136,6 +137,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (own && own.EmployeeId === emp.EmployeeId) {
       authAt = own.AuthAt;
     } else {
+      // The profile refresh signs in by number alone: only from that same user's session.
+      const refresh = platform === null && version === null;
+      if (refresh) throw new Refusal('Please verify your mobile number with the OTP again.');
       if (!emp.OtpVerifiedAt) throw new Refusal('Please verify your mobile number with the OTP first.');
       const grant = takeLoginGrant(ctx, req, emp.UserName!);
       if (grant === null) throw new Refusal('Please verify your mobile number with the OTP again.');

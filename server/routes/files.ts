@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser, storedUrl } from '../context.ts';
 import { fmtUtc } from '../dates.ts';
-import { ok, queryText, Refusal } from '../http.ts';
+import { ok, Refusal } from '../http.ts';
 import { checkPictureSize, IMAGE_MIME, type ImageKind, makeThumbnail, uploadKind } from '../images.ts';
 import { checkUploadQuota } from '../security/uploads.ts';
 
@@ -81,7 +81,7 @@ async function storeFile(
   return ctx.db.prepare('SELECT * FROM files WHERE FileId = ?').get(info.lastInsertRowid) as FileRow;
 }
 
-function dropFile(ctx: Ctx, fileId: number | null): void {
+export function dropFile(ctx: Ctx, fileId: number | null): void {
   if (fileId === null) return;
   const row = ctx.db.prepare('SELECT StoredName FROM files WHERE FileId = ?').get(fileId) as
     { StoredName: string } | undefined;
@@ -118,11 +118,8 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/files/Users/UpdateProfilePhoto', async (req) => {
+    // Always the caller's own picture, whatever user name the query names.
     const user = uploader(req);
-    const userName = queryText(req.query, 'UserName');
-    if (userName !== undefined && userName !== user.employee.UserName) {
-      throw new Refusal('You can only change your own profile picture.', 403);
-    }
     const up = await readUpload(req);
     const file = await storeFile(ctx, user, up, 'profile', 320);
     const old = user.employee.ProfileFileId;

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { IMMUTABLE, precompress, REVALIDATE } from '../app-files.ts';
 import { API, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
 describe('one origin', () => {
@@ -114,5 +116,58 @@ describe('settings', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe("the app's files", () => {
+  let s: TestServer;
+  let appDir: string;
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}];\n`;
+  const page = `<!doctype html><title>app</title>${'<p>compressible text</p>'.repeat(200)}`;
+  before(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'dev-service-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), page);
+    writeFileSync(join(appDir, 'chunk-AB12CD34.js'), script);
+    writeFileSync(join(appDir, 'assets', 'app-config.json'), JSON.stringify({ rows: script }));
+    s = await makeServer({ appDir });
+  });
+  after(async () => {
+    await s.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (b) => b,
+  };
+  const cases: [string, string, string, string, () => string][] = [
+    ['/chunk-AB12CD34.js', 'br, gzip', 'br', IMMUTABLE, () => script],
+    ['/chunk-AB12CD34.js', 'gzip, deflate', 'gzip', IMMUTABLE, () => script],
+    ['/chunk-AB12CD34.js', '', 'identity', IMMUTABLE, () => script],
+    ['/', 'gzip, deflate, br', 'br', REVALIDATE, () => page],
+    ['/index.html', 'gzip', 'gzip', REVALIDATE, () => page],
+    ['/dashboard/some/route', 'br', 'br', REVALIDATE, () => page],
+    ['/assets/app-config.json', 'br', 'br', REVALIDATE, () => JSON.stringify({ rows: script })],
+  ];
+  for (const [url, accept, encoding, cache, body] of cases) {
+    it(`serves ${url} for "${accept}" as ${encoding}, ${cache}`, async () => {
+      const res = await s.app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'] ?? 'identity', encoding);
+      assert.equal(res.headers['cache-control'], cache);
+      assert.equal(res.headers['vary'], 'Accept-Encoding');
+      assert.match(String(res.headers['content-type']), url.endsWith('.js') ? /javascript/ : /html|json/);
+      assert.equal(decode[encoding](res.rawPayload).toString(), body());
+    });
+  }
+
+  it('makes the compressed copies again when a file changes', async () => {
+    const fresh = `${script}// rebuilt\n`;
+    writeFileSync(join(appDir, 'chunk-AB12CD34.js'), fresh);
+    await precompress(appDir);
+    const res = await s.app.inject({ url: '/chunk-AB12CD34.js', headers: { 'accept-encoding': 'br' } });
+    assert.equal(brotliDecompressSync(res.rawPayload).toString(), fresh);
   });
 });

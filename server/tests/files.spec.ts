@@ -93,8 +93,22 @@ describe('file service', () => {
     const login = await (await signIn(s, USERS.reporter)).post(API + 'Account/Login', loginBody(USERS.reporter));
     assert.equal(login.Result.ProfilePictureThumbnail, photo.body.Result);
 
+    // Naming another user changes only the caller's own picture.
+    const before = (
+      await signIn(s, USERS.reviewer).then((c) => c.post(API + 'Account/Login', loginBody(USERS.reviewer)))
+    ).Result.ProfilePictureThumbnail;
     const other = await anita.upload(`/files/Users/UpdateProfilePhoto?UserName=${USERS.reviewer}`, await testJpeg());
-    assert.deepEqual([other.status, other.body.MessageType], [403, 0]);
+    assert.equal(other.body.MessageType, 1);
+    assert.equal(
+      (await (await signIn(s, USERS.reporter)).post(API + 'Account/Login', loginBody(USERS.reporter))).Result
+        .ProfilePictureThumbnail,
+      other.body.Result,
+    );
+    const rahul = await signIn(s, USERS.reviewer);
+    assert.equal(
+      (await rahul.post(API + 'Account/Login', loginBody(USERS.reviewer))).Result.ProfilePictureThumbnail,
+      before,
+    );
 
     const notAdmin = await anita.upload('/files/Users/UpdateCompanyLogo', await testPng());
     assert.deepEqual([notAdmin.status, notAdmin.body.MessageType], [403, 0]);

@@ -107,7 +107,7 @@ describe('sign-in', () => {
       ['android version on ios', loginBody(USERS.reviewer, { DevicePlatform: 'ios', AppVersion: '1.0.2' }), -1],
       ['current ios', loginBody(USERS.reviewer, { DevicePlatform: 'ios', AppVersion: '1.2' }), 1],
       [
-        'profile refresh',
+        'profile refresh without the session header',
         {
           UserName: USERS.reviewer,
           UserPassword: config.loginPassword,
@@ -115,7 +115,7 @@ describe('sign-in', () => {
           CompanyName: config.companyKey,
           IsMobileUser: true,
         },
-        1,
+        0,
       ],
       [
         'no platform and no company key',
@@ -134,7 +134,23 @@ describe('sign-in', () => {
       });
     }
 
-    it('keeps a session valid after logins from other devices', async () => {
+    it("takes a number-only refresh only from that user's own session, which it replaces", async () => {
+      // The refresh signs in by number alone, so only from that user's own session.
+      const refresh = {
+        UserName: USERS.reviewer,
+        UserPassword: config.loginPassword,
+        TimeZoneMinutes: 0,
+        CompanyName: config.companyKey,
+        IsMobileUser: true,
+      };
+      const renewed = await reviewer.post(API + 'Account/Login', refresh);
+      assert.equal(renewed.MessageType, 1);
+      const reporter = await signIn(s, USERS.reporter);
+      assert.equal((await reporter.post(API + 'Account/Login', refresh)).MessageType, 0);
+      await verified(s, USERS.reviewer);
+      assert.equal((await anon.post(API + 'Account/Login', refresh)).MessageType, 0, 'not by a code check alone');
+      assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 0, 'the old session is replaced');
+      reviewer = new Client(s, renewed.Result.Token);
       assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 1);
     });
   });

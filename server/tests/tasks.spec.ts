@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fmtUtc } from '../dates.ts';
+import { type PushMessage, PushHub } from '../push.ts';
 import { E2E_TASKS } from '../seed-tasks.ts';
 import { nextActions, statusAfter } from '../task-model.ts';
 import { API, type Client, makeServer, signIn, type TestServer, testJpeg, USERS } from './helpers.ts';
@@ -306,6 +307,26 @@ describe('task calls', () => {
     const admin = await signIn(s, USERS.admin);
     const list = await admin.post(SEARCH, searchBody(s, { PageSize: 50 }));
     assert.ok(list.Result.some((r: { TaskId: number }) => r.TaskId === id));
+  });
+
+  it('tells the responsible person and the reviewer of a change, not the one who made it', async () => {
+    const sent: [number, PushMessage][] = [];
+    const original = PushHub.prototype.sendToEmployee;
+    PushHub.prototype.sendToEmployee = function (employeeId: number, msg: PushMessage) {
+      sent.push([employeeId, msg]);
+      return 0;
+    };
+    try {
+      const id = taskId(s, 'Inspect scaffold tag 02 on the tower crane area.');
+      const res = await update(reporter2, id, { NextAction: 6 });
+      assert.equal(res.MessageType, 1, res.Message);
+    } finally {
+      PushHub.prototype.sendToEmployee = original;
+    }
+    assert.deepEqual(
+      sent.map(([to, m]) => [to, m.notificationTypeId, m.referenceId]),
+      [[5, 1, taskId(s, 'Inspect scaffold tag 02 on the tower crane area.')]],
+    );
   });
 
   it('lets a stored reviewer who is also responsible move the task on', async () => {

@@ -1,5 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { Injectable, inject } from '@angular/core';
+import { IonNav } from './ion-nav';
 import { PAGE_REGISTRY, PageEntry, PageTag } from './page-tags';
 
 export interface NavOptions {
@@ -18,10 +18,6 @@ export class Pages {
     const entry = this.registry[tag];
     if (!entry) throw new Error(`No page registered as ${tag}`);
     return entry;
-  }
-
-  load(tag: PageTag): Promise<Type<unknown>> {
-    return this.entry(tag).load();
   }
 }
 

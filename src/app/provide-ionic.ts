@@ -1,11 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate } from '@ionic-angular-common/providers/angular-delegate';
+import { ConfigToken } from '@ionic-angular-common/providers/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * Ionic's set-up without the modal and popover controllers, which would bring their
  * components into the first download; a page that opens a popover provides the controller itself.
+ * Without the router outlet's input binding too, which would bring the router (the app has no routes).
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -14,7 +16,6 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

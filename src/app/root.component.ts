@@ -1,9 +1,13 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from './ion-nav';
 import { DevicePlatform } from '../platform/facilities';
+import { prefetchOverlays } from '../services/lazy-controller';
 import { AppNav, NavStack, Pages } from './nav';
 import { AppStartup } from './startup';
+
+/** Late enough not to slow the first page, early enough to come before the network may go. */
+const PREFETCH_DELAY_MS = 1500;
 
 @Component({
   selector: 'app-root',
@@ -20,6 +24,9 @@ export class RootComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.appNav.root = new NavStack(this.rootNavEl().nativeElement as HTMLIonNavElement, this.pages);
-    void this.platform.ready().then(() => this.startup.onReady());
+    void this.platform.ready().then(() => {
+      setTimeout(prefetchOverlays, PREFETCH_DELAY_MS);
+      return this.startup.onReady();
+    });
   }
 }

@@ -323,6 +323,16 @@ describe('AppStartup push routing', () => {
     },
   );
 
+  it('on iOS a tapped message that started the app while nobody is signed in opens nothing, also after a sign-in', async () => {
+    const t = await started('ios', { running: false, signedIn: false });
+    t.deliver(REPORT, true);
+    expect(t.startup.dataofnotification).toBe('');
+    vi.advanceTimersByTime(1000);
+    t.events.publish('user:FCMTocken', 11);
+    t.dashboardShown();
+    expect(t.pushed).toEqual([]);
+  });
+
   it.each([
     // platform, signed in, pages open at once, after 500 ms
     ['android', true, 0, 1],

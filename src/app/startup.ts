@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   DevicePlatform,
   LocalNotificationOptions,
@@ -49,6 +49,7 @@ export class AppStartup {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly appNav = inject(AppNav);
+  private readonly injector = inject(Injector);
   private readonly webApiService = inject(WebApiService);
   private readonly session = inject(SessionStore);
   private readonly alertProvider = inject(AlertProvider);
@@ -63,6 +64,8 @@ export class AppStartup {
   /** The user of a successful automatic login, for the unregistration. */
   userid = '';
   FCMTocken: string | null = '';
+  /** "isLogin" has been read at start. */
+  private signInKnown = false;
   /** A tapped push message waiting to be opened. */
   dataofnotification: PushMessage | '' | undefined;
 
@@ -70,8 +73,17 @@ export class AppStartup {
     return this.platform.is('android') || this.platform.is('ios');
   }
 
+  /** Until the first dashboard installs the app's rule, back does what the phone does by itself. */
+  private installDefaultBack(): void {
+    this.platform.registerBackButtonAction(
+      () =>
+        void import('../pages/shell/dashboard/dashboard.page').then((m) => this.injector.get(m.DefaultBack).press()),
+    );
+  }
+
   /** Runs once the platform is ready. Resolves when the first page is chosen (or the start has stopped on an alert). */
   async onReady(): Promise<void> {
+    this.installDefaultBack();
     this.ispageopen = false;
     if (this.platform.is('android')) this.registerLocalNotificationClick();
     this.userid = '';
@@ -91,7 +103,10 @@ export class AppStartup {
     this.FCMTocken = '';
     this.SetFcm();
     const isLogin = await this.readPref('isLogin');
+    this.signInKnown = true;
     if (isLogin !== 'true') {
+      // iOS opens nothing for a tap while nobody is signed in, and keeps nothing for later.
+      if (this.platform.is('ios')) this.dataofnotification = '';
       await this.checkIsUsetFirstTime();
       return;
     }
@@ -254,9 +269,11 @@ export class AppStartup {
       }
       if (!routable) return;
       this.ispageopen = false;
-      // As on Android: a page opened before the side menu becomes root would be thrown away with the old root.
-      if (this.isspalshscerrenshow) this.dataofnotification = msg;
-      else if (this.islogins_notificationClick) this.openPushPage(msg);
+      if (this.isspalshscerrenshow) {
+        // As on Android: a page opened before the side menu becomes root would be thrown away with
+        // the old root. Only a signed-in user's message waits (before "isLogin" is read, any may).
+        if (this.islogins_notificationClick || !this.signInKnown) this.dataofnotification = msg;
+      } else if (this.islogins_notificationClick) this.openPushPage(msg);
     }
   }
 

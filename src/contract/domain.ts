@@ -94,3 +94,14 @@ export const REPORT_MODULE_ID = 2;
 
 /** Push message types (`notificationTypeId`). */
 export const NotificationType = { CorrectiveAction: 1, Report: 2 } as const;
+
+/** The status text of a task (`Display_TaskStatus`). */
+export const TASK_STATUS_NAMES: Readonly<Record<TaskStatusId, string>> = {
+  1: 'Active',
+  2: 'In-Progress',
+  3: 'Completed',
+  4: 'Re-Open',
+  5: 'Drop',
+  6: 'Close',
+  7: 'Review Required',
+};

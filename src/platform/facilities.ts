@@ -115,6 +115,9 @@ export abstract class FileSystem {
   abstract createDir(path: string, dir: string, replace: boolean): Promise<void>;
   abstract removeRecursively(path: string, dir: string): Promise<void>;
   abstract writeFile(path: string, name: string, data: Blob, options: { replace: boolean }): Promise<void>;
+  /** The files directly inside a directory, with when each was last written (ms since the epoch). */
+  abstract listFiles(path: string, dir: string): Promise<{ name: string; modified: number }[]>;
+  abstract removeFile(path: string, name: string): Promise<void>;
 }
 
 export abstract class FileOpener {
@@ -127,8 +130,11 @@ export abstract class HtmlToPdf {
 }
 
 /** Full-screen zoomable viewer of a picture element that already has its src. */
+/** The full-screen, zoomable picture; while open it lies over every page and overlay. */
 export abstract class ImageViewer {
   abstract open(image: HTMLImageElement): void;
+  abstract isOpen(): boolean;
+  abstract close(): void;
 }
 
 export abstract class SocialSharing {

@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
 import { APP_SETTINGS } from '../app/settings';
 import { AppStore, Clipboard, DevicePlatform, InAppBrowser, NetworkState, SocialSharing } from '../platform/facilities';
 import { lazyController } from './lazy-controller';
+import type { ShareContext } from './share-invitation';
 import { ToastProvider } from './toast.provider';
 import { WebApiService } from './web-api.service';
+
+/** Shown when the phone refuses the copy, so the user does not paste a stale code. */
+export const COPY_FAILED = 'Could not copy the group code.';
 
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
@@ -89,6 +92,8 @@ export class AlertProvider {
       await this.clipboard.copy(text);
     } catch {
       console.error('Copy to clipboard failed');
+      await this.toast.presentAlert(COPY_FAILED);
+      return;
     }
     await this.toast.presentAlert('Group code copied.');
   }
@@ -107,51 +112,25 @@ export class AlertProvider {
   }
 
   async shareOption(groupCode: string, inviterName: string): Promise<void> {
-    const { mail, logoWhatsapp } = await import('ionicons/icons');
-    addIcons({ mail, 'logo-whatsapp': logoWhatsapp });
-    const sheet = await (
-      await this.actionSheetCtrl()
-    ).create({
-      header: 'Share Via',
-      buttons: [
-        { text: 'Email', icon: 'mail', handler: () => void this.EmailShare(groupCode, inviterName) },
-        { text: 'WhatsApp', icon: 'logo-whatsapp', handler: () => void this.WhatsAppShare(groupCode, inviterName) },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  invitationText(groupCode: string, inviterName: string, withLink: boolean): string {
-    const text =
-      inviterName +
-      ' invited you to join Perimo App.\n' +
-      'Use this group code: ' +
-      groupCode +
-      ' during the sign-up process.';
-    return withLink ? text + '\n' + this.link : text;
+    await (await import('./share-invitation')).shareSheet(this.shareContext(), groupCode, inviterName);
   }
 
   async EmailShare(groupCode: string, inviterName: string): Promise<void> {
-    if (!this.onPhone) {
-      await this.toast.presentAlert('Platform not supported.');
-      return;
-    }
-    this.sharing
-      .shareViaEmail(this.invitationText(groupCode, inviterName, true), 'Join Perimo App', [''])
-      .catch(() => undefined);
+    await (await import('./share-invitation')).emailShare(this.shareContext(), groupCode, inviterName);
   }
 
   async WhatsAppShare(groupCode: string, inviterName: string): Promise<void> {
-    if (!this.onPhone) {
-      await this.toast.presentAlert('Platform not supported.');
-      return;
-    }
-    try {
-      await this.sharing.shareViaWhatsApp(this.invitationText(groupCode, inviterName, false), null, this.link);
-    } catch {
-      await this.toast.presentAlert('WhatsApp application not found.');
-    }
+    await (await import('./share-invitation')).whatsAppShare(this.shareContext(), groupCode, inviterName);
+  }
+
+  private shareContext(): ShareContext {
+    return {
+      sheets: this.actionSheetCtrl,
+      onPhone: this.onPhone,
+      link: this.link,
+      sharing: this.sharing,
+      toast: (message: string) => this.toast.presentAlert(message),
+    };
   }
 
   /** The update prompt: "Cancel" closes the app, "Update" opens the store page. */
@@ -167,6 +146,8 @@ export class AlertProvider {
           text: 'Update',
           handler: () => {
             this.appStore.open(this.platform.is('ios') ? 'id' + this.settings.iosStoreId : this.settings.androidAppId);
+            // The prompt stays: closed, it would leave an empty screen with no way on.
+            return false;
           },
         },
       ],

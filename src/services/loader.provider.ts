@@ -31,7 +31,11 @@ export class LoaderProvider {
 
   private open(message: string): Promise<void> {
     if (this.loading) return Promise.resolve();
-    if (this.creating) return this.creating;
+    if (this.creating) {
+      // A show after a dismissal that came while creating: the overlay is wanted again.
+      this.dismissedWhileCreating = false;
+      return this.creating;
+    }
     this.dismissedWhileCreating = false;
     this.creating = (async () => {
       // No fade: a short wait would otherwise be stretched by the overlay's own animations.

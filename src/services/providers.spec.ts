@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
 import { TEST_SETTINGS } from '../app/settings';
 import { fakeOverlays, fakeToast, setupTestApp } from '../testing/test-app';
-import { AlertProvider } from './alert.provider';
+import { AlertProvider, COPY_FAILED } from './alert.provider';
+import { lazyController } from './lazy-controller';
 import { LoaderProvider } from './loader.provider';
 import { WebApiService } from './web-api.service';
 
@@ -101,24 +102,35 @@ describe('AlertProvider', () => {
     expect(toast.presentAlert.mock.calls).toEqual([['Platform not supported.'], ['Platform not supported.']]);
   });
 
-  it('copies the group code on a phone', async () => {
-    const { alert, toast, fakes } = setup('ios');
+  it.each([
+    // platform, the phone refuses, toast, copied
+    ['ios', false, 'Group code copied.', ['GRP42']],
+    ['android', false, 'Group code copied.', ['GRP42']],
+    ['android', true, COPY_FAILED, []],
+    ['web', false, 'Platform not supported.', []],
+  ] as const)('copy on %s (refused: %s) toasts %j', async (kind, refused, text, copied) => {
+    const { alert, toast, fakes } = setup(kind);
+    if (refused) fakes.clipboard.error = new Error('denied');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await alert.CopytoClipboard('GRP42');
-    expect(fakes.clipboard.copied).toEqual(['GRP42']);
-    expect(toast.presentAlert).toHaveBeenCalledWith('Group code copied.');
+    log.mockRestore();
+    expect(fakes.clipboard.copied).toEqual(copied);
+    expect(toast.presentAlert.mock.calls).toEqual([[text]]);
   });
 
   it.each([
     ['android', TEST_SETTINGS.androidAppId],
     ['ios', 'id' + TEST_SETTINGS.iosStoreId],
-  ] as const)('update prompt on %s: Update opens the store page, Cancel exits', async (kind, storeId) => {
+  ] as const)('update prompt on %s: Update opens the store page and stays, Cancel exits', async (kind, storeId) => {
     const { alert, alerts, fakes } = setup(kind);
     await alert.UpdateApplication('Please update');
     const opts = alerts.created[0].opts;
     expect(opts['backdropDismiss']).toBe(false);
     const [cancel, update] = opts['buttons'] as Button[];
-    update.handler?.();
-    expect(fakes.appStore.opened).toEqual([storeId]);
+    // The prompt stays after "Update", so a second press opens the store again.
+    expect(update.handler?.()).toBe(false);
+    expect(update.handler?.()).toBe(false);
+    expect(fakes.appStore.opened).toEqual([storeId, storeId]);
     cancel.handler?.();
     expect(fakes.device.exitCalls).toBe(1);
   });
@@ -143,5 +155,35 @@ describe('LoaderProvider', () => {
     await shown;
     expect(loadings.created[0].present).not.toHaveBeenCalled();
     expect(loader.loading).toBeNull();
+  });
+
+  it('shows the overlay asked for again after a dismissal that came while it was being created', async () => {
+    const { loader, loadings } = setup();
+    const first = loader.showLoading();
+    loader.dismissLoading();
+    const second = loader.showLoading();
+    await Promise.all([first, second]);
+    expect(loadings.created).toHaveLength(1);
+    expect(loadings.created[0].present).toHaveBeenCalledTimes(1);
+    expect(loader.loading).toBe(loadings.created[0]);
+  });
+});
+
+describe('lazyController', () => {
+  class Controller {}
+
+  it.each([0, 1, 2])('after %i failed loads the next use loads again, and a loaded one stays', async (failures) => {
+    setupTestApp({ providers: [Controller] });
+    let calls = 0;
+    const load = vi.fn(async () => {
+      if (calls++ < failures) throw new Error('offline');
+      return Controller;
+    });
+    const controller = TestBed.runInInjectionContext(() => lazyController(load));
+    for (let i = 0; i < failures; i++) await expect(controller()).rejects.toThrow('offline');
+    const got = await controller();
+    expect(got).toBe(TestBed.inject(Controller));
+    expect(await controller()).toBe(got);
+    expect(load).toHaveBeenCalledTimes(failures + 1);
   });
 });

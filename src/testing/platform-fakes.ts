@@ -217,6 +217,8 @@ export class FakeFileSystem extends FileSystem {
   readonly tempDirectory = 'file:///tmp/';
   readonly dirs = new Set<string>();
   readonly files = new Map<string, Blob>();
+  /** When each file was written; tests may set it. */
+  readonly modified = new Map<string, number>();
 
   async checkDir(path: string, dir: string): Promise<boolean> {
     if (!this.dirs.has(join(path, dir))) throw { code: 1, message: 'NOT_FOUND_ERR' };
@@ -240,6 +242,21 @@ export class FakeFileSystem extends FileSystem {
     const key = join(path, name).replace(/\/$/, '');
     if (this.files.has(key) && !options.replace) throw { code: 12, message: 'PATH_EXISTS_ERR' };
     this.files.set(key, data);
+    this.modified.set(key, Date.now());
+  }
+
+  async listFiles(path: string, dir: string): Promise<{ name: string; modified: number }[]> {
+    await this.checkDir(path, dir);
+    const prefix = join(path, dir).replace(/\/?$/, '/');
+    return [...this.files.keys()]
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => ({ name: k.slice(prefix.length), modified: this.modified.get(k) ?? 0 }));
+  }
+
+  async removeFile(path: string, name: string): Promise<void> {
+    const key = join(path, name).replace(/\/$/, '');
+    if (!this.files.delete(key)) throw { code: 1, message: 'NOT_FOUND_ERR' };
+    this.modified.delete(key);
   }
 }
 
@@ -272,8 +289,16 @@ export class FakeHtmlToPdf extends HtmlToPdf {
 
 export class FakeImageViewer extends ImageViewer {
   readonly opened: string[] = [];
+  showing = false;
   open(image: HTMLImageElement): void {
     this.opened.push(image.src);
+    this.showing = true;
+  }
+  isOpen(): boolean {
+    return this.showing;
+  }
+  close(): void {
+    this.showing = false;
   }
 }
 

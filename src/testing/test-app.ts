@@ -9,7 +9,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../app/ion-nav';
 import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../app/settings';
 import { AlertProvider } from '../services/alert.provider';
 import { APP_INTERCEPTORS } from '../services/http/interceptors';

@@ -1,5 +1,4 @@
 import type { PageEntry } from '../../app/page-tags';
-import { pending } from '../pending/pending';
 
 /** Pages of the investigation wizard by tag name. */
 export const INVESTIGATION_PAGES = {
@@ -17,6 +16,11 @@ export const INVESTIGATION_PAGES = {
   'page-management-procedural': {
     load: () => import('./management-procedural/management-procedural.page').then((m) => m.ManagementProceduralPage),
   },
-  'page-capa': pending('Corrective & Preventive Action(s)'),
-  'page-InvestigationAttachment': pending('Investigation Attachment'),
+  'page-capa': { load: () => import('./capa/capa.page').then((m) => m.CapaPage) },
+  'page-addcapa': { load: () => import('./addcapa/addcapa.page').then((m) => m.AddcapaPage) },
+  'page-InvestigationAttachment': {
+    load: () =>
+      import('./investigation-attachment/investigation-attachment.page').then((m) => m.InvestigationAttachmentPage),
+  },
+  'page-investigation': { load: () => import('./investigation/investigation.page').then((m) => m.InvestigationPage) },
 } satisfies Record<string, PageEntry>;

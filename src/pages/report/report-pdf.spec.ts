@@ -1,13 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../app/settings';
 import { LoaderProvider } from '../../services/loader.provider';
-import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
-import { FakePlatformKind, fakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
+import { FakePlatformKind, fakePlatform } from '../../testing/platform-fakes';
+import { setupTestApp } from '../../testing/test-app';
 import { PLATFORM_NOT_SUPPORTED, ReportForPdf, ReportPdfExporter, pdfFileName } from './report-pdf';
 import { emptySlot, freshNearmissDetail } from './report.types';
 
@@ -15,22 +11,13 @@ const PDF_BASE64 = btoa('%PDF-1.4 test');
 
 function setup(kind: FakePlatformKind) {
   const events: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: ToastProvider, useValue: { presentAlert: async (m: string) => void events.push('toast:' + m) } },
-      {
-        provide: LoaderProvider,
-        useValue: {
-          showLoading: async () => void events.push('show'),
-          dismissLoading: () => void events.push('dismiss'),
-        },
-      },
-      ...provideFakePlatform(kind),
-    ],
+  setupTestApp({
+    platform: kind,
+    toast: { presentAlert: async (m: string) => void events.push('toast:' + m) },
+    loader: {
+      showLoading: async () => void events.push('show'),
+      dismissLoading: () => void events.push('dismiss'),
+    },
   });
   Object.assign(TestBed.inject(WebApiService), { Companyname: 'Keystone Engineering', CompanyLogoThumbnail: 'iVBOR' });
   const fakes = fakePlatform();

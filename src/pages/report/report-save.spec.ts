@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Outcome } from '../../services/http/outcome';
 import { WebApiService } from '../../services/web-api.service';
-import { fakeToast, setupTestApp } from '../../testing/test-app';
+import { fakeLoader, fakeToast, setupTestApp } from '../../testing/test-app';
 import { ReportSave } from './report-save';
 import { freshNearmissDetail } from './report.types';
 
@@ -12,7 +12,9 @@ const answer: Outcome<unknown> = {
 };
 
 function setup() {
-  setupTestApp({ toast: fakeToast(), providers: [ReportSave] });
+  const nav = { setRoot: vi.fn(async () => true), popToRoot: vi.fn(async () => true) };
+  const alert = { isNetworkAvilable: () => true, presentAlert: vi.fn(async () => undefined) };
+  setupTestApp({ nav, alert, toast: fakeToast(), loader: fakeLoader(), providers: [ReportSave] });
   const web = TestBed.inject(WebApiService);
   const post = vi.spyOn(web, 'post');
   return { save: TestBed.inject(ReportSave), post };

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { AppNav, injectNav } from '../../app/nav';
+import { AlertProvider } from '../../services/alert.provider';
+import { ApiResponse } from '../../services/api-types';
 import { Outcome, newRequestId } from '../../services/http/outcome';
+import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
@@ -15,12 +19,18 @@ import { ImageSlot, NearmissDetail, NewAttachmentEntry, RemovedAttachmentEntry, 
 export class ReportSave {
   private readonly web = inject(WebApiService);
   private readonly toast = inject(ToastProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly alert = inject(AlertProvider);
+  private readonly nav = injectNav();
+  private readonly appNav = inject(AppNav);
 
   /** Held from building the save body until its request has ended. */
   isExicutesubmit = false;
   /** Held from a press until its save has ended, uploads included. */
   private pressInFlight = false;
   private readonly pending = new Map<'save' | 'reject', string>();
+  /** The last answer of a save or reject. */
+  NearMissSubmitResponse: ApiResponse | undefined;
 
   get busy(): boolean {
     return this.pressInFlight;
@@ -39,7 +49,7 @@ export class ReportSave {
     this.pressInFlight = true;
     try {
       const uploaded = await this.uploadImage(slots);
-      return await this.FinalSubmitReport(build([...uploaded, ...removed]));
+      return this.answered(await this.FinalSubmitReport(build([...uploaded, ...removed])));
     } finally {
       this.pressInFlight = false;
     }
@@ -72,7 +82,7 @@ export class ReportSave {
     R.ActionId = 4;
     R.EventDateTime = eventDateTime;
     try {
-      return await this.post('reject', R);
+      return this.answered(await this.post('reject', R));
     } finally {
       this.pressInFlight = false;
     }
@@ -85,5 +95,37 @@ export class ReportSave {
     // A lost answer may have been stored: the next press asks again under the same id.
     if (outcome.kind !== 'lost') this.pending.delete(which);
     return outcome;
+  }
+
+  /**
+   * What an answer shows: the service's message in an alert over a new dashboard, a refusal as a
+   * toast. Null (another press is running) and lost (the client has told the user and lifted the
+   * overlay) show nothing more.
+   */
+  private answered(outcome: Outcome<unknown> | null): Outcome<unknown> | null {
+    if (!outcome || outcome.kind === 'lost') return outcome;
+    this.loader.dismissLoading();
+    if (outcome.kind === 'refusal') {
+      void this.toast.presentAlert(outcome.message);
+      return outcome;
+    }
+    this.NearMissSubmitResponse = outcome.envelope as ApiResponse;
+    void this.alert.presentAlert('', outcome.envelope.Message);
+    void this.showNewDashboard();
+    return outcome;
+  }
+
+  /**
+   * A new dashboard as the root of the page's stack. Opened from a push message the page sits on the
+   * root stack above the side menu; the dashboard then goes inside the menu again, so the menu stays.
+   */
+  private async showNewDashboard(): Promise<void> {
+    const content = this.appNav.content;
+    if (content && content.el !== this.nav.el && content.el.isConnected) {
+      await this.nav.popToRoot();
+      await content.setRoot('page-dashboard');
+    } else {
+      await this.nav.setRoot('page-dashboard');
+    }
   }
 }

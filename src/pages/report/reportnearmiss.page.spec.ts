@@ -283,3 +283,51 @@ describe('ReportnearmissPage stored report', () => {
     expect([page.eventDate(), page.mintime(), page.eventTime()]).toEqual([date, time, time]);
   });
 });
+
+describe('ReportnearmissPage review bar', () => {
+  it('"Reject" and "Identify Risk" stay disabled until the stored report is shown', async () => {
+    setupTestApp({
+      ionic: true,
+      nav: { push: vi.fn(), popTo: vi.fn(), pop: vi.fn() },
+      loader: fakeLoader(),
+      toast: { presentAlert: vi.fn(async () => undefined) },
+      actionSheetCtrl: { create: vi.fn() },
+    });
+    const web = TestBed.inject(WebApiService);
+    Object.assign(web, { baseUrl: API, token: 'tok', userSiteId: '1', userEmployeeId: '1', UserRoleId: 2 });
+    web.AllowInvestigation = web.isTrue;
+    const fixture = TestBed.createComponent(ReportnearmissPage);
+    fixture.componentRef.setInput('NearMissStatusTypeData', {
+      NearmissDetailId: 42,
+      NearmissStatusId: 2,
+      NearmissTypeId: 1,
+    });
+    fixture.detectChanges();
+    const http = TestBed.inject(HttpTestingController);
+    const report = { ...freshNearmissDetail(), NearmissStatusId: 2, NearmissTypeId: 1, AreaId: 1 };
+    http
+      .expectOne((r) => r.url.startsWith(API + 'NearmissDetail/GetNearmissDetail'))
+      .flush(ok({ ...report, NearmissApprovalMember: [{ EmployeeId: 1 }], EventDateTime: '2026-01-05T04:00:00' }));
+    const bar = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.bar ion-button')).map((b) => [
+        b.textContent?.trim(),
+        (b as HTMLIonButtonElement).disabled,
+      ]);
+    await flush();
+    fixture.detectChanges();
+    expect(bar()).toEqual([
+      ['Reject', true],
+      ['Identify Risk', true],
+    ]);
+    for (let i = 0; i < 8; i++) {
+      await flush();
+      http.expectOne(() => true).flush(ok([]));
+    }
+    await flush();
+    fixture.detectChanges();
+    expect(bar()).toEqual([
+      ['Reject', false],
+      ['Identify Risk', false],
+    ]);
+  });
+});

@@ -11,58 +11,33 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { attach, calendar, send, time } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { AppNav, injectNav } from '../../app/nav';
-import { OBSERVATION_KINDS } from '../../contract/observations';
+import { injectNav } from '../../app/nav';
 import { AlertProvider } from '../../services/alert.provider';
-import { ApiResponse } from '../../services/api-types';
-import { constant } from '../../services/app-constants';
-import { Outcome } from '../../services/http/outcome';
 import { NearmissStatusTypeId, VorlanRoleId } from '../../services/enums';
 import { fmt } from '../../services/format';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
-import { EmployeeSearchComponent } from '../../shared/employee-search/employee-search.component';
-import { PhotoSlotsComponent } from '../../shared/photo-slots/photo-slots.component';
 import { ReportDisplayComponent } from './display/report-display.component';
+import { FormText, ReportFormComponent } from './form/report-form.component';
 import { ReportData } from './report-data';
 import { ReportPdfExporter } from './report-pdf';
-import {
-  MinTime,
-  addMinutes,
-  buildSaveBody,
-  copyStoredReport,
-  minDateFor,
-  MinDate,
-  sameId,
-  setUpUIView,
-  validationMessage,
-} from './report-rules';
+import { buildSaveBody, copyStoredReport, sameId, validationMessage } from './report-rules';
 import { ReportSave } from './report-save';
-import { SelectRow, byKey, fixedOptions, idOf } from './report-selects';
+import { ReportMode } from './report-mode';
+import { ReportSelects } from './report-selects';
+import { EventDateTime } from './report-dates';
 import {
   EmployeeSearchResult,
   Id,
@@ -74,14 +49,8 @@ import {
   freshNearmissDetail,
 } from './report.types';
 
-/** Texts shown before the event date or time is chosen. */
-const DATE_PLACEHOLDER = 'DD-MMM-YYYY';
-const TIME_PLACEHOLDER = 'HH:mm';
 /** Told to a user who saves before his own employee record has arrived. */
 export const EMPLOYEE_NOT_LOADED = 'Your employee details have not been loaded yet. Please try again in a moment.';
-
-type Row = Record<string, unknown>;
-const rowText = (key: string) => (o: unknown) => String((o as Row | null)?.[key] ?? '');
 
 /** The report page: new report, own or someone else's draft, review and view-only. */
 @Component({
@@ -91,7 +60,6 @@ const rowText = (key: string) => (o: unknown) => String((o as Row | null)?.[key]
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ReportData, ReportSave],
   imports: [
-    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -99,20 +67,8 @@ const rowText = (key: string) => (o: unknown) => String((o as Row | null)?.[key]
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonModal,
-    IonDatetime,
-    EmployeeSearchComponent,
-    PhotoSlotsComponent,
     ReportDisplayComponent,
+    ReportFormComponent,
   ],
 })
 export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
@@ -122,9 +78,9 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly alert = inject(AlertProvider);
   private readonly pdfExporter = inject(ReportPdfExporter);
   private readonly nav = injectNav();
-  private readonly appNav = inject(AppNav);
   readonly data = inject(ReportData);
   readonly saving = inject(ReportSave);
+  readonly mode = new ReportMode();
 
   // Navigation parameters: exactly one way in is used. They keep the names the openers pass, while the
   // page's own fields of those names change once the report is at hand.
@@ -145,7 +101,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   NearmissDetailId: number | string = '';
   readonly NearmissStatusId = signal<Id>(undefined);
   readonly NearmissTypeId = signal<Id>(undefined);
-  readonly isNearmissDataAvailable = signal(false);
+  readonly isNearmissDataAvailable = this.mode.isNearmissDataAvailable;
 
   /** The working record: what the form edits and a save sends. */
   readonly nearMissDetails = signal<NearmissDetail>(freshNearmissDetail());
@@ -156,7 +112,13 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly FIRNo = signal<string | null | undefined>('');
   ReportedById: Id;
-  EntryDate = '';
+  /** The stored report's entry date-time (server form); "" for a new report. */
+  get EntryDate(): string {
+    return this.dates.entryDate;
+  }
+  set EntryDate(value: string) {
+    this.dates.entryDate = value;
+  }
   IsActive: unknown;
   isApprovalMember = false;
 
@@ -165,33 +127,21 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly AllowInvestigation = this.web.checkTrueOrFalse(this.web.AllowInvestigation);
   readonly AllowSubArea = this.web.checkTrueOrFalse(this.web.AllowSubArea);
 
-  readonly isCanInvestigation = signal(false);
-  readonly isCloseReportOnly = signal(false);
-  readonly isInvestigationAvailable = signal(false);
-  isCanEdit = false;
-  readonly title = signal('');
-  titlepdf: string | undefined;
-  pdfname: string | undefined;
+  readonly isCanInvestigation = this.mode.isCanInvestigation;
+  readonly isCloseReportOnly = this.mode.isCloseReportOnly;
+  readonly isInvestigationAvailable = this.mode.isInvestigationAvailable;
+  readonly title = this.mode.title;
   readonly Todaydate = fmt(new Date(), 'dd-MMM-yyyy HH:mm');
 
-  readonly Selectone = 'Select';
-  readonly clicktoview = 'Click to view';
-  readonly maxcharecter = 'Maximum 1000 characters.';
-  readonly maxcharectertn = 'Maximum 500 characters.';
-  readonly charecterremain = 'characters remaining.';
-  readonly Attachmentlable = constant.AttacmentLabel;
-  readonly AttacmentLabelAfetrInspection = constant.AttacmentLabelAfetrInspection;
   readonly NoAttchmentFound = validation.NoAttchmentFound;
 
   // Event date and time, local: "yyyy-MM-dd" and "HH:mm".
-  readonly eventDate = signal('');
-  readonly eventTime = signal('');
-  readonly mindate = signal('');
-  readonly maxdate = signal('');
-  /** Latest selectable time while the event date is the latest selectable date. */
-  readonly mintime = signal('');
-  readonly dateOpen = signal(false);
-  readonly timeOpen = signal(false);
+  readonly dates = new EventDateTime();
+  readonly eventDate = this.dates.eventDate;
+  readonly eventTime = this.dates.eventTime;
+  readonly mindate = this.dates.mindate;
+  readonly maxdate = this.dates.maxdate;
+  readonly mintime = this.dates.mintime;
 
   // Master lists, as the loader holds them.
   readonly categorys = this.data.categorys;
@@ -202,131 +152,33 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly contractorArray = this.data.contractorArray;
   readonly EmployeeInformation = this.data.EmployeeInformation;
 
-  // Select models.
-  readonly selectedcategory = signal<unknown>(undefined);
-  readonly selectedIncidentAt = signal<unknown>(undefined);
-  readonly selectedShift = signal<unknown>(undefined);
-  readonly selectedArea = signal<unknown>(undefined);
-  readonly selectedSubArea = signal<unknown>(undefined);
-  readonly selectedContractor = signal<unknown>(undefined);
-  readonly selectedActivity = signal<unknown>(undefined);
-  readonly selectedpotentialseverity = signal<unknown>(undefined);
-
   /** Incident At shows the working record's value; 0 is "On Site". */
   readonly incidentAtValue = computed(() => {
     const v = this.nearMissDetails().IncidentAt;
     return v === '' || v === null || v === undefined ? undefined : Number(v);
   });
-
-  /** The pick lists of the form, by key; the template places them in groups. */
-  private readonly selectRows: Record<string, SelectRow> = {
-    Category: this.rowSelect('Category', 'category', 'Category', this.categorys, this.selectedcategory, {
-      id: 'CategoryId',
-      name: 'CategoryName',
-    }),
-    IncidentAt: {
-      key: 'IncidentAt',
-      field: 'incident-at',
-      label: 'Incident At',
-      required: true,
-      ...fixedOptions({ 0: 'On Site', 1: 'Off Site' }),
-      value: this.incidentAtValue,
-      model: this.selectedIncidentAt,
-      compareWith: byKey(undefined),
-      store: (v) => this.patch({ IncidentAt: v as number }),
-    },
-    Shift: this.rowSelect('Shift', 'shift', 'Shift', this.shifts, this.selectedShift, {
-      id: 'ShiftId',
-      name: 'ShiftDisplay',
-    }),
-    Area: {
-      ...this.rowSelect('Area', 'area', 'Location/Area', this.AreaArray, this.selectedArea, {
-        id: 'AreaId',
-        name: 'AreaName',
-      }),
-      store: (v) => this.pickArea(idOf(v, 'AreaId') as Id),
-    },
-    SubArea: this.rowSelect('SubArea', 'sub-area', 'Sub Location/Area', this.SubAreaArray, this.selectedSubArea, {
-      id: 'SubAreaId',
-      name: 'SubAreaName',
-    }),
-    Contractor: this.rowSelect(
-      'Contractor',
-      'contractor',
-      'Company/Contractor',
-      this.contractorArray,
-      this.selectedContractor,
-      { id: 'Id', name: 'Name', store: 'ContractorId', optional: true },
-    ),
-    Activity: this.rowSelect('Activity', 'activity', 'Activity', this.ActivityArray, this.selectedActivity, {
-      id: 'ActivityId',
-      name: 'ActivityName',
-    }),
-    potentialseverity: {
-      key: 'potentialseverity',
-      field: 'severity',
-      label: 'Potential Severity',
-      required: false,
-      selectOption: true,
-      ...fixedOptions({ 1: 'Fatal', 2: 'Serious Injury', 3: 'Minor Injury' }),
-      value: this.selectedpotentialseverity,
-      model: this.selectedpotentialseverity,
-      compareWith: byKey(undefined),
-      store: (v) => {
-        const n = Number(v);
-        // "Select" shows the placeholder again
-        this.selectedpotentialseverity.set(n === 0 ? '' : n);
-        this.patch({ PotentialSeverityTypeId: n });
-      },
-    },
-  };
-  /** The seven at-risk behaviour observations, in form order. */
-  readonly observationSelects: SelectRow[] = OBSERVATION_KINDS.map((k, i) =>
-    this.rowSelect(k.key, k.key, k.label, this.data.observations[i], signal<unknown>(undefined), {
-      id: 'NearmissObservationMasterId',
-      name: 'NearmissObservationTypeDescription',
-      store: k.field,
-      optional: true,
-    }),
-  );
-  readonly selectGroups = {
-    top: [this.selectRows['Category']],
-    place: [this.selectRows['IncidentAt'], this.selectRows['Shift'], this.selectRows['Area']].concat(
-      this.AllowSubArea ? [this.selectRows['SubArea']] : [],
-    ),
-    work: [this.selectRows['Contractor'], this.selectRows['Activity']],
-    severity: [this.selectRows['potentialseverity']],
-  };
+  readonly selects = new ReportSelects({
+    data: this.data,
+    AllowSubArea: this.AllowSubArea,
+    incidentAt: this.incidentAtValue,
+    patch: (fields) => this.patch(fields),
+    pickArea: (areaId) => this.pickArea(areaId),
+  });
+  // Select models.
+  readonly selectedcategory = this.selects.rows['Category'].model;
+  readonly selectedIncidentAt = this.selects.rows['IncidentAt'].model;
+  readonly selectedShift = this.selects.rows['Shift'].model;
+  readonly selectedArea = this.selects.rows['Area'].model;
+  readonly selectedSubArea = this.selects.rows['SubArea'].model;
+  readonly selectedContractor = this.selects.rows['Contractor'].model;
+  readonly selectedActivity = this.selects.rows['Activity'].model;
+  readonly selectedpotentialseverity = this.selects.rows['potentialseverity'].model;
 
   readonly isKind3 = computed(() => Number(this.NearmissTypeId()) === 3);
-  readonly showEditBar = computed(() => !this.isCanInvestigation() && !this.isCloseReportOnly());
-  readonly showReviewBar = computed(() => this.isCanInvestigation() && !this.isCloseReportOnly());
-  readonly showViewBar = computed(
-    () => this.isCanInvestigation() && this.isCloseReportOnly() && this.isInvestigationAvailable(),
-  );
-  readonly showCloseOnlyBar = computed(
-    () =>
-      (!this.isCanInvestigation() && this.isCloseReportOnly()) ||
-      (this.isCanInvestigation() && this.isCloseReportOnly() && !this.isInvestigationAvailable()),
-  );
-  readonly eventDateText = computed(() => (this.eventDate() ? fmt(this.eventDate() + 'T00:00', 'dd-MMM-yyyy') : ''));
-  /** The time picker works on a date-time; on the latest date it stops at `mintime`. */
-  readonly timePickerValue = computed(
-    () => (this.eventDate() || this.maxdate()) + 'T' + (this.eventTime() || this.mintime() || '00:00'),
-  );
-  readonly timePickerMax = computed(() =>
-    this.eventDate() && this.eventDate() === this.maxdate() && this.mintime()
-      ? this.maxdate() + 'T' + this.mintime()
-      : undefined,
-  );
-  readonly datePlaceholder = DATE_PLACEHOLDER;
-  readonly timePlaceholder = TIME_PLACEHOLDER;
-
   // Witness search.
   readonly searchControl = new FormControl<string>('', { nonNullable: true });
   readonly searching = signal(false);
   readonly witnessitems = signal<EmployeeSearchResult[] | undefined>(undefined);
-  private readonly witnessSearch = viewChild(EmployeeSearchComponent);
   private readonly subscriptions = new Subscription();
 
   // Photos.
@@ -334,16 +186,15 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly AfterReportingimageArray = signal<ImageSlot[]>([]);
   readonly isAttachmentAvailable = signal(false);
   readonly isreportingAttachmentAvailable = signal(false);
-  private readonly photoSlots = viewChild(PhotoSlotsComponent);
   deleteImages: RemovedAttachmentEntry[] = [];
+  private readonly form = viewChild(ReportFormComponent);
 
   // Saving.
   isdraft = 0;
   ActionIdforsubmit = 0;
-  NearMissSubmitResponse: ApiResponse | undefined;
 
   constructor() {
-    addIcons({ attach, calendar, time, send });
+    addIcons({ send });
   }
 
   ngOnInit(): void {
@@ -357,12 +208,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
       this.NearmissTypeId.set(given(this.NearmissTypeIdParam()) as Id);
     }
     const kind = this.NearmissTypeId();
-    if (given(kind) !== undefined && Number(kind) !== -1) {
-      const t = setUpUIView({ ...this.modeInput(), status: undefined });
-      this.title.set(t.title);
-      this.titlepdf = t.titlepdf;
-      this.pdfname = t.pdfname;
-    }
+    if (given(kind) !== undefined && Number(kind) !== -1) this.mode.titlesOf(this.modeInput());
     this.fetchNearMissDetailResponse = given(this.fetchNearMissDetailResponseParam());
     const stored = given(this.NearmissStatusId()) !== undefined;
     this.isNearmissDataAvailable.set(stored);
@@ -391,18 +237,8 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     this.nearMissDetails.update((r) => ({ ...r, ...fields }));
   }
 
-  setText(
-    field: 'ExactLocation' | 'DetailOfObservation' | 'ActionTaken' | 'WitnessDepartment' | 'WitnessContact',
-    value: unknown,
-  ): void {
-    this.patch({ [field]: value ?? '' });
-  }
-
-  /** Counter line under a text area. */
-  counter(text: string | null | undefined, limit: number): string {
-    const length = (text ?? '').length;
-    if (!length) return limit === 500 ? this.maxcharectertn : this.maxcharecter;
-    return limit - length + ' ' + this.charecterremain;
+  setText(field: FormText, value: string): void {
+    this.patch({ [field]: value });
   }
 
   private modeInput() {
@@ -419,15 +255,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Chooses the mode flags and titles; once per page. */
   setUpUIView(): void {
-    const m = setUpUIView(this.modeInput());
-    this.isCanInvestigation.set(m.isCanInvestigation);
-    this.isCloseReportOnly.set(m.isCloseReportOnly);
-    this.isInvestigationAvailable.set(m.isInvestigationAvailable);
-    this.isCanEdit = m.isCanEdit;
-    this.isNearmissDataAvailable.set(m.isNearmissDataAvailable);
-    this.title.set(m.title);
-    this.titlepdf = m.titlepdf;
-    this.pdfname = m.pdfname;
+    this.mode.setUpUIView(this.modeInput());
   }
 
   private get isEditableStatus(): boolean {
@@ -441,29 +269,13 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- loading ----
 
-  private setDateBounds(entryDate: string | null | undefined): void {
-    const now = new Date();
-    this.mindate.set(minDateFor(now));
-    const entry = entryDate ? addMinutes(entryDate) : '';
-    if (entry) {
-      const [d, t] = entry.split('T');
-      this.maxdate.set(d);
-      this.mintime.set(t);
-    } else {
-      this.maxdate.set(MinDate(now));
-      this.mintime.set(MinTime(now));
-      this.eventDate.set(this.maxdate());
-      this.eventTime.set(this.mintime());
-    }
-  }
-
   /** New report: every list at once. */
   newInitializeData(): void {
     this.data.newInitializeData(this.NearmissTypeId(), this.userSiteId(), this.EmployeeId, (SiteName) =>
       this.patch({ SiteName }),
     );
     this.patch({ IncidentAt: 0 });
-    this.setDateBounds(undefined);
+    this.dates.setBounds('');
   }
 
   /** Stored report: as handed in, or fetched by its id. */
@@ -517,7 +329,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     void this.data.loadChain(this.NearmissTypeId(), this.userSiteId(), R.AreaId).then(() => this.setNearMissDetails());
     if (this.isEditableStatus)
       void this.data.getEmployeeInformation(this.EmployeeId).then(() => this.loader.dismissLoading());
-    this.setDateBounds(this.EntryDate);
+    this.dates.setBounds(this.EntryDate);
   }
 
   /** Copies the stored report into the working record and the form. */
@@ -548,58 +360,17 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     this.isAttachmentAvailable.set(copy.isAttachmentAvailable);
     this.isreportingAttachmentAvailable.set(copy.isreportingAttachmentAvailable);
     if (this.isEditableStatus) {
-      const rows = [...Object.values(this.selectRows), ...this.observationSelects].filter((s) => s.idKey);
-      for (const s of rows) {
-        // the contractor and the observations pick by the stored record's own ids
-        const stored = s.key === 'Contractor' || this.observationSelects.includes(s) ? R : W;
-        const field = this.storedField(s);
-        s.model.set(s.options().find((o) => sameId(idOf(o, s.idKey!), stored[field])));
-      }
+      this.selects.preselect(W, R);
       if (W.WitnessName) this.searchControl.setValue(W.WitnessName);
     }
     this.isReportShown.set(true);
     this.loader.dismissLoading();
   }
 
-  /** The record field a row select stores into. */
-  private storedField(s: SelectRow): keyof NearmissDetail {
-    const kind = OBSERVATION_KINDS.find((k) => k.key === s.key);
-    if (kind) return kind.field;
-    return (s.key === 'Contractor' ? 'ContractorId' : s.idKey) as keyof NearmissDetail;
-  }
-
   // ---- picking ----
 
-  /** A select of whole rows that stores the row's id (or clears the field for "Select"). */
-  private rowSelect(
-    key: string,
-    field: string,
-    label: string,
-    list: () => readonly unknown[],
-    model: SelectRow['model'],
-    o: { id: string; name: string; store?: string; optional?: boolean },
-  ): SelectRow {
-    return {
-      key,
-      field,
-      label,
-      required: !o.optional,
-      selectOption: o.optional,
-      options: list,
-      text: rowText(o.name),
-      value: model,
-      model,
-      idKey: o.id,
-      compareWith: byKey(o.id),
-      store: (v) => this.patch({ [o.store ?? o.id]: idOf(v, o.id) }),
-    };
-  }
-
   optionsSelect(value: unknown, key: string): void {
-    const row = this.selectRows[key] ?? this.observationSelects.find((s) => s.key === key);
-    if (!row) return;
-    if (key !== 'potentialseverity') row.model.set(value);
-    row.store(value);
+    this.selects.optionsSelect(value, key);
   }
 
   /** A new area empties the sub-area choice; with sub areas in use it loads the area's own. */
@@ -615,24 +386,11 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   onDatePicked(value: unknown): void {
-    if (typeof value !== 'string' || !value) return;
-    this.eventDate.set(value.slice(0, 10));
-    this.changeDate();
+    this.dates.onDatePicked(value);
   }
 
-  onTimePicked(value: unknown): void {
-    if (typeof value !== 'string') return;
-    const m = /T?(\d{2}):(\d{2})/.exec(value.includes('T') ? value.split('T')[1] : value);
-    if (m) this.eventTime.set(`${m[1]}:${m[2]}`);
-  }
-
-  /** Picking the latest allowed date sets the time to the latest allowed time of that date. */
   changeDate(): void {
-    if (this.eventDate() !== this.maxdate()) return;
-    // A stored report's latest time is its own entry time, a new report's the current time.
-    const entry = this.EntryDate ? addMinutes(this.EntryDate) : '';
-    this.mintime.set(entry ? entry.split('T')[1] : MinTime(new Date()));
-    this.eventTime.set(this.mintime());
+    this.dates.changeDate();
   }
 
   // ---- witness ----
@@ -642,7 +400,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   setFilteredItems(): void {
-    this.witnessSearch()?.setFilteredItems();
+    this.form()?.witnessSearch()?.setFilteredItems();
   }
 
   getresponsiblwitness(row: EmployeeSearchResult): void {
@@ -657,15 +415,15 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- photos: the slots do the work ----
 
   ChooseDilogue(index: number, element: HTMLImageElement | undefined): void {
-    this.photoSlots()?.ChooseDilogue(index, element);
+    this.form()?.photoSlots()?.ChooseDilogue(index, element);
   }
 
   clicktoviewimg(index: number): void {
-    this.photoSlots()?.clicktoviewimg(index);
+    this.form()?.photoSlots()?.clicktoviewimg(index);
   }
 
   removeimage(index: number): void {
-    this.photoSlots()?.removeimage(index);
+    this.form()?.photoSlots()?.removeimage(index);
   }
 
   // ---- validation and saving ----
@@ -704,76 +462,41 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
       this.isEditableStatus && R
         ? { NearmissDetailId: this.NearmissDetailId, EntryBy: R.EntryBy, EntryDate: R.EntryDate }
         : null;
-    void this.saving
-      .submit(this.imageArray(), this.deleteImages, (attachments) =>
-        buildSaveBody(this.nearMissDetails(), {
-          stored,
-          eventDate: this.eventDate(),
-          eventTime: this.eventTime(),
-          userSiteId: this.userSiteId(),
-          employee,
-          AllowSubArea: this.AllowSubArea,
-          ActionId: this.ActionIdforsubmit,
-          isdraft: this.isdraft,
-          kind: this.NearmissTypeId(),
-          IsActive: this.IsActive,
-          attachments,
-        }),
-      )
-      .then((o) => this.afterSave(o));
-  }
-
-  /** A stored report has been answered: the message, then a new dashboard; a refusal is a toast. */
-  private afterSave(outcome: Outcome<unknown> | null): void {
-    // null: another press is running; lost: the client has told the user and lifted the overlay
-    if (!outcome || outcome.kind === 'lost') return;
-    this.loader.dismissLoading();
-    if (outcome.kind === 'refusal') {
-      void this.toast.presentAlert(outcome.message);
-      return;
-    }
-    this.NearMissSubmitResponse = outcome.envelope as ApiResponse;
-    void this.alert.presentAlert('', outcome.envelope.Message);
-    void this.showNewDashboard();
-  }
-
-  /**
-   * A new dashboard as the root of the page's stack. Opened from a push message the page sits on the
-   * root stack above the side menu; the dashboard then goes inside the menu again, so the menu stays.
-   */
-  private async showNewDashboard(): Promise<void> {
-    const content = this.appNav.content;
-    if (content && content.el !== this.nav.el && content.el.isConnected) {
-      await this.nav.popToRoot();
-      await content.setRoot('page-dashboard');
-    } else {
-      await this.nav.setRoot('page-dashboard');
-    }
-  }
-
-  /** The stored event date-time as the page shows it; empty while the report has not been copied. */
-  private localEventDateTime(): string {
-    return this.eventDate() && this.eventTime() ? this.eventDate() + ' ' + this.eventTime() : '';
+    void this.saving.submit(this.imageArray(), this.deleteImages, (attachments) =>
+      buildSaveBody(this.nearMissDetails(), {
+        stored,
+        eventDate: this.eventDate(),
+        eventTime: this.eventTime(),
+        userSiteId: this.userSiteId(),
+        employee,
+        AllowSubArea: this.AllowSubArea,
+        ActionId: this.ActionIdforsubmit,
+        isdraft: this.isdraft,
+        kind: this.NearmissTypeId(),
+        IsActive: this.IsActive,
+        attachments,
+      }),
+    );
   }
 
   Rejected(): void {
     if (this.saving.busy) return;
     if (!this.alert.isNetworkAvilable()) return;
     const R = this.fetchNearMissDetailResponse;
-    const when = this.localEventDateTime();
+    const when = this.dates.localText();
     if (!R || !when) {
       void this.toast.presentAlert(validation.ServerErrorComman);
       return;
     }
     void this.loader.showLoading();
-    void this.saving.Rejected(R, when).then((o) => this.afterSave(o));
+    void this.saving.Rejected(R, when);
   }
 
   /** Opens the investigation with the stored report itself. */
   levelofrisk(): void {
     if (!this.alert.isNetworkAvilable()) return;
     const R = this.fetchNearMissDetailResponse;
-    const when = this.localEventDateTime();
+    const when = this.dates.localText();
     if (!R || !when) {
       void this.toast.presentAlert(validation.ServerErrorComman);
       return;
@@ -781,7 +504,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     R.EventDateTime = when;
     void this.nav.push('page-level-of-risk', {
       fetchNearMissDetailResponse: R,
-      isCanEdit: this.isCanEdit,
+      isCanEdit: this.mode.isCanEdit,
       NearMissStatusTypeData: {
         NearmissDetailId: this.NearmissDetailId,
         NearmissStatusId: R.NearmissStatusId,
@@ -794,7 +517,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   GenratePDF(): void {
     void this.pdfExporter.GenratePDF(
       {
-        titlepdf: this.titlepdf ?? '',
+        titlepdf: this.mode.titlepdf ?? '',
         title: this.title(),
         FIRNo: this.FIRNo(),
         NearmissTypeId: this.NearmissTypeId(),
@@ -805,7 +528,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
         imageArray: this.imageArray(),
         isAttachmentAvailable: this.isAttachmentAvailable(),
       },
-      this.pdfname,
+      this.mode.pdfname,
     );
   }
 

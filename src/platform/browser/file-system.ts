@@ -109,7 +109,7 @@ export class BrowserFileSystem extends FileSystem {
               done(PATH_EXISTS);
               return;
             }
-            store.put({ path: key, kind: 'file', blob: data } satisfies FileRecord);
+            store.put({ path: key, kind: 'file', blob: data, modified: Date.now() } satisfies FileRecord);
             done(null);
           };
         },
@@ -118,6 +118,40 @@ export class BrowserFileSystem extends FileSystem {
     });
     if (failure) throw failure;
   }
+
+  async listFiles(path: string, dir: string): Promise<{ name: string; modified: number }[]> {
+    await this.checkDir(path, dir);
+    return listFilesIn(path, dir);
+  }
+
+  async removeFile(path: string, name: string): Promise<void> {
+    const key = fileKey(path, name);
+    const failure = await withStore<FileError | null>('readwrite', (store, done) => {
+      const req = store.get(key);
+      req.onsuccess = () => {
+        if ((req.result as FileRecord | undefined)?.kind !== 'file') {
+          done(NOT_FOUND);
+          return;
+        }
+        store.delete(key);
+        done(null);
+      };
+    });
+    if (failure) throw failure;
+  }
+}
+
+export async function listFilesIn(path: string, dir: string): Promise<{ name: string; modified: number }[]> {
+  const key = dirKey(path, dir);
+  return withStore('readonly', (store, done) => {
+    const req = store.getAll(IDBKeyRange.bound(key, key + '\uffff'));
+    req.onsuccess = () =>
+      done(
+        (req.result as FileRecord[])
+          .filter((r) => r.kind === 'file' && !r.path.slice(key.length).includes('/'))
+          .map((r) => ({ name: r.path.slice(key.length), modified: r.modified ?? 0 })),
+      );
+  });
 }
 
 /** Runs `then` if the directory `parent` exists, else answers NOT_FOUND. */

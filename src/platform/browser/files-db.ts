@@ -3,6 +3,8 @@ export interface FileRecord {
   path: string;
   kind: 'dir' | 'file';
   blob?: Blob;
+  /** When a file was last written, ms since the epoch. */
+  modified?: number;
 }
 
 const DB_NAME = 'files';

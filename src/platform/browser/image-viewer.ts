@@ -8,7 +8,19 @@ const SAFE_SRC = /^(data:|blob:|https?:)/i;
 /** Full-screen picture with wheel and pinch zoom. */
 @Injectable({ providedIn: null })
 export class BrowserImageViewer extends ImageViewer {
+  private current: HTMLElement | undefined;
+
+  isOpen(): boolean {
+    return !!this.current?.isConnected;
+  }
+
+  close(): void {
+    this.current?.remove();
+    this.current = undefined;
+  }
+
   open(image: HTMLImageElement): void {
+    this.close();
     const overlay = document.createElement('div');
     overlay.className = 'image-viewer-overlay';
     overlay.setAttribute('role', 'dialog');
@@ -49,7 +61,7 @@ export class BrowserImageViewer extends ImageViewer {
       'font-size: 22px',
       'cursor: pointer',
     ].join(';');
-    close.addEventListener('click', () => overlay.remove());
+    close.addEventListener('click', () => this.close());
 
     let scale = MIN_SCALE;
     const zoomTo = (next: number) => {
@@ -85,6 +97,7 @@ export class BrowserImageViewer extends ImageViewer {
 
     overlay.append(img, close);
     document.body.appendChild(overlay);
+    this.current = overlay;
     close.focus();
   }
 }

@@ -57,27 +57,14 @@ const START: SessionFields = {
 
 export const SESSION_FIELDS = Object.keys(START) as SessionField[];
 
-/** Which field each stored preference loads into, in the order they are read. */
+/** Which field each stored preference loads into (all are read side by side). */
 const LOADED: [key: string, field: SessionField][] = [
   ['Token', 'token'],
   ['ApiURL', 'baseUrl'],
   ['FileURL', 'FileURL'],
   ['SiteId', 'userSiteId'],
   ['EmployeeId', 'userEmployeeId'],
-  ...(
-    [
-      'AllowSubArea',
-      'AllowNearmiss',
-      'AllowRiskBehaviour',
-      'AllowHazard',
-      'AllowReport',
-      'AllowInvestigation',
-      'AllowCAPA',
-      'AllowCAPAProgress',
-      'AllowSearch',
-      'AllowAnalytics',
-    ] as const
-  ).map((flag): [string, SessionField] => [flag, flag]),
+  ...PERMISSION_FLAGS.map((flag): [string, SessionField] => [flag, flag]),
   ['UserRoleId', 'UserRoleId'],
   ['UsetFirstTime', 'UsetFirstTime'],
 ];

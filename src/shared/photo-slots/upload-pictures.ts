@@ -12,8 +12,12 @@ export function createFileName(now = Date.now()): string {
 }
 
 /** One upload; an answer that is not a success with a stored file counts as a failure. */
-export async function uploadPicture(web: WebApiService, picture: string): Promise<UploadedFile> {
-  const result = await web.UploadFile(createFileName(), picture);
+export async function uploadPicture(
+  web: WebApiService,
+  picture: string,
+  fileName: string = createFileName(),
+): Promise<UploadedFile> {
+  const result = await web.UploadFile(fileName, picture);
   let answer: ApiResponse<UploadedFile | null> | null;
   try {
     answer = JSON.parse(result.response) as ApiResponse<UploadedFile | null>;
@@ -30,7 +34,12 @@ export async function uploadPicture(web: WebApiService, picture: string): Promis
  * the first failure with the files answered so far; a later answer adds nothing. Each failure, also
  * a late one, calls `failed` (the page's toast).
  */
-export function uploadPictures(web: WebApiService, pictures: string[], failed: () => void): Promise<UploadedFile[]> {
+export function uploadPictures(
+  web: WebApiService,
+  pictures: string[],
+  failed: () => void,
+  nameOf: (picture: string) => string = () => createFileName(),
+): Promise<UploadedFile[]> {
   if (!pictures.length) return Promise.resolve([]);
   return new Promise((resolve) => {
     let done = false;
@@ -41,7 +50,7 @@ export function uploadPictures(web: WebApiService, pictures: string[], failed: (
       resolve([...files]);
     };
     for (const picture of pictures) {
-      uploadPicture(web, picture).then(
+      uploadPicture(web, picture, nameOf(picture)).then(
         (file) => {
           if (done) return;
           files.push(file);
@@ -56,6 +65,12 @@ export function uploadPictures(web: WebApiService, pictures: string[], failed: (
   });
 }
 
+/** A unique upload name whose extension follows the picture's own type (a drawn-on picture is PNG). */
+export function typedFileName(picture: string): string {
+  const ext = /^data:image\/png[;,]/i.test(picture) ? '.png' : '.jpg';
+  return createFileName().replace(/\.jpg$/, ext);
+}
+
 /** The save's entry for an uploaded file. */
 export function newAttachmentEntry(file: UploadedFile): NewAttachmentEntry {
   return {
@@ -64,4 +79,16 @@ export function newAttachmentEntry(file: UploadedFile): NewAttachmentEntry {
     OriginalFileName: file.OriginalFileName,
     IsDeleted: false,
   };
+}
+
+/**
+ * Uploads the pictures side by side and waits for every one to end: all stored files in the order
+ * their uploads completed, or null when any upload failed.
+ */
+export async function uploadEveryPicture(web: WebApiService, pictures: string[]): Promise<UploadedFile[] | null> {
+  const files: UploadedFile[] = [];
+  const ends = await Promise.allSettled(
+    pictures.map((picture) => uploadPicture(web, picture).then((file) => void files.push(file))),
+  );
+  return ends.every((e) => e.status === 'fulfilled') ? files : null;
 }

@@ -23,6 +23,17 @@ import { constant } from '../../../services/app-constants';
 import { ModuleTypeId } from '../../../services/enums';
 import { fmt } from '../../../services/format';
 import { validation } from '../../../services/validation-messages';
+import { EmployeeSearchComponent } from '../../../shared/employee-search/employee-search.component';
+import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
+import {
+  ImageSlot,
+  RemovedAttachmentEntry,
+  emptySlots,
+  isFilledSlot,
+  isNewSlot,
+  slotFromAttachment,
+} from '../../../shared/photo-slots/slots';
+import { newAttachmentEntry, typedFileName, uploadPictures } from '../../../shared/photo-slots/upload-pictures';
 import { localDay, serverToLocal } from '../shared/list-rules';
 import { TaskDetailBase, NOT_PICKED } from '../shared/task-detail-base';
 import { COMPLETING_ACTIONS, TaskDetail } from '../shared/task-types';
@@ -46,15 +57,18 @@ export const DETAIL_IMPORTS = [
   IonSelectOption,
   IonTextarea,
   IonAvatar,
+  EmployeeSearchComponent,
 ];
+
+export const UPLOAD_FAILED = 'Error while uploading file.';
 
 /** "My Task": one task, its notes and pictures, and its move to the next status. */
 @Component({
   selector: 'page-my-task-list-detail',
   templateUrl: './my-task-list-detail.page.html',
-  styleUrl: './my-task-list-detail.page.scss',
+  styleUrls: ['../shared/follow-up-page.scss', './my-task-list-detail.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: DETAIL_IMPORTS,
+  imports: [...DETAIL_IMPORTS, PhotoSlotsComponent],
 })
 export class MyTaskListDetailPage extends TaskDetailBase {
   readonly ModuleId = input<number | undefined>();
@@ -64,6 +78,10 @@ export class MyTaskListDetailPage extends TaskDetailBase {
   readonly Reviewer = signal('');
   readonly observationId = signal<number | undefined>(undefined);
   readonly DocumentsList = signal<NonNullable<TaskDetail['DocumentsList']>>([]);
+  /** The two photo slots; the first two stored pictures fill them. */
+  readonly imageArray = signal<ImageSlot[]>(emptySlots(2));
+  /** Stored pictures removed on the page, for the completion update. */
+  readonly deleteImages = signal<RemovedAttachmentEntry[]>([]);
 
   readonly attachLabel = constant.AttacmentLabel;
   readonly placeholder = 'assets/dashboard/user-placeholder.svg';
@@ -86,26 +104,62 @@ export class MyTaskListDetailPage extends TaskDetailBase {
 
   protected override loaded(t: TaskDetail): void {
     this.observationId.set(Number(t.TaskReferenceId));
-    this.DocumentsList.set(Array.isArray(t.DocumentsList) ? t.DocumentsList : []);
+    const docs = Array.isArray(t.DocumentsList) ? t.DocumentsList : [];
+    this.DocumentsList.set(docs);
+    this.imageArray.set([...docs.slice(0, 2).map(slotFromAttachment), ...emptySlots(2)].slice(0, 2));
     const due = serverToLocal(t.TaskDueDate);
     this.dueDate.set(due ? localDay(due) : '');
     const reviewer =
       t.Reviewer === null || t.Reviewer === undefined || t.Reviewer === 'undefined' ? '' : String(t.Reviewer);
     this.Reviewer.set(reviewer);
+    this.searchReviewer.setValue(reviewer, { emitEvent: false });
+  }
+
+  onRemoved(entry: RemovedAttachmentEntry): void {
+    this.deleteImages.update((list) => [...list, entry]);
   }
 
   async clickUpdate(): Promise<void> {
     if (!this.alert.isNetworkAvilable()) return;
-    if (this.isRes_person_change()) {
+    // Checked before any upload, so nothing is uploaded for an update that cannot go out.
+    if (this.personUnconfirmed()) {
       void this.alert.presentAlert('', NOT_PICKED);
       return;
     }
     if (this.isValid() && this.completing()) {
-      // Completion needs a new picture; the photo slots provide it.
-      void this.toast.presentAlert(validation.ImageValidation);
+      await this.completeWithPhotos();
       return;
     }
     if (await this.send(this.choice([]))) await this.replaceByList();
+  }
+
+  /** A completion needs a new picture, or a removal that leaves a stored one. */
+  private async completeWithPhotos(): Promise<void> {
+    const slots = this.imageArray();
+    const pictures = slots.filter(isNewSlot).map((slot) => slot.base64String);
+    const removedOnly = this.deleteImages().length > 0 && slots.some(isFilledSlot);
+    if (!pictures.length && !removedOnly) {
+      void this.toast.presentAlert(validation.ImageValidation);
+      return;
+    }
+    void this.loader.showLoading();
+    let failed = false;
+    const files = await uploadPictures(
+      this.web,
+      pictures,
+      () => {
+        failed = true;
+        void this.toast.presentAlert(UPLOAD_FAILED);
+      },
+      typedFileName,
+    );
+    if (failed) {
+      // Nothing is sent: the note and pictures stay for the next press.
+      this.loader.dismissLoading();
+      return;
+    }
+    const attachments = [...files.map(newAttachmentEntry), ...this.deleteImages()];
+    if (await this.send(this.choice(attachments))) await this.replaceByList();
   }
 
   /** After a stored update: a new, unfiltered task list where the list and this detail stood. */

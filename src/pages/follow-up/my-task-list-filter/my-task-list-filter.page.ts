@@ -6,6 +6,7 @@ import { TaskFilterBase } from '../shared/task-filter-base';
 @Component({
   selector: 'page-my-task-list-filter',
   templateUrl: './my-task-list-filter.page.html',
+  styleUrl: '../shared/follow-up-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: FILTER_PAGE_IMPORTS,
 })

@@ -11,14 +11,13 @@ import { TaskListBase } from '../shared/task-list-base';
 @Component({
   selector: 'page-my-task-list',
   templateUrl: './my-task-list.page.html',
-  styleUrl: './my-task-list.page.scss',
+  styleUrls: ['../shared/follow-up-page.scss', './my-task-list.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...LIST_PAGE_IMPORTS, TaskCardComponent, PriorityLegendComponent],
 })
 export class MyTaskListPage extends TaskListBase {
   readonly ModuleId = input<number | undefined>();
   readonly paged = true;
-  readonly asWritten = false;
 
   constructor() {
     super();

@@ -10,7 +10,6 @@ import {
   initialEndMax,
   localDateTimeText,
   presetPeriod,
-  showAsWritten,
   showLocal,
   startPickerBounds,
 } from './list-rules';
@@ -38,13 +37,12 @@ describe('server date-times in local time', () => {
   });
 
   it.each([
-    ['America/New_York', '2026-05-10T00:00:00', '09-May-2026 20:00', '10-May-2026'],
-    ['Asia/Kolkata', '2026-05-10 00:00:00', '10-May-2026 05:30', '10-May-2026'],
-    ['Asia/Kolkata', 'not a date', '', ''],
-  ])('%s: %s shows as %s, and as written %s', (zone, server, shown, written) => {
+    ['America/New_York', '2026-05-10T00:00:00', '09-May-2026 20:00'],
+    ['Asia/Kolkata', '2026-05-10 00:00:00', '10-May-2026 05:30'],
+    ['Asia/Kolkata', 'not a date', ''],
+  ])('%s: %s shows as %s', (zone, server, shown) => {
     process.env['TZ'] = zone;
     expect(showLocal(server, 'dd-MMM-yyyy HH:mm')).toBe(shown);
-    expect(showAsWritten(server, 'dd-MMM-yyyy')).toBe(written);
   });
 });
 
@@ -166,14 +164,21 @@ describe('paged rows', () => {
   });
 
   it.each([
-    ['a refusal shows its message', false, { kind: 'refusal', message: 'Invalid StatusIds.' }, 'Invalid StatusIds.'],
-    ['a refusal without a message', false, { kind: 'refusal', message: '' }, NO_RECORD],
-    ['an empty answer of the task list', false, answer([]), null],
-    ['an empty answer of the reports list', true, answer([]), NO_RECORD],
-  ] as const)('%s', async (_name, emptyIsNotice, outcome, notice) => {
-    const list = new PagedRows<Row>(emptyIsNotice);
+    ['a refusal shows its message', false, { kind: 'refusal', message: 'Invalid StatusIds.' }, 'Invalid StatusIds.', 0],
+    ['a refusal without a message', false, { kind: 'refusal', message: '' }, NO_RECORD, 0],
+    [
+      'a refused refresh of the reports list keeps its rows',
+      true,
+      { kind: 'refusal', message: 'Try later.' },
+      'Try later.',
+      10,
+    ],
+    ['an empty answer', false, answer([]), NO_RECORD, 0],
+  ] as const)('%s', async (_name, keepRows, outcome, notice, left) => {
+    const list = new PagedRows<Row>(keepRows);
+    await list.first(async () => answer(rows(1, 10)));
     await list.first(async () => outcome as Outcome<Row[]>);
-    expect(list.notice()).toBe(notice);
+    expect([list.notice(), list.rows().length]).toEqual([notice, left]);
   });
 
   it('leaves the list as it was when the answer is lost, and ends paging on a lost next page', async () => {

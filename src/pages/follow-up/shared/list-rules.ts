@@ -106,12 +106,6 @@ export function showLocal(text: string | null | undefined, pattern: string, zone
   return d ? fmt(d, pattern) : '';
 }
 
-/** The date part as the server wrote it, shown with a pattern, without any zone shift. */
-export function showAsWritten(text: string | null | undefined, pattern: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
-  return m ? fmt(new Date(+m[1], +m[2] - 1, +m[3]), pattern) : '';
-}
-
 export const NO_RECORD = 'No Record(s) Found';
 export const PAGE_SIZE = 10;
 export const NEXT_PAGE_WAIT_MS = 1000;
@@ -134,8 +128,8 @@ export class PagedRows<T> {
   private firstInFlight = false;
 
   constructor(
-    /** The reports list also says "No Record(s) Found" for an empty first page. */
-    private readonly emptyIsNotice = false,
+    /** The reports list keeps the rows it shows when a refresh is refused. */
+    private readonly keepRowsOnRefusal = false,
     private readonly pageSize = PAGE_SIZE,
   ) {}
 
@@ -149,9 +143,9 @@ export class PagedRows<T> {
       if (gen !== this.generation) return;
       if (out.kind === 'answer') {
         this.rows.set(out.result);
-        this.notice.set(this.emptyIsNotice && out.result.length === 0 ? NO_RECORD : null);
+        this.notice.set(out.result.length === 0 ? NO_RECORD : null);
       } else if (out.kind === 'refusal') {
-        this.rows.set([]);
+        if (!this.keepRowsOnRefusal) this.rows.set([]);
         this.notice.set(out.message || NO_RECORD);
       }
     } finally {

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, person } from 'ionicons/icons';
 import { taskCapaTypeText } from '../../../services/enums';
-import { showAsWritten, showLocal } from './list-rules';
+import { showLocal } from './list-rules';
 import type { TaskListRow } from './task-types';
 
 const STRIPES: Record<number, string> = { 1: '#23bf08', 2: '#17a2b8' };
@@ -90,17 +90,11 @@ export function priorityColour(priority: unknown): string {
 })
 export class TaskCardComponent {
   readonly row = input.required<TaskListRow>();
-  /** The older list shows the due date as the server wrote it. */
-  readonly asWritten = input(false);
   readonly open = output<TaskListRow>();
 
   readonly stripe = computed(() => priorityColour(this.row().TaskPriority));
   readonly title = computed(() => taskCapaTypeText(this.row().TaskCAPAType));
-  readonly due = computed(() =>
-    this.asWritten()
-      ? showAsWritten(this.row().TaskDueDate, 'dd-MMM-yyyy')
-      : showLocal(this.row().TaskDueDate, 'dd-MMM-yyyy'),
-  );
+  readonly due = computed(() => showLocal(this.row().TaskDueDate, 'dd-MMM-yyyy'));
 
   constructor() {
     addIcons({ calendar, person });

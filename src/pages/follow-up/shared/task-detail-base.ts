@@ -1,4 +1,5 @@
 import { Directive, OnInit, computed, inject, input, signal } from '@angular/core';
+import { FormControl } from '@angular/forms';
 import { injectNav } from '../../../app/nav';
 import { AlertProvider } from '../../../services/alert.provider';
 import { VorlanRoleId, taskCapaTypeText, taskPriorityText } from '../../../services/enums';
@@ -7,6 +8,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
+import type { EmployeeSearchResult } from '../../../shared/employee-search/employee-search.component';
 import { showLocal } from './list-rules';
 import {
   NextActionItem,
@@ -48,6 +50,13 @@ export abstract class TaskDetailBase implements OnInit {
   readonly pickedReviewer = signal<PickedPerson | null | undefined>(undefined);
   /** A name typed in the responsible search and not picked. */
   readonly isRes_person_change = signal(false);
+  // The searches' texts and rows live here, so they survive while the reopen rows are hidden.
+  readonly searchTerm = new FormControl('', { nonNullable: true });
+  readonly responsibleperson = signal<EmployeeSearchResult[] | undefined>(undefined);
+  readonly searching = signal(false);
+  readonly searchReviewer = new FormControl('', { nonNullable: true });
+  readonly items_reviewer = signal<EmployeeSearchResult[] | undefined>(undefined);
+  readonly searchingReviewer = signal(false);
 
   readonly capaType = computed(() =>
     this.myActionDetails() ? taskCapaTypeText(this.myActionDetails()!.TaskCAPAType) : '',
@@ -97,6 +106,7 @@ export abstract class TaskDetailBase implements OnInit {
     const readOnly = status === 5 ? 'Drop' : status === 6 ? 'Close' : done ? 'Completed' : '';
     this.actionName.set(readOnly);
     this.isValid.set(readOnly === '');
+    this.searchTerm.setValue(t.Responsible ?? '', { emitEvent: false });
     this.loaded(t);
   }
 
@@ -104,6 +114,30 @@ export abstract class TaskDetailBase implements OnInit {
   protected abstract readonly closesWhenDone: boolean;
   protected loaded(_task: TaskDetail): void {
     // the new detail fills its photo slots and reviewer here
+  }
+
+  /** A search for a typed name leaves the person unconfirmed until a row is picked. */
+  onResponsibleSearched(e: { typed: boolean }): void {
+    this.isRes_person_change.set(e.typed);
+  }
+
+  getresponsibleperson(row: EmployeeSearchResult): void {
+    this.isRes_person_change.set(false);
+    this.pickedResponsible.set({ EmployeeId: Number(row.EmployeeId), Name: row.Name });
+  }
+
+  /** Typed text is no chosen reviewer. */
+  onReviewerTyped(): void {
+    this.pickedReviewer.set(null);
+  }
+
+  getreviewer(row: EmployeeSearchResult): void {
+    this.pickedReviewer.set({ EmployeeId: Number(row.EmployeeId), Name: row.Name });
+  }
+
+  /** The unpicked name matters only while the reopen rows are shown. */
+  protected personUnconfirmed(): boolean {
+    return this.reopenEdit() && this.isRes_person_change();
   }
 
   optionsSelect(value: unknown): void {
@@ -127,6 +161,8 @@ export abstract class TaskDetailBase implements OnInit {
     if (!task || this.updating) return false;
     const body = buildUpdateBody(task, choice);
     if (!reviewerRuleHolds(body, choice)) {
+      // the completion path may have put the overlay up for its uploads
+      this.loader.dismissLoading();
       void this.toast.presentAlert(validation.ValidReviewerOrresponsible);
       return false;
     }

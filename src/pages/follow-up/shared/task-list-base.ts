@@ -25,7 +25,6 @@ export abstract class TaskListBase implements OnInit {
   readonly Timeline = input<TimelinePreset | undefined>();
 
   abstract readonly paged: boolean;
-  abstract readonly asWritten: boolean;
   readonly list = new PagedRows<TaskListRow>();
 
   /** The default period, taken once at creation. */

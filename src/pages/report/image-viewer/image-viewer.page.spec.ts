@@ -1,7 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { fakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { fakePlatform } from '../../../testing/platform-fakes';
+import { setupTestApp } from '../../../testing/test-app';
 import type { AttachmentItem } from '../report.types';
 import { AFTER_HEADER, BEFORE_HEADER, ImageViewerPage, Slides } from './image-viewer.page';
 
@@ -55,15 +54,7 @@ async function open(index: number, arrayimage: AttachmentItem[]) {
   return { page, slides, header, settle, el: fixture.nativeElement as HTMLElement };
 }
 
-beforeEach(() => {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      ...provideFakePlatform('android'),
-    ],
-  });
-});
+beforeEach(() => setupTestApp({ ionic: true }));
 afterEach(() => vi.restoreAllMocks());
 
 describe('ImageViewerPage', () => {

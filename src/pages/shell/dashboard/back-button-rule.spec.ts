@@ -3,7 +3,7 @@ import { AppNav, NavStack, PageBackHandlers } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
 import { fakePlatform } from '../../../testing/platform-fakes';
 import { setupTestApp } from '../../../testing/test-app';
-import { BackButtonRule, RuleStack, decideBack } from './back-button-rule';
+import { BackButtonRule, DefaultBack, RuleStack, decideBack } from './back-button-rule';
 
 class FakeStack implements RuleStack {
   constructor(public tags: string[]) {}
@@ -79,6 +79,21 @@ describe('back button rule', () => {
     expect(action.kind === 'dismiss' ? `dismiss:${action.overlay.id}` : action.kind).toBe(expected);
   });
 
+  const REPORT = 'page-reportnearmiss';
+  const VIEWER_PAGE = 'page-image-viewer';
+  // prettier-ignore
+  it.each<[string, string[], string[], OverlaySpec[]]>([
+    // a zoomed photo open over: case, root stack, content stack, overlays beneath it
+    ['the report form', [SIDE], [DASH, REPORT], []],
+    ['the report display opened from a push message', [SIDE, REPORT], [DASH], []],
+    ['the image viewer page', [SIDE], [DASH, REPORT, VIEWER_PAGE], []],
+    ['a page that also has an alert open', [SIDE], [DASH, REPORT], [{ tag: 'ion-alert' }]],
+  ])('a zoomed photo over %s: back closes the photo first', async (_case, root, content, specs) => {
+    const state = { root: new FakeStack([...root]), content: new FakeStack([...content]), isDashboard: 1, exitOpen: false, doc: overlays(specs) };
+    expect((await decideBack({ ...state, viewerOpen: true })).kind).toBe('close-viewer');
+    expect((await decideBack(state)).kind).not.toBe('close-viewer');
+  });
+
   describe('as installed', () => {
     let alerts: { opts: { buttons: { text: string; handler: () => void }[] } }[];
 
@@ -150,6 +165,17 @@ describe('back button rule', () => {
       expect(alerts).toHaveLength(1);
     });
 
+    it('closes a zoomed photo and leaves the page beneath it', async () => {
+      const { press, contentStack } = setup([SIDE], [DASH, 'page-reportnearmiss', 'page-image-viewer']);
+      const viewer = fakePlatform().imageViewer;
+      viewer.open({ src: 'data:image/png;base64,AAAA' } as HTMLImageElement);
+      await press();
+      expect(viewer.isOpen()).toBe(false);
+      expect(contentStack.tags).toEqual([DASH, 'page-reportnearmiss', 'page-image-viewer']);
+      await press();
+      expect(contentStack.tags).toEqual([DASH, 'page-reportnearmiss']);
+    });
+
     it("runs the active page's own way back in place of a pop, on either stack", async () => {
       const { press, rootStack, contentStack } = setup([SIDE, PUSHED], [DASH, PUSHED]);
       const step = document.createElement('page-behavioural');
@@ -183,5 +209,34 @@ describe('back button rule', () => {
       expect(newer.tags).toEqual([DASH, PUSHED]);
       expect(contentStack.tags).toEqual([DASH, PUSHED]);
     });
+  });
+});
+
+describe('back before the first dashboard', () => {
+  // prettier-ignore
+  it.each<[string, string[], boolean, OverlaySpec[], string[], boolean]>([
+    // case, root stack, photo zoomed, overlays, root stack after, overlay dismissed
+    ['the code page returns to the login page', ['page-login', 'page-login-varify'], false, [], ['page-login'], false],
+    ['the login page alone stays', ['page-login'], false, [], ['page-login'], false],
+    ['an alert closes first', ['page-login', 'page-login-varify'], false, [{ tag: 'ion-alert' }], ['page-login', 'page-login-varify'], true],
+    ['a zoomed photo closes first', ['page-splash', 'page-welcome'], true, [{ tag: 'ion-alert' }], ['page-splash', 'page-welcome'], false],
+  ])('%s', async (_case, root, zoomed, specs, after, dismissed) => {
+    setupTestApp();
+    const rootStack = new FakeStack([...root]);
+    TestBed.inject(AppNav).root = rootStack as unknown as NavStack;
+    const doc = overlays(specs);
+    document.body.append(...Array.from(doc.body.children));
+    const dismiss = vi.fn(async () => true);
+    document.querySelectorAll<HTMLElement & { dismiss: unknown }>('ion-alert').forEach((el) => (el.dismiss = dismiss));
+    const viewer = fakePlatform().imageViewer;
+    if (zoomed) viewer.open({ src: 'data:,' } as HTMLImageElement);
+    try {
+      await TestBed.inject(DefaultBack).press();
+      expect(rootStack.tags).toEqual(after);
+      expect(dismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+      expect(viewer.isOpen()).toBe(false);
+    } finally {
+      document.querySelectorAll('ion-alert').forEach((el) => el.remove());
+    }
   });
 });

@@ -2,41 +2,13 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AppNav, PageBackHandlers } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
-import { DevicePlatform } from '../../../platform/facilities';
+import { DevicePlatform, ImageViewer } from '../../../platform/facilities';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
-/** What the rule needs of a navigation stack. */
-export interface RuleStack {
-  length(): Promise<number>;
-  activeTag(): Promise<string>;
-  pop(): Promise<boolean>;
-  setRoot(tag: PageTag): Promise<boolean>;
-  activeElement?(): Promise<HTMLElement | undefined>;
-}
-
-interface DismissableOverlay extends HTMLElement {
+export interface DismissableOverlay extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   overlayIndex?: number;
-}
-
-export type BackAction =
-  | { kind: 'none' }
-  | { kind: 'confirm-exit' }
-  | { kind: 'new-dashboard' }
-  | { kind: 'exit' }
-  | { kind: 'dismiss'; overlay: DismissableOverlay }
-  | { kind: 'pop-root' }
-  | { kind: 'pop-content' };
-
-export interface BackState {
-  /** The root stack, which holds the side menu and any page opened from a push message above it. */
-  root: RuleStack | undefined;
-  /** The stack the installing dashboard stands on. */
-  content: RuleStack;
-  isDashboard: unknown;
-  exitOpen: boolean;
-  doc: Document;
 }
 
 // Loading overlays and toasts never count; a modal counts only when it holds a picker.
@@ -64,7 +36,70 @@ export function topOverlay(doc: Document): DismissableOverlay | undefined {
   return top;
 }
 
+/**
+ * The phone's own back handling, which holds until the first dashboard installs the app's
+ * rule: the picture or overlay on top closes, else the root stack goes back one page.
+ * The start-up loads it with the dashboard's chunk on the first press.
+ */
+@Injectable({ providedIn: 'root' })
+export class DefaultBack {
+  private readonly viewer = inject(ImageViewer);
+  private readonly appNav = inject(AppNav);
+  private readonly doc = inject(DOCUMENT);
+
+  async press(): Promise<void> {
+    try {
+      if (this.viewer.isOpen()) {
+        this.viewer.close();
+        return;
+      }
+      const overlay = topOverlay(this.doc);
+      if (overlay) {
+        await overlay.dismiss();
+        return;
+      }
+      const root = this.appNav.root;
+      if (root && (await root.length()) > 1) await root.pop();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
+
+/** What the rule needs of a navigation stack. */
+export interface RuleStack {
+  length(): Promise<number>;
+  activeTag(): Promise<string>;
+  pop(): Promise<boolean>;
+  setRoot(tag: PageTag): Promise<boolean>;
+  activeElement?(): Promise<HTMLElement | undefined>;
+}
+
+export type BackAction =
+  | { kind: 'none' }
+  | { kind: 'confirm-exit' }
+  | { kind: 'new-dashboard' }
+  | { kind: 'exit' }
+  | { kind: 'dismiss'; overlay: DismissableOverlay }
+  | { kind: 'close-viewer' }
+  | { kind: 'pop-root' }
+  | { kind: 'pop-content' };
+
+export interface BackState {
+  /** The root stack, which holds the side menu and any page opened from a push message above it. */
+  root: RuleStack | undefined;
+  /** The stack the installing dashboard stands on. */
+  content: RuleStack;
+  isDashboard: unknown;
+  exitOpen: boolean;
+  doc: Document;
+  /** The full-screen picture is open over everything. */
+  viewerOpen?: boolean;
+}
+
 export async function decideBack(s: BackState): Promise<BackAction> {
+  // The zoomed picture covers the page it was opened from: back closes it and the page stays.
+  if (s.viewerOpen) return { kind: 'close-viewer' };
   if (s.root) {
     const rootTag = await s.root.activeTag();
     if (rootTag === 'page-login') return { kind: 'exit' };
@@ -98,6 +133,7 @@ export class BackButtonRule {
   private readonly appNav = inject(AppNav);
   private readonly alertCtrl = inject(AlertController);
   private readonly doc = inject(DOCUMENT);
+  private readonly viewer = inject(ImageViewer);
   private readonly pageBack = inject(PageBackHandlers);
 
   private stack: RuleStack | undefined;
@@ -131,6 +167,7 @@ export class BackButtonRule {
       isDashboard: this.webApi.isDashboard,
       exitOpen: this.isalertExitPresented,
       doc: this.doc,
+      viewerOpen: this.viewer.isOpen(),
     });
     switch (action.kind) {
       case 'confirm-exit':
@@ -145,6 +182,9 @@ export class BackButtonRule {
         break;
       case 'dismiss':
         await action.overlay.dismiss();
+        break;
+      case 'close-viewer':
+        this.viewer.close();
         break;
       case 'pop-root':
         if (root && (await this.ownWayBack(root))) break;

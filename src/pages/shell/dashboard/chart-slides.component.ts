@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -10,30 +9,15 @@ import {
   viewChild,
 } from '@angular/core';
 import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
-import { register } from 'swiper/element';
-import type { SwiperContainer } from 'swiper/element';
+import { SlidesComponent } from '../../../shared/slides/slides.component';
 import { BarDataset, CapaChart, CategoryDataset, InitialisingChart, backgroundColorscapa } from './dashboard-charts';
 
-register();
-
-type ChartLib = typeof import('chart.js');
+type ChartLib = typeof import('./chart-lib');
 let chartLib: Promise<ChartLib> | undefined;
 
-/** Chart.js is heavy: it is fetched when the first chart has data, with only the pieces these charts use. */
+/** Chart.js is heavy: it is fetched when the first chart has data. */
 function loadChartLib(): Promise<ChartLib> {
-  chartLib ??= import('chart.js').then((lib) => {
-    lib.Chart.register(
-      lib.DoughnutController,
-      lib.ArcElement,
-      lib.BarController,
-      lib.BarElement,
-      lib.CategoryScale,
-      lib.LinearScale,
-      lib.Legend,
-      lib.Tooltip,
-    );
-    return lib;
-  });
+  chartLib ??= import('./chart-lib');
   return chartLib;
 }
 
@@ -131,14 +115,14 @@ type ChartKey = 'category' | 'location' | 'capa';
 @Component({
   selector: 'dashboard-chart-slides',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [SlidesComponent],
   styles: `
     :host {
       display: flex;
       flex-direction: column;
       height: 100%;
     }
-    swiper-container {
+    app-slides {
       flex: 1;
       width: 100%;
       min-height: 0;
@@ -193,40 +177,34 @@ type ChartKey = 'category' | 'location' | 'capa';
     }
   `,
   template: `
-    <swiper-container #slides (swiperslidechange)="active.set(activeIndex())">
-      <swiper-slide>
-        <div class="slide" data-chart="category">
-          @if (category().length > 0) {
-            <div class="chart-box"><canvas #categoryCanvas></canvas></div>
-          } @else {
-            <p class="placeholder">{{ InitialisingChart }}</p>
-          }
-        </div>
-      </swiper-slide>
-      <swiper-slide>
-        <div class="slide" data-chart="location">
-          @if (location().length > 0) {
-            <div class="chart-box"><canvas #locationCanvas></canvas></div>
-          } @else {
-            <p class="placeholder">{{ InitialisingChart }}</p>
-          }
-        </div>
-      </swiper-slide>
-      <swiper-slide>
-        <div class="slide" data-chart="capa">
-          @if (capa().datasets.length > 0) {
-            <div class="capa-legend">
-              @for (entry of capaLegend; track entry.text) {
-                <span><span class="mark" [style.background]="entry.color"></span>{{ entry.text }}</span>
-              }
-            </div>
-            <div class="chart-box"><canvas #capaCanvas></canvas></div>
-          } @else {
-            <p class="placeholder">{{ InitialisingChart }}</p>
-          }
-        </div>
-      </swiper-slide>
-    </swiper-container>
+    <app-slides (slideChange)="active.set($event)">
+      <div class="slide" data-chart="category">
+        @if (category().length > 0) {
+          <div class="chart-box"><canvas #categoryCanvas></canvas></div>
+        } @else {
+          <p class="placeholder">{{ InitialisingChart }}</p>
+        }
+      </div>
+      <div class="slide" data-chart="location">
+        @if (location().length > 0) {
+          <div class="chart-box"><canvas #locationCanvas></canvas></div>
+        } @else {
+          <p class="placeholder">{{ InitialisingChart }}</p>
+        }
+      </div>
+      <div class="slide" data-chart="capa">
+        @if (capa().datasets.length > 0) {
+          <div class="capa-legend">
+            @for (entry of capaLegend; track entry.text) {
+              <span><span class="mark" [style.background]="entry.color"></span>{{ entry.text }}</span>
+            }
+          </div>
+          <div class="chart-box"><canvas #capaCanvas></canvas></div>
+        } @else {
+          <p class="placeholder">{{ InitialisingChart }}</p>
+        }
+      </div>
+    </app-slides>
     <div class="pager" aria-hidden="true">
       @for (i of [0, 1, 2]; track i) {
         <span class="dot" [class.on]="i === active()"></span>
@@ -247,7 +225,6 @@ export class ChartSlidesComponent implements OnDestroy {
   ];
   readonly active = signal(0);
 
-  private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
   private readonly categoryCanvas = viewChild<ElementRef<HTMLCanvasElement>>('categoryCanvas');
   private readonly locationCanvas = viewChild<ElementRef<HTMLCanvasElement>>('locationCanvas');
   private readonly capaCanvas = viewChild<ElementRef<HTMLCanvasElement>>('capaCanvas');
@@ -269,10 +246,6 @@ export class ChartSlidesComponent implements OnDestroy {
       const capa = this.capa();
       this.draw('capa', this.capaCanvas(), capa.datasets.length ? () => capaConfig(capa) : null);
     });
-  }
-
-  activeIndex(): number {
-    return this.slides().nativeElement.swiper?.activeIndex ?? 0;
   }
 
   /** Replaces the slide's chart; a newer draw of the same slide wins over one still waiting for Chart.js. */

@@ -42,6 +42,10 @@ interface DashboardStatusCount {
   MyTaskCount?: { ActiveTask?: number }[];
 }
 
+// The start-up's back handling comes with this page's chunk: a chunk of its own would split
+// the code every page shares and grow the first download.
+export { DefaultBack } from './back-button-rule';
+
 const REFRESH_MS = 2000;
 
 /** A count from the answer; a missing row reads 0, which hides the badge. */
@@ -199,7 +203,7 @@ export class DashboardPage implements OnDestroy {
   // ---- role ----
 
   async presentPopover(event: Event): Promise<void> {
-    const component = await this.pages.load('page-popover');
+    const component = await this.pages.entry('page-popover').load();
     const popover = await this.popoverCtrl.create({
       component,
       componentProps: { role: this.UserRole, roleid: this.webApi.UserRoleId },

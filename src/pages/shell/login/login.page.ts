@@ -83,7 +83,7 @@ export const mobileNumberValidators = [
           <img src="assets/signin/logo.svg" alt="Safety Reporting" />
         </div>
         <form [formGroup]="LoginDetail" (ngSubmit)="canLogin() && login()">
-          <div class="field-label" aria-hidden="true">Mobile Number<span class="required-star"> *</span></div>
+          <div class="field-label" aria-hidden="true">Mobile Number</div>
           <ion-input
             formControlName="MobileNumber"
             type="tel"

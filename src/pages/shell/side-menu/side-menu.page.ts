@@ -16,7 +16,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
@@ -26,6 +26,8 @@ import type { PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
+
+export { HelpPage } from '../help/help.page';
 
 export const PROFILE_PLACEHOLDER = 'assets/dashboard/user-placeholder.svg';
 

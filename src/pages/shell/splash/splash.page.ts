@@ -1,21 +1,10 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { register } from 'swiper/element';
-import type { SwiperContainer } from 'swiper/element';
 import { injectNav } from '../../../app/nav';
-
-// Only this lazily loaded page needs the slider.
-register();
+import { SlidesComponent } from '../../../shared/slides/slides.component';
 
 /** Where slideChanged was called from. */
 const SLIDE_CHANGE = 1;
@@ -29,29 +18,25 @@ const SLIDE_MS = 500;
 @Component({
   selector: 'page-splash',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter, IonToolbar, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, SlidesComponent],
   styleUrl: './splash.page.scss',
   template: `
     <ion-content>
       <div class="intro">
-        <swiper-container
-          #slides
+        <app-slides
           class="slides"
-          speed="500"
-          (swiperslidechange)="active.set(activeIndex())"
-          (swiperslidechangetransitionend)="slideChanged(1, 0)"
+          [speed]="SLIDE_MS"
+          (slideChange)="active.set($event)"
+          (slideChangeTransitionEnd)="slideChanged(1, 0)"
         >
           @for (slide of slideList; track slide.title) {
-            <swiper-slide>
-              <div class="slide">
-                <img class="picture" [src]="slide.picture" alt="" />
-                <h2>{{ slide.title }}</h2>
-                <p>{{ text }}</p>
-              </div>
-            </swiper-slide>
+            <div class="slide">
+              <img class="picture" [src]="slide.picture" alt="" />
+              <h2>{{ slide.title }}</h2>
+              <p>{{ text }}</p>
+            </div>
           }
-        </swiper-container>
+        </app-slides>
         <div class="pager" aria-hidden="true">
           @for (slide of slideList; track slide.title; let i = $index) {
             <span class="dot" [class.on]="i === active()"></span>
@@ -73,7 +58,8 @@ const SLIDE_MS = 500;
 })
 export class SplashPage {
   private readonly nav = injectNav();
-  private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+  private readonly slides = viewChild.required(SlidesComponent);
+  protected readonly SLIDE_MS = SLIDE_MS;
 
   readonly intropage1 = 'assets/signin/slide-1.svg';
   readonly intropage2 = 'assets/signin/slide-2.svg';
@@ -93,7 +79,7 @@ export class SplashPage {
   ];
 
   activeIndex(): number {
-    return this.slides().nativeElement.swiper?.activeIndex ?? 0;
+    return this.slides().activeIndex();
   }
 
   /** Labels follow the active slide first, so a tap that races the relabel still acts on the right slide. */
@@ -128,6 +114,6 @@ export class SplashPage {
   }
 
   private slideTo(index: number): void {
-    this.slides().nativeElement.swiper?.slideTo(index, SLIDE_MS);
+    this.slides().slideTo(index, SLIDE_MS);
   }
 }

@@ -1,18 +1,13 @@
 // Test set-up for the wizard's pages: a stack that records its moves, and the app's services.
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection, reflectComponentType } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TEST_SETTINGS } from '../app/settings';
+import { setupTestApp } from './test-app';
+import { Type, reflectComponentType } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../../app/settings';
-import { AlertProvider } from '../../../services/alert.provider';
-import { LoaderProvider } from '../../../services/loader.provider';
-import { ToastProvider } from '../../../services/toast.provider';
-import { WebApiService } from '../../../services/web-api.service';
-import { provideFakePlatform } from '../../../testing/platform-fakes';
-import { freshNearmissDetail, type NearmissDetail } from '../../report/report.types';
-import { isWizardMoving, resetWizardMoves } from './wizard-moves';
+import { WebApiService } from '../services/web-api.service';
+import { freshNearmissDetail, type NearmissDetail } from '../pages/report/report.types';
+import { isWizardMoving, resetWizardMoves } from '../pages/investigation/wizard/wizard-moves';
 
 export const API = 'http://company.test/api/';
 
@@ -114,24 +109,11 @@ export function setupWizardPage<T>(
   const toasts: string[] = [];
   const alerts: string[] = [];
   const loader = { shown: 0, dismissed: 0 };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: IonNav, useValue: { el: nav } },
-      {
-        provide: AlertProvider,
-        useValue: { isNetworkAvilable: () => true, presentAlert: async (_t: string, m: string) => void alerts.push(m) },
-      },
-      { provide: ToastProvider, useValue: { presentAlert: async (m: string) => void toasts.push(m) } },
-      {
-        provide: LoaderProvider,
-        useValue: { showLoading: async () => void loader.shown++, dismissLoading: () => void loader.dismissed++ },
-      },
-      ...provideFakePlatform('android'),
-    ],
+  setupTestApp({
+    nav,
+    alert: { isNetworkAvilable: () => true, presentAlert: async (_t: string, m: string) => void alerts.push(m) },
+    toast: { presentAlert: async (m: string) => void toasts.push(m) },
+    loader: { showLoading: async () => void loader.shown++, dismissLoading: () => void loader.dismissed++ },
   });
   const web = TestBed.inject(WebApiService);
   Object.assign(web, {

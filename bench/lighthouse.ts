@@ -1,0 +1,165 @@
+// Lighthouse (mobile) on the fresh first page and on the signed-in dashboard with a cold cache, 3 runs
+// each, printing the median scores, LCP and TBT. Lighthouse is installed on first use into a cache
+// folder, not into the app. Needs a production build. Run: npx ng build && npm run bench:lighthouse
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type Page } from '@playwright/test';
+import { DEMO, signIn } from '../e2e/pages/app';
+import { CHROMIUM_ARGS, chromiumPath, median, startDevService } from './dev-service';
+
+const VERSION = '12.2.3';
+const runs = Number(process.env['BENCH_RUNS'] ?? 3);
+const cacheDir = join(process.env['XDG_CACHE_HOME'] ?? join(homedir(), '.cache'), `lighthouse-${VERSION}`);
+const cli = join(cacheDir, 'node_modules/lighthouse/cli/index.js');
+const debugPort = Number(process.env['BENCH_DEBUG_PORT'] ?? 9322);
+
+function ensureLighthouse(): void {
+  if (existsSync(cli)) return;
+  console.log(`installing lighthouse ${VERSION} into ${cacheDir}`);
+  execFileSync('npm', ['i', '-E', '--prefix', cacheDir, '--no-audit', '--no-fund', `lighthouse@${VERSION}`], {
+    stdio: 'inherit',
+  });
+}
+
+interface Result {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcp: number;
+  tbt: number;
+  failed: string[];
+}
+
+function lighthouse(url: string, keepStorage: boolean, signedIn: boolean): Result {
+  process.stderr.write('.');
+  const out = join(tmpdir(), `lighthouse-${process.pid}.json`);
+  const args = [
+    cli,
+    url,
+    `--port=${debugPort}`,
+    '--output=json',
+    `--output-path=${out}`,
+    '--only-categories=performance,accessibility,best-practices',
+    '--quiet',
+  ];
+  if (keepStorage) args.push('--disable-storage-reset');
+  execFileSync(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+  const lhr = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: Record<string, { score: number; auditRefs: { id: string; weight: number }[] }>;
+    audits: Record<string, { numericValue?: number; score: number | null; details?: { items?: { url?: string }[] } }>;
+  };
+  rmSync(out, { force: true });
+  const loggedIn = lhr.audits['network-requests'].details?.items?.some((r) => r.url?.includes('/Account/Login'));
+  if (signedIn !== Boolean(loggedIn)) throw new Error(`the page was ${loggedIn ? '' : 'not '}signed in`);
+  const score = (c: string) => Math.round(lhr.categories[c].score * 100);
+  const failed = lhr.categories['accessibility'].auditRefs
+    .filter((a) => a.weight > 0 && lhr.audits[a.id]?.score === 0)
+    .map((a) => a.id);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+    tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+    failed,
+  };
+}
+
+function report(name: string, results: Result[]): void {
+  const m = (k: 'performance' | 'accessibility' | 'bestPractices' | 'lcp' | 'tbt') => median(results.map((r) => r[k]));
+  console.log(
+    `${name.padEnd(30)} performance ${String(m('performance')).padStart(3)}  accessibility ${String(m('accessibility')).padStart(3)}` +
+      `  best practices ${String(m('bestPractices')).padStart(3)}  LCP ${(m('lcp') / 1000).toFixed(1)} s  TBT ${m('tbt').toFixed(0)} ms`,
+  );
+  console.log(`${''.padEnd(30)} runs: ${results.map((r) => r.performance).join(', ')}`);
+  const failed = [...new Set(results.flatMap((r) => r.failed))];
+  if (failed.length) console.log(`${''.padEnd(30)} accessibility audits failed: ${failed.join(', ')}`);
+}
+
+/** A headless Chromium for Lighthouse to drive, on a profile of its own. */
+async function startChromium(profile: string): Promise<ChildProcess> {
+  const args = [
+    '--headless=new',
+    `--remote-debugging-port=${debugPort}`,
+    `--user-data-dir=${profile}`,
+    ...CHROMIUM_ARGS,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawn(chromiumPath() ?? 'chromium', args, { stdio: 'ignore' });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${debugPort}/json/version`)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('Chromium did not start');
+}
+
+async function stopChromium(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const ended = new Promise((r) => child.once('exit', r));
+  child.kill();
+  await ended;
+}
+
+/** Runs Lighthouse on a Chromium of its own, so that no other client pauses the tabs it opens. */
+async function runOn(profile: string, url: string, keepStorage: boolean): Promise<Result> {
+  const child = await startChromium(profile);
+  try {
+    return lighthouse(url, keepStorage, keepStorage);
+  } finally {
+    await stopChromium(child);
+  }
+}
+
+async function main(): Promise<void> {
+  ensureLighthouse();
+  const service = await startDevService('lighthouse');
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
+  try {
+    const url = service.base + '/';
+    const first: Result[] = [];
+    for (let i = 0; i < runs; i++) first.push(await runOn(profile, url, false));
+
+    // Signed in once; each run then starts from the stored sign-in with an empty cache.
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      ...devices['Pixel 7'],
+      baseURL: service.base,
+    });
+    const page: Page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page, DEMO.reporter);
+    const tour = page.locator('page-dashboard .tour');
+    await tour.waitFor();
+    await tour.click();
+    await page.locator('page-dashboard [data-tile]').first().waitFor();
+    await context.close();
+    const dashboard: Result[] = [];
+    for (let i = 0; i < runs; i++) {
+      for (const dir of ['Default/Cache', 'Default/Code Cache'])
+        rmSync(join(profile, dir), { recursive: true, force: true });
+      dashboard.push(await runOn(profile, url, true));
+    }
+    process.stderr.write('\n');
+
+    console.log(`Lighthouse ${VERSION}, mobile, ${runs} runs each (medians)`);
+    report('fresh first page', first);
+    report('signed-in dashboard, cold', dashboard);
+    console.log('goals: performance >= 90 (first page), >= 80 (dashboard); accessibility >= 95 on both');
+  } finally {
+    service.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,103 @@
+// Every script the browser fetches for the fresh first screen (the intro slides) and then for signing in
+// up to the usable dashboard, raw and gzip, in kB (1000 bytes), from the production build served by the
+// development service. Run: npx ng build && npm run bench:size
+import { gzipSync } from 'node:zlib';
+import { devices, type Page } from '@playwright/test';
+import { DEMO, Slides, signIn } from '../e2e/pages/app';
+import { launchChromium, startDevService } from './dev-service';
+
+interface Fetched {
+  name: string;
+  raw: number;
+  gzip: number;
+  wire: number;
+  encoding: string;
+}
+
+const kB = (n: number) => (n / 1000).toFixed(1).padStart(7);
+
+/** Collects the scripts the page fetches until told to stop. */
+function recordScripts(page: Page) {
+  const seen: Promise<Fetched | null>[] = [];
+  let last = Date.now();
+  const onResponse = (res: Awaited<ReturnType<Page['waitForResponse']>>) => {
+    if (res.request().resourceType() !== 'script') return;
+    last = Date.now();
+    seen.push(
+      (async () => {
+        const body = await res.body().catch(() => null);
+        if (!body) return null;
+        const sizes = await res.request().sizes();
+        return {
+          name: new URL(res.url()).pathname.slice(1),
+          raw: body.length,
+          gzip: gzipSync(body, { level: 9 }).length,
+          wire: sizes.responseBodySize,
+          encoding: (await res.headerValue('content-encoding')) ?? '-',
+        };
+      })(),
+    );
+  };
+  page.on('response', onResponse);
+  return {
+    /** Resolves once no script has been fetched for `ms`. */
+    async quiet(ms = 2000): Promise<void> {
+      last = Date.now();
+      while (Date.now() - last < ms) await page.waitForTimeout(200);
+    },
+    async take(): Promise<Fetched[]> {
+      const list = (await Promise.all(seen.splice(0))).filter((f): f is Fetched => f !== null);
+      return list.sort((a, b) => b.raw - a.raw);
+    },
+  };
+}
+
+function print(title: string, list: Fetched[]): { raw: number; gzip: number } {
+  const sum = (k: 'raw' | 'gzip' | 'wire') => list.reduce((s, f) => s + f[k], 0);
+  console.log(`\n${title}: ${list.length} scripts`);
+  console.log(
+    `  ${'file'.padEnd(28)} ${'raw kB'.padStart(7)} ${'gzip kB'.padStart(7)} ${'wire kB'.padStart(7)}  encoding`,
+  );
+  for (const f of list) {
+    console.log(`  ${f.name.padEnd(28)} ${kB(f.raw)} ${kB(f.gzip)} ${kB(f.wire)}  ${f.encoding}`);
+  }
+  console.log(`  ${'total'.padEnd(28)} ${kB(sum('raw'))} ${kB(sum('gzip'))} ${kB(sum('wire'))}`);
+  return { raw: sum('raw'), gzip: sum('gzip') };
+}
+
+async function main(): Promise<void> {
+  const service = await startDevService('size');
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.base });
+    const page = await context.newPage();
+    const recorder = recordScripts(page);
+
+    await page.addInitScript(() => localStorage.setItem('dev.platform', 'android'));
+    await page.goto('/');
+    await new Slides(page).activeTitle.waitFor();
+    await recorder.quiet();
+    const first = print('Fresh first screen (intro slides)', await recorder.take());
+
+    await signIn(page, DEMO.reporter, { fromSlides: true });
+    await page.locator('page-dashboard [data-tile]').first().waitFor();
+    await page.locator('page-dashboard canvas').first().waitFor();
+    await recorder.quiet();
+    const dash = print('Signing in up to the usable dashboard (scripts not fetched before)', await recorder.take());
+
+    console.log(
+      `\nfirst screen:                ${kB(first.raw)} kB raw ${kB(first.gzip)} kB gzip (goal: at most 130 kB gzip)`,
+    );
+    console.log(
+      `first screen plus dashboard: ${kB(first.raw + dash.raw)} kB raw ${kB(first.gzip + dash.gzip)} kB gzip (goal: at most 300 kB gzip)`,
+    );
+  } finally {
+    await browser.close();
+    service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import { type APIRequestContext, type Browser, type BrowserContextOptions, expect, type Page } from '@playwright/test';
+import { DEV_OTP, type Phone, signIn } from './signin';
+
+export * from './signin';
+export * from './users';
+
+const settings = JSON.parse(readFileSync('src/assets/app-config.json', 'utf8')) as { loginPassword: string };
+
+/** The alert on top, once it has finished appearing. */
+export async function shownAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  return alert;
+}
+
+/** The pages of the side menu's content stack. */
+export const contentPages = (page: Page) => page.locator('ion-nav#content > .ion-page');
+
+/** Tags of the pages on the root stack, bottom first. */
+export const rootStack = (page: Page) =>
+  page
+    .locator('ion-app > ion-nav')
+    .evaluate((nav) => Array.from(nav.querySelectorAll(':scope > .ion-page'), (c) => c.tagName.toLowerCase()));
+
+/** The browser's back stands in for the hardware back button. */
+export const pressBack = (page: Page) => page.evaluate(() => history.back());
+
+/** Signs in and waits for the dashboard, past its first-run tour. */
+export async function signInHome(page: Page, mobile: string, platform: Phone = 'android'): Promise<void> {
+  await signIn(page, mobile, { platform });
+  const dashboard = page.locator('page-dashboard');
+  await expect(dashboard).toBeVisible();
+  const tour = dashboard.locator('.tour');
+  if (await tour.isVisible()) await tour.click();
+  await expect(tour).toHaveCount(0);
+}
+
+/** A second user in a browser context of its own, signed in and on the dashboard. */
+export async function signedIn(
+  browser: Browser,
+  mobile: string,
+  platform: Phone = 'android',
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await signInHome(page, mobile, platform);
+  return page;
+}
+
+/** Opens a stored report the way a tapped push message does. */
+export async function openReportByPush(page: Page, referenceId: number): Promise<void> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __push: { deliver(msg: unknown, tapped: boolean): void } };
+    w.__push.deliver({ notificationTypeId: 2, referenceId: id, message: 'A report is waiting' }, true);
+  }, referenceId);
+}
+
+// ------------------------------------------------------------------ the server, seen from a test
+
+export interface Api {
+  token: string;
+  get<T>(path: string): Promise<T>;
+  post<T>(path: string, body: unknown): Promise<T>;
+  upload(name: string, jpeg: Buffer): Promise<{ FilePath: string; FileName: string; OriginalFileName: string }>;
+}
+
+/**
+ * Signs in to the development service directly, as the app does (in UTC+05:30, the zone the
+ * report tests run in), and calls it with that session.
+ */
+export async function api(request: APIRequestContext, mobile: string): Promise<Api> {
+  await request.get(`/admin/api/AppUser/AppUserIsValidUserName?userName=${mobile}`);
+  await request.get(`/admin/api/AppUser/AppUserIsValidOTP?userName=${mobile}&otp=${DEV_OTP}`);
+  const login = await request.post('/company/api/Account/Login', {
+    data: {
+      UserName: mobile,
+      UserPassword: settings.loginPassword,
+      TimeZoneMinutes: 330,
+      IsMobileUser: true,
+      DevicePlatform: 'android_1',
+      AppVersion: '1.0.2',
+    },
+  });
+  const token = ((await login.json()) as { Result: { Token: string } }).Result.Token;
+  const headers = { __RequestAuthToken: token };
+  const result = async <T>(res: Awaited<ReturnType<APIRequestContext['get']>>) => {
+    const body = (await res.json()) as { MessageType: number; Message: string; Result: T };
+    expect(body.MessageType, body.Message).toBe(1);
+    return body.Result;
+  };
+  return {
+    token,
+    get: async (path) => result(await request.get('/company/api/' + path, { headers })),
+    post: async (path, data) => result(await request.post('/company/api/' + path, { headers, data })),
+    upload: async (name, jpeg) =>
+      result(
+        await request.post('/files/Upload/UploadImage', {
+          headers,
+          multipart: { file: { name, mimeType: 'image/jpeg', buffer: jpeg }, fileName: name },
+        }),
+      ),
+  };
+}

@@ -1,0 +1,104 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { signIn } from '../helpers';
+
+export const contentPages = (page: Page) => page.locator('ion-nav#content > .ion-page');
+export const taskList = (page: Page) => page.locator('page-my-task-list');
+export const taskCards = (page: Page) => taskList(page).locator('app-task-card');
+export const taskDetail = (page: Page) => page.locator('page-my-task-list-detail');
+export const taskFilter = (page: Page) => page.locator('page-my-task-list-filter');
+
+/** Signs in and closes the first-run tour of the dashboard. */
+export async function openHome(page: Page, mobile: string): Promise<void> {
+  await signIn(page, mobile);
+  const tour = page.locator('page-dashboard .tour');
+  await expect(tour).toBeVisible();
+  await tour.click();
+  await expect(tour).toHaveCount(0);
+}
+
+/** Opens "My Task(s)" from its dashboard tile; resolves once the first page has loaded. */
+export async function openTasks(page: Page): Promise<void> {
+  const searched = page.waitForResponse((r) => r.url().includes('Task/SearchTasks'));
+  await page.locator('page-dashboard .tile', { hasText: 'My Task(s)' }).click();
+  await searched;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The card of a task, told by its description. */
+export const card = (page: Page, description: string) => taskCards(page).filter({ hasText: description });
+
+/** Picks an option of a select shown as an action sheet. */
+export async function pickSheet(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Ticks exactly these options of a multiple-choice select and confirms. */
+export async function tickOnly(page: Page, select: Locator, options: string[]): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  for (const box of await alert.locator('button.alert-checkbox-button').all()) {
+    const label = (await box.innerText()).trim();
+    const checked = (await box.getAttribute('aria-checked')) === 'true';
+    if (checked !== options.includes(label)) await box.click();
+  }
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Pulls the content down as a finger would. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 180);
+  for (let y = 200; y <= 540; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 540);
+}
+
+/** Scrolls the active list's content to its end. */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+export const reportedList = (page: Page) => page.locator('page-my-reported-near-miss');
+export const reportCards = (page: Page) => reportedList(page).locator('.report-card');
+export const reportedFilter = (page: Page) => page.locator('page-my-reported-filter');
+
+/** Opens "List(s)" from its dashboard tile; resolves once the first page has loaded. */
+export async function openReported(page: Page): Promise<void> {
+  const listed = page.waitForResponse((r) => r.url().includes('NearmissDetail/GetReportedNearmissDetail'));
+  await page.locator('page-dashboard .tile', { hasText: 'List(s)' }).click();
+  await listed;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Pushes a page that no navigation of the app opens onto the content stack, by its tag: the page
+ * is taken from the built app's lazily loaded files, as the registry would load it.
+ */
+export async function pushByTag(page: Page, tag: string, params: Record<string, unknown> = {}): Promise<void> {
+  const dir = 'dist/app/browser';
+  const chunks = readdirSync(dir).filter((n) => n.endsWith('.js') && readFileSync(`${dir}/${n}`, 'utf8').includes(tag));
+  await page.evaluate(
+    async ([urls, wanted, props]) => {
+      for (const url of urls) {
+        const mod = (await import(url)) as Record<string, unknown>;
+        const cmp = Object.values(mod).find(
+          (v) => (v as { ɵcmp?: { selectors?: string[][] } })?.ɵcmp?.selectors?.[0]?.[0] === wanted,
+        );
+        if (cmp) {
+          const nav = document.querySelector('page-side-menu ion-nav') as HTMLIonNavElement;
+          await nav.push(cmp as never, props);
+          return;
+        }
+      }
+      throw new Error(`no page ${wanted} in the built app`);
+    },
+    [chunks.map((c) => `/${c}`), tag, params] as const,
+  );
+}

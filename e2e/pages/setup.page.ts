@@ -1,0 +1,114 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { shownAlert, usePlatform } from '../helpers';
+
+/** The welcome page's register link, from a fresh start. */
+export async function openPlans(page: Page): Promise<Locator> {
+  await usePlatform(page, 'android');
+  await page.goto('/');
+  await page.locator('page-splash ion-button', { hasText: 'Skip' }).click();
+  await page.locator('page-welcome ion-button', { hasText: 'Register Now' }).click();
+  const plans = page.locator('page-registration');
+  await expect(plans.locator('ion-card').first()).toBeVisible();
+  return plans;
+}
+
+export function planCard(plans: Locator, name: string): Locator {
+  return plans.locator('ion-card', { hasText: name });
+}
+
+/** Picks an entry of an action-sheet select by its text. */
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.locator('button', { hasText: option }).first().click();
+  await expect(sheet).toHaveCount(0);
+}
+
+export interface Person {
+  first: string;
+  last: string;
+  mobile: string;
+  email: string;
+}
+
+export async function fillRegistration(page: Page, p: Person): Promise<Locator> {
+  const reg = page.locator('page-userregistration');
+  await expect(reg).toBeVisible();
+  await reg.locator('input[aria-label="First Name"]').fill(p.first);
+  await reg.locator('input[aria-label="Last Name"]').fill(p.last);
+  await reg.locator('input[aria-label="Mobile Number"]').fill(p.mobile);
+  await reg.locator('input[aria-label="Email Id"]').fill(p.email);
+  return reg;
+}
+
+/** One set-up page: its name field, save button, rows and "Next". */
+export class SetupPage {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    tag: string,
+  ) {
+    this.root = page.locator(tag);
+  }
+
+  get name(): Locator {
+    return this.root.locator('form ion-input input');
+  }
+
+  get save(): Locator {
+    return this.root.locator('ion-button.save');
+  }
+
+  get rows(): Locator {
+    return this.root.locator('setup-item-list .item .name');
+  }
+
+  get nextButton(): Locator {
+    return this.root.locator('ion-footer ion-button', { hasText: 'Next' });
+  }
+
+  select(field: string): Locator {
+    return this.root.locator(`ion-select[data-field="${field}"]`);
+  }
+
+  async add(name: string): Promise<void> {
+    await this.name.fill(name);
+    await expectDisabled(this.save, false);
+    await this.save.click();
+    await expect(this.name).toHaveValue('');
+    await expect(this.rows.filter({ hasText: name }).first()).toBeVisible();
+  }
+
+  async editRow(name: string): Promise<void> {
+    await this.root.locator('setup-item-list .item', { hasText: name }).locator('ion-button').click();
+  }
+}
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast', { hasText: text }).last()).toBeAttached();
+}
+
+export { shownAlert };
+
+/** Whether an Ionic button is disabled (the custom element keeps its own flag). */
+export async function expectDisabled(button: Locator, disabled = true): Promise<void> {
+  if (disabled) await expect(button).toHaveAttribute('aria-disabled', 'true');
+  else await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+const REPORT_SELECTS: Record<string, string> = {
+  Category: 'category',
+  'Incident At': 'incident-at',
+  Shift: 'shift',
+  'Location/Area': 'area',
+  'Sub Location/Area': 'sub-area',
+  Activity: 'activity',
+};
+
+/** Picks an option of one of the report form's selects. */
+export async function pickIn(page: Page, root: Locator, label: string, option: string): Promise<void> {
+  await root.locator(`ion-select[data-field="${REPORT_SELECTS[label]}"]`).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}

@@ -1,0 +1,67 @@
+// The built app's files: brotli and gzip copies made once beside each file,
+// hashed file names cached for a year, everything else (index.html) revalidated.
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|map|webmanifest|xml)$/i;
+// The build names bundles and media "<name>-<8-character hash>.<ext>".
+const HASHED = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+const ENCODINGS: [string, (bytes: Buffer) => Promise<Buffer>][] = [
+  [
+    '.br',
+    (bytes) =>
+      brotli(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+  ],
+  ['.gz', (bytes) => gz(bytes, { level: 9 })],
+];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/** Writes the compressed copies that are missing or older than their file. */
+export async function precompress(root: string): Promise<void> {
+  const files = filesUnder(root).filter((f) => COMPRESSIBLE.test(f));
+  await Promise.all(
+    files.flatMap((file) => {
+      const { mtimeMs } = statSync(file);
+      return ENCODINGS.map(async ([ext, compress]) => {
+        const out = file + ext;
+        const current = statSync(out, { throwIfNoEntry: false });
+        if (current && current.mtimeMs >= mtimeMs) return;
+        const bytes = readFileSync(file);
+        const packed = await compress(bytes);
+        // Not worth it for tiny files: the file itself is served.
+        if (packed.length >= bytes.length) return rmSync(out, { force: true });
+        // Written aside and renamed, so a reader never sees half a file.
+        const tmp = `${out}.${process.pid}.tmp`;
+        writeFileSync(tmp, packed);
+        renameSync(tmp, out);
+      });
+    }),
+  );
+}
+
+/** Cache and encoding headers of a served file (`path` may be its compressed copy). */
+export function setAppFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  const name = basename(path).replace(/\.(?:br|gz)$/, '');
+  res.setHeader('Cache-Control', HASHED.test(name) ? IMMUTABLE : REVALIDATE);
+  if (COMPRESSIBLE.test(name)) res.setHeader('Vary', 'Accept-Encoding');
+}

@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, input, model, output, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormControl } from '@angular/forms';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { attach, calendar, time } from 'ionicons/icons';
+import { constant } from '../../../services/app-constants';
+import { EmployeeSearchComponent } from '../../../shared/employee-search/employee-search.component';
+import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
+import { EventDateTime } from '../report-dates';
+import { ReportSelects } from '../report-selects';
+import type { EmployeeSearchResult, ImageSlot, NearmissDetail, RemovedAttachmentEntry } from '../report.types';
+
+export type FormText = 'ExactLocation' | 'DetailOfObservation' | 'ActionTaken' | 'WitnessDepartment' | 'WitnessContact';
+
+/**
+ * The editable body of the report page: pick lists, event date and time, texts, witness and photos.
+ * It shows the page's state and hands every change back to the page.
+ */
+@Component({
+  selector: 'report-form',
+  templateUrl: './report-form.component.html',
+  styleUrl: './report-form.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    NgTemplateOutlet,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonModal,
+    IonDatetime,
+    EmployeeSearchComponent,
+    PhotoSlotsComponent,
+  ],
+})
+export class ReportFormComponent {
+  readonly record = input.required<NearmissDetail>();
+  /** An at-risk behaviour report: the seven observations replace the two texts. */
+  readonly kind3 = input(false);
+  readonly selects = input.required<ReportSelects>();
+  readonly dates = input.required<EventDateTime>();
+  readonly searchControl = input.required<FormControl<string>>();
+  readonly witnessitems = model<EmployeeSearchResult[] | undefined>(undefined);
+  readonly searching = model(false);
+  readonly imageArray = model.required<ImageSlot[]>();
+
+  readonly textChange = output<{ field: FormText; value: string }>();
+  /** A pick in a list: `optionsSelect` of the page. */
+  readonly picked = output<{ value: unknown; key: string }>();
+  readonly datePicked = output<unknown>();
+  readonly witnessTyped = output<void>();
+  readonly witnessPicked = output<EmployeeSearchResult>();
+  readonly photoRemoved = output<RemovedAttachmentEntry>();
+
+  readonly photoSlots = viewChild(PhotoSlotsComponent);
+  readonly witnessSearch = viewChild(EmployeeSearchComponent);
+
+  protected readonly Selectone = 'Select';
+  protected readonly clicktoview = 'Click to view';
+  protected readonly maxcharecter = 'Maximum 1000 characters.';
+  protected readonly maxcharectertn = 'Maximum 500 characters.';
+  protected readonly charecterremain = 'characters remaining.';
+  protected readonly Attachmentlable = constant.AttacmentLabel;
+  protected readonly datePlaceholder = 'DD-MMM-YYYY';
+  protected readonly timePlaceholder = 'HH:mm';
+
+  constructor() {
+    addIcons({ attach, calendar, time });
+  }
+
+  protected text(field: FormText, value: unknown): void {
+    this.textChange.emit({ field, value: (value as string | null | undefined) ?? '' });
+  }
+
+  /** Counter line under a text area. */
+  protected counter(text: string | null | undefined, limit: number): string {
+    const length = (text ?? '').length;
+    if (!length) return limit === 500 ? this.maxcharectertn : this.maxcharecter;
+    return limit - length + ' ' + this.charecterremain;
+  }
+}

@@ -1,0 +1,147 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { PageTag } from '../../../app/page-tags';
+import { AppActivityItem } from '../../../services/admin-api.service';
+import { newRequestId } from '../../../services/http/outcome';
+import { ToastProvider } from '../../../services/toast.provider';
+import { validation } from '../../../services/validation-messages';
+import { SetupListPage, SetupOpener } from '../../../shared/setup-list/setup-list-page';
+import { SetupGroupCodeComponent, SetupItemListComponent } from '../../../shared/setup-list/setup-parts.component';
+import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
+
+/** How a finished set-up ends: an edit from the profile returns to the dashboard, a registration to the login. */
+export function finishEnding(openedFrom: SetupOpener): { toast: string; page: PageTag; asRoot: boolean } {
+  return openedFrom === 'profile'
+    ? { toast: validation.PlanUpdateSuccessfully, page: 'page-dashboard', asRoot: true }
+    : { toast: validation.PlanAddedSuccessfully, page: 'page-login', asRoot: false };
+}
+
+/** Last set-up page: the activities, then "Finish" syncs the plan. */
+@Component({
+  selector: 'page-activity',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonFooter,
+    SetupGroupCodeComponent,
+    SetupItemListComponent,
+  ],
+  styleUrl: '../../../shared/setup-list/setup-page.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Activity(s) Details</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <setup-group-code [code]="groupCode()" (copyCode)="CopytoClipboard()" (info)="Information()" />
+      <form class="setup-form" [formGroup]="ActivityDetail">
+        <div class="setup-label">Activity Name</div>
+        <ion-input
+          #nameInput
+          formControlName="Activity"
+          fill="outline"
+          placeholder="Activity Name"
+          aria-label="Activity Name"
+          [maxlength]="inputMax"
+          [class.field-invalid]="ActivityDetail.controls.Activity.dirty && ActivityDetail.controls.Activity.invalid"
+        />
+        <ion-button class="save" expand="block" [disabled]="!form.valid()" (click)="createActivity()">
+          {{ form.value().AppActivityId ? 'Update Activity' : 'Add Activity' }}
+        </ion-button>
+      </form>
+      <setup-item-list heading="Your Activity List" [names]="names()" (edit)="edit(activityList()![$event])" />
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="footer-actions">
+          <ion-button [disabled]="isNextDisable() || finishing()" (click)="next()">Finish</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class ActivityPage extends SetupListPage<AppActivityItem> implements OnInit {
+  private readonly toast = inject(ToastProvider);
+  readonly inputMax = SETUP_INPUT_MAX;
+  private readonly ActivityInput = viewChild<IonInput>('nameInput');
+  readonly ActivityDetail = new FormGroup({
+    AppActivityId: new FormControl(0, { nonNullable: true }),
+    Activity: new FormControl('', { nonNullable: true, validators: setupNameValidators(100) }),
+  });
+  readonly form = formSignals(this.ActivityDetail);
+  readonly activityList = this.rows;
+  readonly names = computed(() => (this.activityList() ?? []).map((a) => a.Activity));
+  /** While the sync runs "Finish" takes no second press. */
+  readonly finishing = signal(false);
+  // kept after a lost answer so the repeat is the same sync
+  private syncId: string | null = null;
+
+  ngOnInit(): void {
+    this.fillActivity();
+  }
+
+  fillActivity(): void {
+    this.ActivityDetail.reset({ AppActivityId: 0, Activity: '' });
+    void this.getActivities();
+  }
+
+  getActivities(): Promise<void> {
+    return this.loadList();
+  }
+
+  protected fetchList() {
+    return this.admin.getAppActivity(this.appPlanDetailId());
+  }
+
+  createActivity(): void {
+    if (!this.ActivityDetail.valid) return;
+    const v = this.ActivityDetail.getRawValue();
+    const body = JSON.stringify({
+      AppActivityId: v.AppActivityId,
+      AppPlanDetailId: this.appPlanDetailId(),
+      Activity: v.Activity,
+    });
+    void this.saveItem(
+      body,
+      (b, id) => this.admin.createActivity(b, id),
+      () => this.fillActivity(),
+    );
+  }
+
+  edit(row: AppActivityItem): void {
+    this.ActivityDetail.reset({ AppActivityId: row.AppActivityId, Activity: row.Activity });
+    void this.ActivityInput()?.setFocus();
+  }
+
+  async next(): Promise<void> {
+    if (this.finishing()) return;
+    this.finishing.set(true);
+    this.syncId ??= newRequestId();
+    const o = await this.admin.syncAppPlanDetail(this.groupCode(), this.syncId);
+    if (o.kind !== 'lost') this.syncId = null;
+    this.finishing.set(false);
+    if (o.kind !== 'answer') return;
+    const end = finishEnding(this.openedFrom());
+    void this.toast.presentAlert(end.toast);
+    void (end.asRoot ? this.nav.setRoot(end.page) : this.nav.push(end.page));
+  }
+}

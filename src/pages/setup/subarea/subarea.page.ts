@@ -1,0 +1,218 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppAreaItem, AppPlantItem, AppSubAreaItem } from '../../../services/admin-api.service';
+import { SetupListPage } from '../../../shared/setup-list/setup-list-page';
+import { SetupGroupCodeComponent, SetupItemListComponent } from '../../../shared/setup-list/setup-parts.component';
+import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
+
+/** Third set-up page, when the plan has sub areas: sub areas under a plant and area. */
+@Component({
+  selector: 'page-subarea',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonFooter,
+    SetupGroupCodeComponent,
+    SetupItemListComponent,
+  ],
+  styleUrl: '../../../shared/setup-list/setup-page.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Sub Area</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <setup-group-code [code]="groupCode()" (copyCode)="CopytoClipboard()" (info)="Information()" />
+      <form class="setup-form" [formGroup]="SubAreaDetail">
+        <div class="setup-label">Your Plant/Project Site Name</div>
+        <ion-select
+          data-field="plant"
+          interface="action-sheet"
+          formControlName="AppPlantId"
+          aria-label="Your Plant/Project Site Name"
+          (ionChange)="plantChosen($event.detail.value)"
+        >
+          @for (p of plantList() ?? []; track p.AppPlantId) {
+            <ion-select-option [value]="p.AppPlantId">{{ p.PlantName }}</ion-select-option>
+          }
+        </ion-select>
+        <div class="setup-label">Area</div>
+        <ion-select
+          data-field="area"
+          interface="action-sheet"
+          formControlName="AppAreaId"
+          aria-label="Area"
+          (ionChange)="areaChosen($event.detail.value)"
+        >
+          @for (a of areaList(); track a.AppAreaId) {
+            <ion-select-option [value]="a.AppAreaId">{{ a.AreaName }}</ion-select-option>
+          }
+        </ion-select>
+        <div class="setup-label">Sub Area</div>
+        <ion-input
+          #nameInput
+          formControlName="SubAreaName"
+          fill="outline"
+          placeholder="Sub Area Name"
+          aria-label="Sub Area Name"
+          [maxlength]="inputMax"
+          [class.field-invalid]="SubAreaDetail.controls.SubAreaName.dirty && SubAreaDetail.controls.SubAreaName.invalid"
+        />
+        <ion-button class="save" expand="block" [disabled]="!canSave()" (click)="createSubArea()">
+          {{ form.value().AppSubAreaId ? 'Update Sub Area' : 'Add Sub Area' }}
+        </ion-button>
+      </form>
+      <setup-item-list heading="Your Sub Area List" [names]="names()" (edit)="edit(subAreaList()![$event])" />
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="footer-actions">
+          <ion-button [disabled]="isNextDisable()" (click)="next()">Next</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class SubareaPage extends SetupListPage<AppSubAreaItem> implements OnInit {
+  readonly inputMax = SETUP_INPUT_MAX;
+  private readonly SubAreaInput = viewChild<IonInput>('nameInput');
+  readonly SubAreaDetail = new FormGroup({
+    AppPlantId: new FormControl(0, { nonNullable: true }),
+    AppAreaId: new FormControl(0, { nonNullable: true }),
+    AppSubAreaId: new FormControl(0, { nonNullable: true }),
+    SubAreaName: new FormControl('', { nonNullable: true, validators: setupNameValidators(100) }),
+  });
+  readonly form = formSignals(this.SubAreaDetail);
+  readonly plantList = signal<AppPlantItem[] | undefined>(undefined);
+  readonly areaList = signal<AppAreaItem[]>([]);
+  readonly subAreaList = this.rows;
+  readonly names = computed(() => (this.subAreaList() ?? []).map((s) => s.SubAreaName));
+  readonly canSave = computed(
+    () => this.form.valid() && Number(this.form.value().AppPlantId) > 0 && Number(this.form.value().AppAreaId) > 0,
+  );
+  plantid = 0;
+  Areaid = 0;
+  selectedareaid = -1;
+  // Only the answer to the latest area request fills the choices.
+  private areaRequest = 0;
+
+  ngOnInit(): void {
+    this.selectedareaid = -1;
+    this.plantid = 0;
+    this.Areaid = 0;
+    void this.getPlants();
+    this.fillSubArea();
+  }
+
+  async getPlants(): Promise<void> {
+    const o = await this.admin.getAppPlant(this.appPlanDetailId());
+    if (o.kind !== 'answer') return;
+    if (o.result.length === 1) {
+      this.plantid = o.result[0].AppPlantId;
+      this.SubAreaDetail.controls.AppPlantId.setValue(this.plantid);
+    }
+    this.plantList.set([{ AppPlantId: 0, PlantName: 'Select Plant' }, ...o.result]);
+    void this.getAreas();
+  }
+
+  plantChosen(value: unknown): void {
+    this.plantid = Number(value) || 0;
+    void this.getAreas();
+  }
+
+  areaChosen(value: unknown): void {
+    this.Areaid = Number(value) || 0;
+  }
+
+  private setArea(id: number): void {
+    this.Areaid = id;
+    this.SubAreaDetail.controls.AppAreaId.setValue(id);
+  }
+
+  async getAreas(): Promise<void> {
+    const request = ++this.areaRequest;
+    this.areaList.set([]);
+    const plant = this.SubAreaDetail.controls.AppPlantId.value;
+    const o = plant ? await this.admin.getAppArea(this.appPlanDetailId(), plant) : await this.admin.getAppArea(0, 0);
+    if (request !== this.areaRequest || o.kind !== 'answer') return;
+    if (!plant) {
+      this.setArea(0);
+    } else {
+      this.setArea(o.result.length === 1 ? o.result[0].AppAreaId : 0);
+    }
+    this.areaList.set([{ AppAreaId: 0, AreaName: 'Select Area', AppPlantId: 0 }, ...o.result]);
+    if (plant && o.result.some((a) => a.AppAreaId === this.selectedareaid)) this.setArea(this.selectedareaid);
+  }
+
+  fillSubArea(): void {
+    this.SubAreaDetail.reset({ AppPlantId: 0, AppAreaId: 0, AppSubAreaId: 0, SubAreaName: '' });
+    if (this.plantList()) void this.getAreas();
+    void this.getSubAreas();
+  }
+
+  getSubAreas(): Promise<void> {
+    return this.loadList();
+  }
+
+  protected fetchList() {
+    const v = this.SubAreaDetail.getRawValue();
+    return this.admin.getAppSubArea(this.appPlanDetailId(), v.AppPlantId, v.AppAreaId);
+  }
+
+  createSubArea(): void {
+    if (!this.canSave()) return;
+    const v = this.SubAreaDetail.getRawValue();
+    const body = JSON.stringify({
+      AppPlantId: v.AppPlantId,
+      AppAreaId: v.AppAreaId,
+      AppSubAreaId: v.AppSubAreaId,
+      SubAreaName: v.SubAreaName,
+      AppPlanDetailId: this.appPlanDetailId(),
+    });
+    void this.saveItem(
+      body,
+      (b, id) => this.admin.createSubArea(b, id),
+      () => this.fillSubArea(),
+    );
+  }
+
+  edit(row: AppSubAreaItem): void {
+    this.selectedareaid = row.AppAreaId;
+    this.SubAreaDetail.reset({
+      AppPlantId: row.AppPlantId,
+      AppAreaId: row.AppAreaId,
+      AppSubAreaId: row.AppSubAreaId,
+      SubAreaName: row.SubAreaName,
+    });
+    void this.getAreas();
+    void this.getSubAreas();
+    void this.SubAreaInput()?.setFocus();
+  }
+
+  next(): void {
+    this.openNext('page-category');
+  }
+}

@@ -1,0 +1,97 @@
+import { Directive, inject, input, signal } from '@angular/core';
+import { injectNav } from '../../app/nav';
+import type { PageTag } from '../../app/page-tags';
+import { AdminApiService } from '../../services/admin-api.service';
+import { AlertProvider } from '../../services/alert.provider';
+import { Outcome, newRequestId } from '../../services/http/outcome';
+import { LoaderProvider } from '../../services/loader.provider';
+
+/** Navigation parameters of every set-up page, handed on unchanged. */
+export interface SetupParams {
+  appPlanDetailId: number;
+  groupCode: string;
+  /** Where the set-up was opened: "registration" or "profile". */
+  openedFrom?: SetupOpener;
+}
+
+export type SetupOpener = 'registration' | 'profile';
+
+/**
+ * What the five set-up pages share: the parameters, the list load under one overlay,
+ * the save that keeps that overlay through the reload, "Next", and the group-code row.
+ */
+@Directive()
+export abstract class SetupListPage<Row> {
+  protected readonly admin = inject(AdminApiService);
+  protected readonly loader = inject(LoaderProvider);
+  protected readonly alertProvider = inject(AlertProvider);
+  protected readonly nav = injectNav();
+
+  readonly appPlanDetailId = input(0);
+  readonly groupCode = input('');
+  readonly openedFrom = input<SetupOpener>('registration');
+
+  /** The stored items as last answered; undefined before the first answer. */
+  readonly rows = signal<Row[] | undefined>(undefined);
+  readonly isNextDisable = signal(true);
+  /** Set from a press until its answer, so a second press sends nothing. */
+  readonly saving = signal(false);
+  // Kept while an answer is lost, so the repeat of the same save is stored once.
+  private pending: { body: string; id: string } | null = null;
+
+  protected abstract fetchList(): Promise<Outcome<Row[]>>;
+
+  protected params(): SetupParams {
+    return { appPlanDetailId: this.appPlanDetailId(), groupCode: this.groupCode(), openedFrom: this.openedFrom() };
+  }
+
+  /** Loads the list; an overlay already open (a save's) stays up until the list has answered. */
+  protected async loadList(): Promise<void> {
+    if (!this.loader.loading) void this.loader.showLoading();
+    const outcome = await this.fetchList();
+    if (outcome.kind === 'answer') {
+      const rows = Array.isArray(outcome.result) ? outcome.result : [];
+      this.rows.set(rows);
+      if (rows.length > 0) this.isNextDisable.set(false);
+      this.listLoaded(rows);
+    }
+    this.loader.dismissLoading();
+  }
+
+  /** Runs after each list answer (the category page filters it). */
+  protected listLoaded(_rows: Row[]): void {
+    // nothing by default
+  }
+
+  /** Sends the body; on success `reset` builds the empty form and reloads under the same overlay. */
+  protected async saveItem(
+    body: string,
+    send: (body: string, requestId: string) => Promise<Outcome<unknown>>,
+    reset: () => void,
+  ): Promise<void> {
+    if (this.saving()) return;
+    this.saving.set(true);
+    void this.loader.showLoading();
+    if (this.pending?.body !== body) this.pending = { body, id: newRequestId() };
+    const outcome = await send(body, this.pending.id);
+    if (outcome.kind !== 'lost') this.pending = null;
+    this.saving.set(false);
+    if (outcome.kind === 'answer') {
+      reset();
+    } else {
+      this.loader.dismissLoading();
+    }
+  }
+
+  protected openNext(tag: PageTag): void {
+    void this.nav.push(tag, { ...this.params() });
+  }
+
+  CopytoClipboard(): void {
+    void this.alertProvider.CopytoClipboard(this.groupCode());
+  }
+
+  Information(): void {
+    this.alertProvider.Information();
+  }
+}
