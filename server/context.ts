@@ -81,12 +81,18 @@ export function getEmployee(db: Db, employeeId: number): EmployeeRow | undefined
  * A new session whose lifetime runs from `authAt` (its code check). The user keeps at most
  * `limits.sessionsPerUser` live sessions: the oldest go.
  */
-export function createSession(ctx: Ctx, employeeId: number, tz: number, authAt = ctx.now()): string {
+export function createSession(
+  ctx: Ctx,
+  employeeId: number,
+  tz: number,
+  authAt = ctx.now(),
+  replaces: string | null = null,
+): string {
   const token = newToken();
   const { db } = ctx;
   db.prepare(
-    'INSERT INTO sessions (TokenHash, EmployeeId, TimeZoneMinutes, CreatedAt, AuthAt) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(token), employeeId, tz, ctx.now(), authAt);
+    'INSERT INTO sessions (TokenHash, EmployeeId, TimeZoneMinutes, CreatedAt, AuthAt, Replaces) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(sha256(token), employeeId, tz, ctx.now(), authAt, replaces);
   db.prepare(
     `DELETE FROM sessions WHERE EmployeeId = ? AND TokenHash NOT IN (
        SELECT TokenHash FROM sessions WHERE EmployeeId = ? AND COALESCE(AuthAt, CreatedAt) > ?
@@ -104,6 +110,7 @@ interface SessionRow {
   EmployeeId: number;
   TimeZoneMinutes: number;
   AuthAt: number;
+  Replaces: string | null;
 }
 
 /** The live session of the request's session header, if any. */
@@ -112,10 +119,17 @@ export function liveSession(ctx: Ctx, req: FastifyRequest): SessionRow | null {
   if (typeof header !== 'string' || header === '' || header.length > 200) return null;
   const row = ctx.db
     .prepare(
-      'SELECT TokenHash, EmployeeId, TimeZoneMinutes, COALESCE(AuthAt, CreatedAt) AS AuthAt FROM sessions WHERE TokenHash = ?',
+      `SELECT TokenHash, EmployeeId, TimeZoneMinutes, COALESCE(AuthAt, CreatedAt) AS AuthAt, Replaces
+       FROM sessions WHERE TokenHash = ?`,
     )
     .get(sha256(header)) as SessionRow | undefined;
   if (!row || ctx.now() - row.AuthAt > SESSION_MS) return null;
+  if (row.Replaces) {
+    // The device has its new session: the one it replaces ends now. Until then a lost login
+    // answer leaves the device signed in.
+    revokeSession(ctx, row.Replaces);
+    ctx.db.prepare('UPDATE sessions SET Replaces = NULL WHERE TokenHash = ?').run(row.TokenHash);
+  }
   return row;
 }
 

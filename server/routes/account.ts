@@ -7,7 +7,6 @@ import {
   type EmployeeRow,
   flagToken,
   liveSession,
-  revokeSession,
   rolesOf,
   sessionUser,
   sha256,
@@ -145,9 +144,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (grant === null) throw new Refusal('Please verify your mobile number with the OTP again.');
       authAt = grant;
     }
-    const token = createSession(ctx, emp.EmployeeId, tz, authAt);
-    // The same device's earlier session gives way to this one.
-    if (own && own.EmployeeId === emp.EmployeeId) revokeSession(ctx, own.TokenHash);
+    // The same device's earlier session gives way to this one, once it is used.
+    const replaces = own && own.EmployeeId === emp.EmployeeId ? own.TokenHash : null;
+    const token = createSession(ctx, emp.EmployeeId, tz, authAt, replaces);
     noteSignIn(ctx, emp.EmployeeId, req.ip);
     return ok(loginResult(ctx, emp, token), 'Login successful.');
   });

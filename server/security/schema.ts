@@ -21,6 +21,8 @@ export function ensureSecuritySchema(db: Db): void {
   addColumn(db, 'sessions', 'AuthAt', 'INTEGER');
   // The device's push token, once the session registered one: it tells the same device apart.
   addColumn(db, 'sessions', 'PushToken', 'TEXT');
+  // The session a login with the own session replaces; it ends when the new one is first used.
+  addColumn(db, 'sessions', 'Replaces', 'TEXT');
   addColumn(db, 'push_tokens', 'Address', 'TEXT');
   addColumn(db, 'push_tokens', 'SessionHash', 'TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS sessions_employee ON sessions(EmployeeId, CreatedAt)');

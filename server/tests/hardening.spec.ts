@@ -105,8 +105,10 @@ describe('sign-in: the built-in password alone signs nobody in', () => {
     assert.equal(otherUser.MessageType, 0, 'a session of one user is no key to another');
     const again = await from(s, ATTACKER, first).login(USERS.reviewer);
     assert.equal(again.MessageType, 1, again.Message);
-    const old = await new Client(s, first).get(API + 'SiteMaster/GetSites');
-    assert.equal(old.Message, 'Session expired, please sign in again.', 'the earlier session of the device ends');
+    const old = () => new Client(s, first).get(API + 'SiteMaster/GetSites');
+    assert.equal((await old()).MessageType, 1, 'a lost login answer leaves the device signed in');
+    assert.equal((await new Client(s, again.Result.Token).get(API + 'SiteMaster/GetSites')).MessageType, 1);
+    assert.equal((await old()).Message, 'Session expired, please sign in again.', 'the new one used, the old one ends');
   });
 });
 

@@ -149,9 +149,10 @@ describe('sign-in', () => {
       assert.equal((await reporter.post(API + 'Account/Login', refresh)).MessageType, 0);
       await verified(s, USERS.reviewer);
       assert.equal((await anon.post(API + 'Account/Login', refresh)).MessageType, 0, 'not by a code check alone');
+      const next = new Client(s, renewed.Result.Token);
+      assert.equal((await next.get(API + 'SiteMaster/GetSites')).MessageType, 1);
       assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 0, 'the old session is replaced');
-      reviewer = new Client(s, renewed.Result.Token);
-      assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 1);
+      reviewer = next;
     });
   });
 
