@@ -12,7 +12,7 @@ export const TEST_USER_KINDS = {
   /** Like 9000000004: no role and no right. */
   noRights: { digit: 4, count: 4, like: 4, label: 'Visitor' },
   /** Like 9000000005: reviewer (role 2) of the second site. */
-  reviewer2: { digit: 5, count: 4, like: 5, label: 'Site Reviewer' },
+  reviewer2: { digit: 5, count: 6, like: 5, label: 'Site Reviewer' },
   /** Like 9000000006: reporter (role 3) of the second site. */
   reporter2: { digit: 6, count: 8, like: 6, label: 'Site Reporter' },
 } as const;
