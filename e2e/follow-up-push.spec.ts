@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
-import { api, signIn } from './helpers';
+import { api, signIn } from './pages/app';
 import { pickSheet } from './pages/follow-up';
 
 // Seeded for this test only (server/seed-tasks.ts).

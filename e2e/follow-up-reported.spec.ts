@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
-import { api } from './helpers';
+import { api } from './pages/app';
 import {
   contentPages,
   openHome,

@@ -39,7 +39,7 @@ export const USERS = {
     role: testUser('reviewer', 1),
     feedback: testUser('reporter', 3),
     back: testUser('reporter', 4),
-    wideMenu: testUser('reporter', 5),
+    wideMenu: testUser('reporter', 24),
   },
   push: {
     android: { reporter: testUser('reporter', 22), reviewer: testUser('reviewer', 15) },
@@ -76,6 +76,8 @@ export const USERS = {
     actions: { reporter: testUser('reporter', 9), reviewer: testUser('reviewer', 5) },
     upload: { reporter: testUser('reporter', 8), reviewer: testUser('reviewer', 4) },
   },
+  security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25) },
+  profile: { logoPdf: testUser('admin', 6) },
   /** The follow-up tests' users, who get seeded tasks of their own. */
   followUp: FOLLOW_UP_USERS,
 } as const;
