@@ -1,4 +1,7 @@
-import type { Db } from '../db.ts';
+import type Database from 'better-sqlite3';
+
+// The store's own type, not db.ts's alias: db.ts runs this at open.
+type Db = Database.Database;
 
 function addColumn(db: Db, table: string, column: string, type: string): void {
   const cols = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
