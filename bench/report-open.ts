@@ -4,7 +4,7 @@
 //   "lists filled": all eight lists of a new report have arrived and the shown ones are in their selects.
 // The first opening after the app's start, once the dashboard has settled, is the first showing of the form.
 // Needs a production build.
-// Run: npx ng build && npm run bench:report
+// Run: npm run build && npm run bench:report
 import { devices, type Browser, type Page, type Request } from '@playwright/test';
 import { DEMO, signIn } from '../e2e/pages/app';
 import { launchChromium, median, startDevService } from './dev-service';

@@ -1,6 +1,6 @@
 // Every script the browser fetches for the fresh first screen (the intro slides) and then for signing in
 // up to the usable dashboard, raw and gzip, in kB (1000 bytes), from the production build served by the
-// development service; what each screen fetches after it is shown (code fetched ahead for later) apart. Run: npx ng build && npm run bench:size
+// development service; what each screen fetches after it is shown (code fetched ahead for later) apart. Run: npm run build && npm run bench:size
 import { gzipSync } from 'node:zlib';
 import { devices, type Page } from '@playwright/test';
 import { DEMO, Slides, signIn } from '../e2e/pages/app';
