@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
-import { api } from './helpers';
+import { api } from './pages/app';
 import {
   contentPages,
   openHome,
@@ -106,6 +106,17 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
   await viewer.locator('ion-back-button').click();
   await expect(viewer).toHaveCount(0);
   await expect(ours).toBeVisible();
+
+  // An "After" thumbnail opens the viewer on that picture, after the card's "Before" ones.
+  const withAfter = reportCards(page)
+    .filter({ has: page.locator('.after .thumb') })
+    .first();
+  const before = await withAfter.locator('.before .thumb').count();
+  await withAfter.locator('.after .thumb').first().click();
+  await expect(viewer.getByText('Image After Observation')).toBeVisible();
+  await expect(viewer.locator('.swiper-slide-active')).toHaveAttribute('data-slide', String(before));
+  await viewer.locator('ion-back-button').click();
+  await expect(viewer).toHaveCount(0);
 
   // Hazards only: our near-miss goes.
   await reportedList(page).locator('.funnel').click();

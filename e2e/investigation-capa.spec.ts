@@ -1,16 +1,15 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
-import { testUser } from '../server/seed-users';
-import { type Api, api, shownAlert, signIn } from './helpers';
+import { type Api, USERS, api, shownAlert, signIn } from './pages/app';
 import { CapaEditor, STEP, slideAndPress, step } from './pages/investigation';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-// Test users of this spec's own, counted from the top so that other specs can count from 1.
+const U = USERS.investigationCapa;
 const USER = {
-  reporter: testUser('reporter', 9),
-  reviewer: testUser('reviewer', 5),
-  uploadReporter: testUser('reporter', 8),
-  uploadReviewer: testUser('reviewer', 4),
+  reporter: U.actions.reporter,
+  reviewer: U.actions.reviewer,
+  uploadReporter: U.upload.reporter,
+  uploadReviewer: U.upload.reviewer,
 };
 const REPORTER_NAME = 'Test Reporter 09';
 const REVIEWER_NAME = 'Test Reviewer 05';

@@ -1,19 +1,18 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { testUser } from '../server/seed-users';
-import { type Api, api, shownAlert, signIn } from './helpers';
+import { type Api, USERS, api, shownAlert, signIn } from './pages/app';
 import { STEP, isOn, step } from './pages/investigation';
 
 // A zone east of UTC, so dates shown and sent are converted.
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-// Test users of these specs' own, counted from the top so that other specs can count from 1.
+const U = USERS.investigation;
 const USER = {
-  submitReporter: testUser('reporter', 12),
-  submitReviewer: testUser('reviewer', 8),
-  backReporter: testUser('reporter', 11),
-  backReviewer: testUser('reviewer', 7),
-  viewReporter: testUser('reporter', 10),
-  viewReviewer: testUser('reviewer', 6),
+  submitReporter: U.submit.reporter,
+  submitReviewer: U.submit.reviewer,
+  backReporter: U.back.reporter,
+  backReviewer: U.back.reviewer,
+  viewReporter: U.view.reporter,
+  viewReviewer: U.view.reviewer,
 };
 
 interface ListRow {

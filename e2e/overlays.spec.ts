@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, enterMobileNumber, shownAlert, signIn, usePlatform } from './helpers';
+import { Slides, USERS, Welcome, enterMobileNumber, shownAlert, signIn, usePlatform } from './pages/app';
+
+const USER = USERS.overlays;
 
 const tour = (page: import('@playwright/test').Page) => page.locator('page-dashboard .tour');
 
@@ -7,7 +9,7 @@ test('offline, a tap on Near-miss shows No Internet Connection even as the first
   page,
   context,
 }) => {
-  await signIn(page, DEMO.reviewer2);
+  await signIn(page, USER.offline);
   await tour(page).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   // The overlays' code comes soon after start; nothing else is needed from the network.
@@ -26,7 +28,7 @@ test('offline, a tap on Near-miss shows No Internet Connection even as the first
 });
 
 test('alert buttons show their captions as written', async ({ page }, testInfo) => {
-  await signIn(page, DEMO.reviewer2);
+  await signIn(page, USER.captions);
   await tour(page).click();
   // The phone's back on the dashboard asks to exit.
   await page.goBack();
@@ -42,9 +44,9 @@ test('alert buttons show their captions as written', async ({ page }, testInfo) 
 test("before the first dashboard the phone's back returns from the code page to the login page", async ({ page }) => {
   await usePlatform(page);
   await page.goto('/');
-  await page.locator('page-splash ion-button', { hasText: 'Skip' }).click();
-  await page.locator('page-welcome ion-button', { hasText: 'Login' }).click();
-  await enterMobileNumber(page, DEMO.noRights);
+  await new Slides(page).skip.click();
+  await new Welcome(page).login.click();
+  await enterMobileNumber(page, USER.backOnCode);
   await expect(page.locator('page-login-varify')).toBeVisible();
   await page.goBack();
   await expect(page.locator('page-login-varify')).toHaveCount(0);

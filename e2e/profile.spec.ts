@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { testUser } from '../server/seed-users';
-import { api, signIn } from './helpers';
+import { USERS, api, signIn } from './pages/app';
 import { nextSystemAlert, openProfile, row, syncedGroup } from './pages/profile.page';
 import { shownAlert, toast } from './pages/setup.page';
 
@@ -171,7 +170,7 @@ async function writtenFile(page: import('@playwright/test').Page, path: string):
 
 test('a new company logo is printed on an exported report', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const mobile = testUser('admin', 4);
+  const mobile = USERS.profile.logoPdf;
   const admin = await api(request, mobile);
   const rows = await admin.post<{ NearmissDetailId: number; NearmissStatusId: number; NearmissTypeId: number }[]>(
     'NearmissDetail/GetReportedNearmissDetail',

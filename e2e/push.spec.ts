@@ -1,53 +1,39 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
-import { DEMO, type Phone, shownAlert, signIn } from './helpers';
+import { type Phone, USERS, rootStack, shownAlert, signInHome } from './pages/app';
+import { Dashboard } from './pages/dashboard';
+import { form as report, pick } from './pages/report';
+
+const USER = USERS.push;
 
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
 
-const dashboard = (page: Page) => page.locator('page-dashboard');
-const report = (page: Page) => page.locator('page-reportnearmiss');
+const dashboard = (page: Page) => new Dashboard(page).root;
 const banner = (page: Page) => page.locator('.local-notification-banner');
 const toast = (page: Page) => page.locator('ion-toast');
-
-/** Tags of the pages on the root stack, bottom first. */
-const rootStack = (page: Page) =>
-  page
-    .locator('ion-app > ion-nav')
-    .evaluate((nav) => Array.from(nav.querySelectorAll(':scope > .ion-page'), (c) => c.tagName.toLowerCase()));
 
 /** Signs in, in a browser context of its own, and waits for the dashboard, past its first-run tour. */
 async function signedIn(browser: Browser, mobile: string, platform: Phone = 'android'): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   // The push token goes to the service after the sign-in; messages reach this browser only after that.
   const registered = page.waitForResponse((r) => r.url().includes('Users/UpdateNotificationTokenForUser'));
-  await signIn(page, mobile, { platform });
+  await signInHome(page, mobile, platform);
   await registered;
-  await expect(dashboard(page)).toBeVisible();
-  const tour = dashboard(page).locator('.tour');
-  if (await tour.isVisible()) await tour.click();
-  await expect(tour).toHaveCount(0);
   return page;
-}
-
-async function pick(page: Page, field: string, option: string): Promise<void> {
-  await report(page).locator(`ion-select[data-field="${field}"]`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: option, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 /** The reporter submits a new near-miss from the dashboard; resolves with its report number. */
 async function submitNearMiss(page: Page, detail: string): Promise<string> {
-  await dashboard(page).locator('[data-tile="nearmiss"]').click();
+  await new Dashboard(page).reportTile('nearmiss').click();
   await expect(report(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await pick(page, 'category', 'Falling Object');
-  await pick(page, 'shift', 'Shift B (14:00-22:00)');
-  await pick(page, 'area', 'Warehouse');
+  await pick(page, 'Category', 'Falling Object');
+  await pick(page, 'Shift', 'Shift B (14:00-22:00)');
+  await pick(page, 'Location/Area', 'Warehouse');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await pick(page, 'sub-area', 'Loading Dock');
-  await pick(page, 'activity', 'Material Handling');
+  await pick(page, 'Sub Location/Area', 'Loading Dock');
+  await pick(page, 'Activity', 'Material Handling');
   await report(page).locator('textarea[placeholder="Enter Brief Description of your Observation"]').fill(detail);
   await report(page).locator('.bar ion-button', { hasText: 'Submit' }).click();
   const alert = await shownAlert(page);
@@ -80,8 +66,8 @@ for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: a submitted report reaches the reviewer, whose push opens it for review above the side menu`, async ({
     browser,
   }) => {
-    const reviewer = await signedIn(browser, DEMO.reviewer, platform);
-    const reporter = await signedIn(browser, DEMO.reporter);
+    const reviewer = await signedIn(browser, USER[platform].reviewer, platform);
+    const reporter = await signedIn(browser, USER[platform].reporter);
     const detail = `Forklift reversed without a banksman (${platform}) ${Date.now()}`;
     const firNo = await submitNearMiss(reporter, detail);
 
@@ -112,11 +98,11 @@ for (const platform of ['android', 'ios'] as const) {
     browser,
     request,
   }) => {
-    // A reviewer no other test signs in as, so this message turns up nowhere else.
-    const user = await signedIn(browser, DEMO.reviewer2, platform);
+    const mobile = platform === 'android' ? USER.otherAndroid : USER.otherIos;
+    const user = await signedIn(browser, mobile, platform);
     const text = `<img src=x onerror="window.__injected=1">Inspection due ${Date.now()}`;
     const sent = await request.post('/push/send', {
-      data: { userName: DEMO.reviewer2, notificationTypeId: 5, referenceId: 1, message: text },
+      data: { userName: mobile, notificationTypeId: 5, referenceId: 1, message: text },
     });
     expect(((await sent.json()) as { Result: { Delivered: number } }).Result.Delivered).toBeGreaterThan(0);
 

@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { type Api, DEMO, api, signIn } from './helpers';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type Api, USERS, api, signInHome } from './pages/app';
+import { display, exportPdf, openStoredDisplay, rowValue, writtenFile } from './pages/report';
+
+const USER = USERS.reportView;
 
 // A zone east of UTC, so every shown time has been converted from the server's UTC.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -52,8 +55,8 @@ interface MyReport {
  * Submits a near-miss of the reporter's own with two photos; the reviewer of site 1 is its approval
  * member. Empty texts and no contractor, so the display has to show "N/A".
  */
-async function submitReport(page: Page, request: APIRequestContext, detail: string): Promise<MyReport> {
-  const reporter = await api(request, DEMO.reporter);
+async function submitReport(page: Page, request: APIRequestContext, mobile: string, detail: string): Promise<MyReport> {
+  const reporter = await api(request, mobile);
   const [category, shift, area, activity] = await Promise.all([
     idOf(reporter, 'Common/GetCategoryByTypeId?id=1', 'CategoryId', 'CategoryName', 'Falling Object'),
     idOf(reporter, 'ShiftMaster/GetShift?siteid=1', 'ShiftId', 'ShiftDisplay', 'Shift B (14:00-22:00)'),
@@ -110,8 +113,8 @@ async function submitReport(page: Page, request: APIRequestContext, detail: stri
 }
 
 /** The reviewer investigates the report: level of risk, texts, causes, two actions and a photo. */
-async function investigate(page: Page, request: APIRequestContext, report: MyReport): Promise<void> {
-  const reviewer = await api(request, DEMO.reviewer);
+async function investigate(page: Page, request: APIRequestContext, mobile: string, report: MyReport): Promise<void> {
+  const reviewer = await api(request, mobile);
   const stored = await reviewer.get<Record<string, unknown>>(
     `NearmissDetail/GetNearmissDetail?id=${report.id}&TaskId=0`,
   );
@@ -156,78 +159,17 @@ async function investigate(page: Page, request: APIRequestContext, report: MyRep
 
 // ------------------------------------------------------------------ the app
 
-const reportPage = (page: Page) => page.locator('page-reportnearmiss');
-const display = (page: Page) => reportPage(page).locator('report-display');
-
-/** Signs in and waits for the dashboard, past its first-run tour. */
-async function signInHome(page: Page, mobile: string, platform: 'android' | 'ios' = 'android'): Promise<void> {
-  await signIn(page, mobile, { platform });
-  const dashboard = page.locator('page-dashboard');
-  await expect(dashboard).toBeVisible();
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
-  await expect(tour).toHaveCount(0);
-}
-
-/** Opens a stored report the way a tapped push message does, and waits until it is filled in. */
-async function openStored(page: Page, id: number): Promise<Locator> {
-  await page.evaluate((referenceId) => {
-    const w = window as unknown as { __push: { deliver(msg: unknown, tapped: boolean): void } };
-    w.__push.deliver({ notificationTypeId: 2, referenceId, message: 'A report is waiting' }, true);
-  }, id);
-  await expect(reportPage(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(display(page).locator('[data-row="category"] input')).not.toHaveValue('');
-  return reportPage(page);
-}
-
-async function rowValue(page: Page, row: string): Promise<string> {
-  return display(page).locator(`[data-row="${row}"]`).locator('input, textarea').inputValue();
-}
-
-/** The bytes of a file the app wrote through the browser file system. */
-async function writtenFile(page: Page, path: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('files', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const record = await new Promise<{ blob?: Blob } | undefined>((resolve, reject) => {
-      const req = db.transaction('entries', 'readonly').objectStore('entries').get(key);
-      req.onsuccess = () => resolve(req.result as { blob?: Blob } | undefined);
-      req.onerror = () => reject(req.error);
-    });
-    if (!record?.blob) return '';
-    const bytes = new Uint8Array(await record.blob.arrayBuffer());
-    let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(bin);
-  }, path);
-  return Buffer.from(base64, 'base64');
-}
-
-/** Presses "Export to PDF" and returns what the file opener was given. */
-async function exportPdf(page: Page): Promise<{ path: string; mime: string; size: number }> {
-  await page.evaluate(() => delete (window as { __lastOpenedFile?: unknown }).__lastOpenedFile);
-  const popup = page
-    .context()
-    .waitForEvent('page', { timeout: 60_000 })
-    .catch(() => undefined);
-  await reportPage(page).locator('ion-button', { hasText: 'Export to PDF' }).click();
-  const handle = await page.waitForFunction(() => (window as { __lastOpenedFile?: unknown }).__lastOpenedFile, null, {
-    timeout: 60_000,
-  });
-  await (await popup)?.close();
-  return (await handle.jsonValue()) as { path: string; mime: string; size: number };
-}
-
 // ------------------------------------------------------------------ tests
 
 test('a reviewer sees a report under review read-only, with names, "N/A" and its photos', async ({ page, request }) => {
-  const report = await submitReport(page, request, `Spanner fell from the mezzanine ${Date.now()}`);
-  await signInHome(page, DEMO.reviewer);
-  const f = await openStored(page, report.id);
+  const report = await submitReport(
+    page,
+    request,
+    USER.review.reporter,
+    `Spanner fell from the mezzanine ${Date.now()}`,
+  );
+  await signInHome(page, USER.review.reviewer);
+  const f = await openStoredDisplay(page, report.id);
 
   await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
   await expect(f.locator('.report-form')).toHaveCount(0);
@@ -273,7 +215,7 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
 
   // The second photo's caption opens the stored picture itself, full screen.
   const stored = await (
-    await api(request, DEMO.reviewer)
+    await api(request, USER.review.reviewer)
   ).get<{ DocumentsList: { AttachmentPath: string }[] }>(`NearmissDetail/GetNearmissDetail?id=${report.id}&TaskId=0`);
   await photos.locator('[data-slot="1"] .caption').click();
   const overlay = page.locator('.image-viewer-overlay');
@@ -288,10 +230,10 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
 
 test('"Export to PDF" of an investigated report writes and opens its A4 PDF', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const report = await submitReport(page, request, `Spanner <b>fell</b> & bounced ${Date.now()}`);
-  await investigate(page, request, report);
-  await signInHome(page, DEMO.reviewer);
-  const f = await openStored(page, report.id);
+  const report = await submitReport(page, request, USER.pdf.reporter, `Spanner <b>fell</b> & bounced ${Date.now()}`);
+  await investigate(page, request, USER.pdf.reviewer, report);
+  await signInHome(page, USER.pdf.reviewer);
+  const f = await openStoredDisplay(page, report.id);
   expect((await f.locator('.bar ion-button').allInnerTexts()).map((t) => t.trim())).toEqual([
     'CLOSE',
     'VIEW INVESTIGATION',
@@ -343,7 +285,7 @@ test('on iOS the PDF of a closed report goes into "VorlanHazard" of the temporar
   request,
 }) => {
   test.setTimeout(120_000);
-  const reviewer = await api(request, DEMO.reviewer);
+  const reviewer = await api(request, USER.iosPdf);
   const rows = await reviewer.post<(ListRow & { NearmissStatusId: number; NearmissTypeId: number })[]>(
     'NearmissDetail/GetReportedNearmissDetail',
     { PageNo: 1, PageSize: 100 },
@@ -351,8 +293,8 @@ test('on iOS the PDF of a closed report goes into "VorlanHazard" of the temporar
   // A closed hazard of the seed: photos, an after-reporting photo and an investigation.
   const closed = rows.find((r) => r.NearmissStatusId === 4 && r.NearmissTypeId === 2);
   expect(closed).toBeDefined();
-  await signInHome(page, DEMO.reviewer, 'ios');
-  const f = await openStored(page, closed!.NearmissDetailId);
+  await signInHome(page, USER.iosPdf, 'ios');
+  const f = await openStoredDisplay(page, closed!.NearmissDetailId);
   await expect(f.locator('ion-title')).toHaveText('Hazard Review');
   await expect(display(page).locator('[data-section="after-photos"] .slot')).not.toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('closed-hazard.png'), fullPage: true });
@@ -398,7 +340,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   page,
   request,
 }) => {
-  const reviewer = await api(request, DEMO.reviewer);
+  const reviewer = await api(request, USER.viewer);
   const rows = await reviewer.post<(ListRow & { NearmissStatusId: number; NearmissTypeId: number })[]>(
     'NearmissDetail/GetReportedNearmissDetail',
     { PageNo: 1, PageSize: 100 },
@@ -413,7 +355,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   const after = stored.AfterReporting.map((a) => ({ ...a, Isbefore: false }));
   expect(before.length).toBeGreaterThan(0);
   expect(after.length).toBeGreaterThan(0);
-  await signInHome(page, DEMO.reviewer);
+  await signInHome(page, USER.viewer);
 
   const viewer = page.locator('page-image-viewer');
   const header = viewer.locator('.sub-header ion-title');

@@ -1,5 +1,25 @@
-import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
-import { type Api, DEMO, api, shownAlert, signIn } from './helpers';
+import { type Page, expect, test } from '@playwright/test';
+import { type Api, USERS, api, shownAlert, signInHome, signedIn } from './pages/app';
+import {
+  barButtons,
+  drawStroke,
+  expectDashboardRoot,
+  field,
+  form,
+  leaveAnnotation,
+  openNew,
+  openStored,
+  pick,
+  pressAndReadAlert,
+  select,
+  selectText,
+  takePhoto,
+  testPicture,
+  type,
+} from './pages/report';
+
+const USER = USERS.report;
+const INDIA = { timezoneId: 'Asia/Kolkata' };
 
 // A zone east of UTC, so every shown time has been converted from the server's UTC.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -33,12 +53,13 @@ async function reportIdByDetail(a: Api, detail: string): Promise<number> {
   return row!.NearmissDetailId;
 }
 
-/** Submits a near-miss of the caller's own straight to the service; its id. */
-async function submittedNearMiss(a: Api, detail: string): Promise<number> {
+/** Submits (or, as a draft, saves) a near-miss of the caller's own straight to the service; its id. */
+async function submittedNearMiss(a: Api, detail: string, draft = false): Promise<number> {
   await a.post('NearmissDetail/SaveNearmissDetail', {
     ...{ CategoryId: 1, IncidentAt: 0, ShiftId: 1, AreaId: 1, SubAreaId: 1, ActivityId: 1, ExactLocation: '' },
     ...{ DetailOfObservation: detail, ActionTaken: '', WitnessName: '', WitnessDepartment: '', WitnessContact: '' },
-    ...{ EventDateTime: '2026-01-02 09:30:00', NearmissTypeId: 1, ActionId: 1, IsDraft: 0, AttachmentsList: [] },
+    ...{ EventDateTime: '2026-01-02 09:30:00', NearmissTypeId: 1, ActionId: draft ? 0 : 1, IsDraft: draft ? 1 : 0 },
+    AttachmentsList: [],
   });
   return reportIdByDetail(a, detail);
 }
@@ -46,171 +67,6 @@ async function submittedNearMiss(a: Api, detail: string): Promise<number> {
 const storedReport = (a: Api, id: number) => a.get<StoredReport>(`NearmissDetail/GetNearmissDetail?id=${id}&TaskId=0`);
 
 // ------------------------------------------------------------------ the app
-
-const form = (page: Page) => page.locator('page-reportnearmiss');
-
-/** Opens a new report from its dashboard tile and waits until its lists are in. */
-async function openNew(page: Page, tile: 'nearmiss' | 'hazard' | 'riskBehaviour'): Promise<Locator> {
-  await page.locator(`page-dashboard [data-tile="${tile}"]`).click();
-  await expectLoaded(page);
-  return form(page);
-}
-
-async function expectLoaded(page: Page): Promise<void> {
-  await expect(form(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Opens a stored report the way a tapped push message does. */
-async function openStored(page: Page, id: number): Promise<Locator> {
-  await page.evaluate((referenceId) => {
-    const w = window as unknown as { __push: { deliver(msg: unknown, tapped: boolean): void } };
-    w.__push.deliver({ notificationTypeId: 2, referenceId, message: 'A report is waiting' }, true);
-  }, id);
-  await expectLoaded(page);
-  return form(page);
-}
-
-/** The form's selects by their label. */
-const SELECTS: Record<string, string> = {
-  Category: 'category',
-  'Incident At': 'incident-at',
-  Shift: 'shift',
-  'Location/Area': 'area',
-  'Sub Location/Area': 'sub-area',
-  'Company/Contractor': 'contractor',
-  Activity: 'activity',
-  'Potential Severity': 'severity',
-  'Personal Protective Equipment': 'personalProtective',
-  'Protective Defenses': 'protectiveDefenses',
-  'Positions/Actions of People': 'positionOfPeople',
-  Tools: 'tool',
-  Equipment: 'equitment',
-  Housekeeping: 'houseKeeping',
-  Procedures: 'procedure',
-};
-const select = (scope: Locator, label: string) => scope.locator(`ion-select[data-field="${SELECTS[label]}"]`);
-
-/** Picks an option of a select through its action sheet. */
-async function pick(page: Page, label: string, option: string): Promise<void> {
-  await select(form(page), label).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: option, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-/** The chosen option's text; "" while the placeholder shows. */
-const selectText = (page: Page, label: string) =>
-  select(form(page), label).evaluate((el) => {
-    const text = el.shadowRoot?.querySelector('.select-text');
-    return !text || text.classList.contains('select-placeholder') ? '' : (text.textContent?.trim() ?? '');
-  });
-
-async function type(page: Page, placeholder: string, text: string): Promise<void> {
-  await form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`).fill(text);
-}
-
-const field = (page: Page, placeholder: string) =>
-  form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`);
-
-async function barButtons(page: Page): Promise<string[]> {
-  return (await form(page).locator('.bar ion-button').allInnerTexts()).map((t) => t.trim());
-}
-
-/** A test picture drawn in the page: landscape, with a mark in one corner to see its orientation. */
-async function testPicture(page: Page, width = 640, height = 400): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#5b8fc7';
-      ctx.fillRect(0, 0, w, h);
-      ctx.fillStyle = '#3a7d3a';
-      ctx.fillRect(0, h * 0.65, w, h * 0.35);
-      ctx.fillStyle = '#f5c518';
-      ctx.beginPath();
-      ctx.moveTo(w / 2, h * 0.15);
-      ctx.lineTo(w / 2 + h * 0.3, h * 0.7);
-      ctx.lineTo(w / 2 - h * 0.3, h * 0.7);
-      ctx.fill();
-      ctx.fillStyle = '#c0392b';
-      ctx.fillRect(0, 0, w * 0.1, h * 0.1);
-      return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
-}
-
-/** Fills an empty photo slot: image-source sheet, file picker, annotation page; returns that page. */
-async function takePhoto(page: Page, slot: number, source: 'Gallery' | 'Camera', picture: Buffer): Promise<Locator> {
-  await form(page).locator(`[data-slot="${slot}"] img.placeholder`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image Source');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: source }).click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
-  const annotation = page.locator('page-image-annotation');
-  await expect(annotation.locator('canvas')).toBeVisible();
-  return annotation;
-}
-
-/** Leaves the annotation page by one of its buttons and waits until the form is back. */
-async function leaveAnnotation(annotation: Locator, button: 'Save' | 'Cancel'): Promise<void> {
-  await annotation.locator('ion-button', { hasText: button }).click();
-  await expect(annotation).toHaveCount(0);
-}
-
-/** Draws one stroke across the middle of the canvas with the mouse. */
-async function drawStroke(annotation: Locator, page: Page): Promise<void> {
-  const box = (await annotation.locator('canvas').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++)
-    await page.mouse.move(box.x + box.width * (0.2 + i * 0.06), box.y + box.height * (0.5 - i * 0.02));
-  await page.mouse.up();
-}
-
-/** Presses a bar button and returns the server's message from the alert, closing it. */
-async function pressAndReadAlert(page: Page, button: string): Promise<string> {
-  await form(page).locator('.bar ion-button', { hasText: button }).click();
-  const alert = await shownAlert(page);
-  const message = (await alert.locator('.alert-sub-title').innerText()).trim();
-  await alert.locator('button', { hasText: 'OK' }).click();
-  return message;
-}
-
-/** A new dashboard is the only page of the side menu's content stack, and nothing is above the menu. */
-async function expectDashboardRoot(page: Page): Promise<void> {
-  await expect(form(page)).toHaveCount(0);
-  await expect(page.locator('page-side-menu page-dashboard')).toBeVisible();
-  const lengths = await page.evaluate(() =>
-    Promise.all(
-      [document.querySelector('app-root ion-nav'), document.querySelector('page-side-menu ion-nav')].map((nav) =>
-        (nav as HTMLIonNavElement).getLength(),
-      ),
-    ),
-  );
-  expect(lengths).toEqual([1, 1]);
-}
-
-/** Signs in and waits for the dashboard, past its first-run tour. */
-async function signInHome(page: Page, mobile: string): Promise<void> {
-  await signIn(page, mobile);
-  const dashboard = page.locator('page-dashboard');
-  await expect(dashboard).toBeVisible();
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
-  await expect(tour).toHaveCount(0);
-}
-
-async function signedIn(browser: Browser, mobile: string): Promise<Page> {
-  const page = await (await browser.newContext({ timezoneId: 'Asia/Kolkata' })).newPage();
-  await signInHome(page, mobile);
-  return page;
-}
 
 /** Every field of a new near-miss or hazard, a witness picked from the search. */
 async function fillEveryField(page: Page, detail: string, category = 'Falling Object'): Promise<void> {
@@ -242,7 +98,7 @@ async function fillEveryField(page: Page, detail: string, category = 'Falling Ob
 // ------------------------------------------------------------------ tests
 
 test('new reports of each kind open with their title, lists and site', async ({ page }) => {
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.kinds);
   const kinds = [
     ['nearmiss', 'Report Near-miss'],
     ['hazard', 'Report Hazard'],
@@ -306,21 +162,18 @@ test('new reports of each kind open with their title, lists and site', async ({ 
 });
 
 test('stored reports open in the mode and bar that the user’s rights give', async ({ page, browser, request }) => {
-  const reporterApi = await api(request, DEMO.reporter);
+  const reporterApi = await api(request, USER.stored.reporter);
   const rows = await listReports(reporterApi, {});
   const seeded = (kind: number, status: number, reporter: string) =>
     rows
       .filter((r) => r.NearmissTypeId === kind && r.NearmissStatusId === status && r.ReportedByName === reporter)
       .sort((a, b) => a.NearmissDetailId - b.NearmissDetailId)[0].NearmissDetailId;
   const underReview = await submittedNearMiss(reporterApi, `Spanner fell from the mezzanine ${Date.now()}`);
-  const drafts = await listReports(reporterApi, { IsDraftOnlyNearmiss: true });
-  const ownDraft = drafts
-    .filter((r) => r.NearmissTypeId === 1)
-    .sort((a, b) => a.NearmissDetailId - b.NearmissDetailId)[0];
+  const ownDraft = await submittedNearMiss(reporterApi, `Hose left across the aisle ${Date.now()}`, true);
 
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.stored.reporter);
   const cases: [string, number, string, boolean, string[]][] = [
-    ['own draft', ownDraft.NearmissDetailId, 'Report Near-miss', false, ['CLOSE', 'SAVE DRAFT', 'SUBMIT']],
+    ['own draft', ownDraft, 'Report Near-miss', false, ['CLOSE', 'SAVE DRAFT', 'SUBMIT']],
     ["someone else's rejected report", seeded(2, 5, 'Priya Nair'), 'Report Hazard', false, ['CLOSE']],
     ['review required, not a reviewer', underReview, 'Near-miss Review', true, ['CLOSE']],
     ['in progress', seeded(3, 3, 'Anita Sharma'), 'At Risk Behaviour Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
@@ -340,7 +193,7 @@ test('stored reports open in the mode and bar that the user’s rights give', as
   }
 
   // A reviewer acting in role 2 may act on a report under review.
-  const reviewer = await signedIn(browser, DEMO.reviewer);
+  const reviewer = await signedIn(browser, USER.stored.reviewer, 'android', INDIA);
   const f = await openStored(reviewer, underReview);
   await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
   expect(await barButtons(reviewer)).toEqual(['REJECT', 'IDENTIFY RISK']);
@@ -350,7 +203,7 @@ test('stored reports open in the mode and bar that the user’s rights give', as
 
 test('a new near-miss with every field, a witness and two photos is submitted', async ({ page, request }) => {
   const detail = `Pallet slipped at the dock ${Date.now()}`;
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.everyField);
   await openNew(page, 'nearmiss');
 
   // An earlier date, then a time of that day.
@@ -418,7 +271,7 @@ test('a new near-miss with every field, a witness and two photos is submitted', 
   await expectDashboardRoot(page);
   expect(uploads).toHaveLength(2);
 
-  const reporterApi = await api(request, DEMO.reporter);
+  const reporterApi = await api(request, USER.everyField);
   const stored = await storedReport(reporterApi, await reportIdByDetail(reporterApi, detail));
   expect(stored).toMatchObject({
     NearmissStatusId: 2,
@@ -463,7 +316,7 @@ test('a draft saved and reopened keeps every field and its witness, and can be s
   request,
 }) => {
   const detail = `Oil on the dock floor ${Date.now()}`;
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.draft);
   await openNew(page, 'hazard');
   const date = await form(page).locator('[data-field="event-date"] ion-note').innerText();
   const time = await form(page).locator('[data-field="event-time"] ion-note').innerText();
@@ -471,7 +324,7 @@ test('a draft saved and reopened keeps every field and its witness, and can be s
   expect(await pressAndReadAlert(page, 'Save Draft')).toBe('Report saved as draft successfully.');
   await expectDashboardRoot(page);
 
-  const reporterApi = await api(request, DEMO.reporter);
+  const reporterApi = await api(request, USER.draft);
   const id = await reportIdByDetail(reporterApi, detail);
   const f = await openStored(page, id);
   await expect(f.locator('ion-title')).toHaveText('Report Hazard');
@@ -514,14 +367,14 @@ test('a draft saved and reopened keeps every field and its witness, and can be s
 
 test('removing a stored photo and adding a new one sends both entries', async ({ page, request }) => {
   const detail = `Broken ladder rung ${Date.now()}`;
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.photo);
   await openNew(page, 'nearmiss');
   await fillEveryField(page, detail);
   const picture = await testPicture(page);
   await leaveAnnotation(await takePhoto(page, 0, 'Gallery', picture), 'Save');
   expect(await pressAndReadAlert(page, 'Save Draft')).toBe('Report saved as draft successfully.');
 
-  const reporterApi = await api(request, DEMO.reporter);
+  const reporterApi = await api(request, USER.photo);
   const id = await reportIdByDetail(reporterApi, detail);
   const [before] = (await storedReport(reporterApi, id)).DocumentsList;
   const f = await openStored(page, id);
@@ -560,13 +413,13 @@ test('removing a stored photo and adding a new one sends both entries', async ({
 
 test('a reviewer rejects a report and its reporter can edit it again', async ({ page, browser, request }) => {
   const detail = `Exit blocked by cartons ${Date.now()}`;
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.reject.reporter);
   await openNew(page, 'nearmiss');
   await fillEveryField(page, detail);
   expect(await pressAndReadAlert(page, 'Submit')).toMatch(/^Report submitted successfully/);
-  const id = await reportIdByDetail(await api(request, DEMO.reporter), detail);
+  const id = await reportIdByDetail(await api(request, USER.reject.reporter), detail);
 
-  const reviewer = await signedIn(browser, DEMO.reviewer);
+  const reviewer = await signedIn(browser, USER.reject.reviewer, 'android', INDIA);
   await openStored(reviewer, id);
   const saves: Record<string, unknown>[] = [];
   reviewer.on('request', (r) => {
@@ -586,7 +439,7 @@ test('a reviewer rejects a report and its reporter can edit it again', async ({ 
 
 test('a failed upload shows its toast and the report is saved once, without that photo', async ({ page, request }) => {
   const detail = `Damaged socket at the test bay ${Date.now()}`;
-  await signInHome(page, DEMO.reporter);
+  await signInHome(page, USER.upload);
   await openNew(page, 'nearmiss');
   await fillEveryField(page, detail);
   const picture = await testPicture(page);
@@ -625,7 +478,7 @@ test('a failed upload shows its toast and the report is saved once, without that
   await expectDashboardRoot(page);
   await page.waitForTimeout(500);
   expect(saves).toHaveLength(1);
-  const reporterApi = await api(request, DEMO.reporter);
+  const reporterApi = await api(request, USER.upload);
   const stored = await storedReport(reporterApi, await reportIdByDetail(reporterApi, detail));
   expect(stored.DocumentsList).toHaveLength(1);
 });

@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { testUser } from '../server/seed-users';
-import { signIn } from './helpers';
+import { USERS, signIn } from './pages/app';
 
-// A user of this spec's own, counted from the top.
-const USER = testUser('admin', 4);
+const USER = USERS.security.csp;
 
 test('the app runs under its content security policy: slides, sign-in and dashboard charts', async ({ page }) => {
   const violations: string[] = [];
@@ -54,7 +52,7 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
     const res = await route.fetch();
     await route.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 3000 } });
   });
-  await signIn(page, testUser('reporter', 9));
+  await signIn(page, USERS.security.lostUpload);
   const dashboard = page.locator('page-dashboard');
   const tour = dashboard.locator('.tour');
   if (await tour.isVisible()) await tour.click();

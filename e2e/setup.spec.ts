@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEV_OTP, enterCode, enterMobileNumber } from './helpers';
+import { DEV_OTP, enterCode, enterMobileNumber } from './pages/app';
 import {
   choose,
   expectDisabled,

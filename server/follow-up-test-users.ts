@@ -9,6 +9,8 @@ export const FOLLOW_UP_USERS = {
   flowReviewer: testUser('reviewer', 3),
   /** Responsible once the task is reopened. */
   flowNewResponsible: testUser('admin', 4),
+  /** Opens a task from a push message. */
+  pushedTask: testUser('reporter', 5),
   /** Has enough tasks to page through. */
   pagedTasks: testUser('reporter2', 8),
   /** Has a task of the older pages. */

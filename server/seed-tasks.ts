@@ -24,6 +24,7 @@ interface SeedTask {
 export const E2E_TASKS = {
   flow: 'Fit a guard rail along the mezzanine edge.',
   older: 'Label the isolation valves of the boiler house.',
+  pushed: 'Check the eyewash station at the paint shop.',
   review: 'Replace the worn slings of hoist 2.',
 } as const;
 
@@ -134,6 +135,19 @@ export function seedTasks(db: Db, now: number): void {
       priority: 3,
       dueIn: -1,
       notes: [[u.flowReviewer, 'Use the standard rail kit from the stores.']],
+    });
+  }
+  if (u.pushedTask) {
+    tasks.push({
+      report: site1,
+      description: E2E_TASKS.pushed,
+      responsible: u.pushedTask,
+      assigner: 2,
+      reviewer: 2,
+      status: 1,
+      capa: 1,
+      priority: 2,
+      dueIn: -2,
     });
   }
   if (u.olderTasks) {

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { signIn } from '../helpers';
+import { signIn } from './signin';
 
 export const contentPages = (page: Page) => page.locator('ion-nav#content > .ion-page');
 export const taskList = (page: Page) => page.locator('page-my-task-list');

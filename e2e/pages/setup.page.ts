@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { shownAlert, usePlatform } from '../helpers';
+import { shownAlert, usePlatform } from './app';
 
 /** The welcome page's register link, from a fresh start. */
 export async function openPlans(page: Page): Promise<Locator> {

@@ -121,3 +121,9 @@ export async function signIn(page: Page, mobile: string, opts: SignInOptions = {
   await verify.enter(DEV_OTP);
   await expect(page.locator('page-side-menu')).toBeAttached({ timeout: 15_000 });
 }
+
+/** Enters the mobile number on the login page and presses "Log in". */
+export const enterMobileNumber = (page: Page, mobile: string) => new Login(page).enter(mobile);
+
+/** Types the code into the six boxes, as a user would, and presses "Verify". */
+export const enterCode = (page: Page, code: string) => new Verify(page).enter(code);

@@ -329,6 +329,35 @@ describe('task calls', () => {
     );
   });
 
+  it('stores an update repeated with the same request id once', async () => {
+    const id = taskId(s, 'Inspect scaffold tag 03 on the tower crane area.');
+    const loaded = (await reporter2.get(DETAIL, { taskId: id })).Result.taskDetails;
+    const body = {
+      ...loaded,
+      NextAction: 11,
+      Note: 'Started after the reopen.',
+      AttachmentsList: [],
+      IsVisible: 'true',
+    };
+    const send = () =>
+      s.app.inject({
+        method: 'POST',
+        url: UPDATE,
+        query: { taskId: String(id) },
+        headers: {
+          __RequestAuthToken: reporter2.token!,
+          'content-type': 'application/json',
+          'x-request-id': 'task-update-once',
+        },
+        payload: JSON.stringify(body),
+      });
+    const [first, again] = [await send(), await send()];
+    assert.equal(first.json().MessageType, 1, first.json().Message);
+    assert.deepEqual(again.json(), first.json());
+    const notes = (await reporter2.get(DETAIL, { taskId: id })).Result.taskDetails.Notes;
+    assert.equal(notes.filter((n: { Note: string }) => n.Note === 'Started after the reopen.').length, 1);
+  });
+
   it('lets a stored reviewer who is also responsible move the task on', async () => {
     // The reviewer rule runs only when a reopen sets the persons.
     const id = taskId(s, 'Inspect scaffold tag 01 on the tower crane area.');

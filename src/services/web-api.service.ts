@@ -279,12 +279,12 @@ export class WebApiService {
 
   /** Upload of a report, investigation or task photo held as a data text. */
   UploadFile(fileName: string, dataText: string) {
-    return this.upload((m, c) => m.countedTransfer(c, this.FileURL + this.UploadImageUrl, fileName, dataText));
+    return this.upload((m, c) => m.countedTransfer(c, this.FileURL + this.UploadImageUrl, fileName, dataText), true);
   }
 
   UpdateProfileImage_iOS(fileName: string, dataText: string, path: string) {
     const url = this.FileURL + path + '?UserName=' + encodeURIComponent(this.username);
-    return this.upload((m, c) => m.countedTransfer(c, url, fileName, dataText));
+    return this.upload((m, c) => m.countedTransfer(c, url, fileName, dataText), true);
   }
 
   UpdateProfileImage(fileName: string, blob: Blob, path: string): Promise<string> {
@@ -300,8 +300,18 @@ export class WebApiService {
     return this.upload((m, c) => m.multipartPost(c, this.FileURL + path, fileName, blob));
   }
 
-  private async upload<T>(run: (m: typeof import('./http/uploads'), c: UploadContext) => Promise<T>): Promise<T> {
-    const m = await import('./http/uploads');
+  private async upload<T>(
+    run: (m: typeof import('./http/uploads'), c: UploadContext) => Promise<T>,
+    counted = false,
+  ): Promise<T> {
+    let m: typeof import('./http/uploads');
+    try {
+      m = await import('./http/uploads');
+    } catch {
+      // Its code could not be loaded (no network): fails as the transfer would, and counts as it would.
+      if (counted) this.session.uploadEnded();
+      throw { code: 3, http_status: null, body: null };
+    }
     this.getToken();
     return run(m, {
       fileTransfer: this.fileTransfer,

@@ -1,3 +1,6 @@
+// Node's process: changing TZ at run time moves this worker's local time zone.
+declare const process: { env: Record<string, string | undefined> };
+
 import { TestBed } from '@angular/core/testing';
 import type { Outcome } from '../../../services/http/outcome';
 import { WebApiService } from '../../../services/web-api.service';
@@ -44,6 +47,10 @@ function setup(load: Outcome<TaskDetailsResult>) {
 }
 
 describe('the older task detail', () => {
+  const zone = process.env['TZ'];
+  afterEach(() => {
+    process.env['TZ'] = zone;
+  });
   it.each([
     ['an open task with next actions', detail(1, [2, 3]), true, ''],
     ['a task without next actions', detail(3, []), false, ''],
@@ -58,9 +65,11 @@ describe('the older task detail', () => {
   });
 
   it('shows the due date in local time and, once stored, replaces the list and itself by a new list', async () => {
+    process.env['TZ'] = 'Asia/Kolkata';
     const { page, navEl, post } = setup(detail(1, [2]));
     await page.fetchActionDetails();
-    expect(page.dueDate()).toMatch(/^2026-05-1[01]$/);
+    // 22:30 UTC on 10 May is 11 May in India
+    expect(page.dueShown()).toBe('11-May-2026');
     await page.clickUpdate();
     expect(post).toHaveBeenCalledTimes(1);
     expect(navEl.removeIndex).toHaveBeenCalledTimes(2);

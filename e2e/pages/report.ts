@@ -1,0 +1,207 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openReportByPush, shownAlert } from './app';
+
+// The report page: its form, its read-only display, its photo slots and the drawing page.
+
+export const form = (page: Page) => page.locator('page-reportnearmiss');
+
+/** Opens a new report from its dashboard tile and waits until its lists are in. */
+export async function openNew(page: Page, tile: 'nearmiss' | 'hazard' | 'riskBehaviour'): Promise<Locator> {
+  await page.locator(`page-dashboard [data-tile="${tile}"]`).click();
+  await expectLoaded(page);
+  return form(page);
+}
+
+export async function expectLoaded(page: Page): Promise<void> {
+  await expect(form(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Opens a stored report the way a tapped push message does. */
+export async function openStored(page: Page, id: number): Promise<Locator> {
+  await openReportByPush(page, id);
+  await expectLoaded(page);
+  return form(page);
+}
+
+/** The form's selects by their label. */
+export const SELECTS: Record<string, string> = {
+  Category: 'category',
+  'Incident At': 'incident-at',
+  Shift: 'shift',
+  'Location/Area': 'area',
+  'Sub Location/Area': 'sub-area',
+  'Company/Contractor': 'contractor',
+  Activity: 'activity',
+  'Potential Severity': 'severity',
+  'Personal Protective Equipment': 'personalProtective',
+  'Protective Defenses': 'protectiveDefenses',
+  'Positions/Actions of People': 'positionOfPeople',
+  Tools: 'tool',
+  Equipment: 'equitment',
+  Housekeeping: 'houseKeeping',
+  Procedures: 'procedure',
+};
+export const select = (scope: Locator, label: string) => scope.locator(`ion-select[data-field="${SELECTS[label]}"]`);
+
+/** Picks an option of a select through its action sheet. */
+export async function pick(page: Page, label: string, option: string): Promise<void> {
+  await select(form(page), label).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The chosen option's text; "" while the placeholder shows. */
+export const selectText = (page: Page, label: string) =>
+  select(form(page), label).evaluate((el) => {
+    const text = el.shadowRoot?.querySelector('.select-text');
+    return !text || text.classList.contains('select-placeholder') ? '' : (text.textContent?.trim() ?? '');
+  });
+
+export async function type(page: Page, placeholder: string, text: string): Promise<void> {
+  await form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`).fill(text);
+}
+
+export const field = (page: Page, placeholder: string) =>
+  form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`);
+
+export async function barButtons(page: Page): Promise<string[]> {
+  return (await form(page).locator('.bar ion-button').allInnerTexts()).map((t) => t.trim());
+}
+
+/** A test picture drawn in the page: landscape, with a mark in one corner to see its orientation. */
+export async function testPicture(page: Page, width = 640, height = 400): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#5b8fc7';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#3a7d3a';
+      ctx.fillRect(0, h * 0.65, w, h * 0.35);
+      ctx.fillStyle = '#f5c518';
+      ctx.beginPath();
+      ctx.moveTo(w / 2, h * 0.15);
+      ctx.lineTo(w / 2 + h * 0.3, h * 0.7);
+      ctx.lineTo(w / 2 - h * 0.3, h * 0.7);
+      ctx.fill();
+      ctx.fillStyle = '#c0392b';
+      ctx.fillRect(0, 0, w * 0.1, h * 0.1);
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Fills an empty photo slot: image-source sheet, file picker, annotation page; returns that page. */
+export async function takePhoto(
+  page: Page,
+  slot: number,
+  source: 'Gallery' | 'Camera',
+  picture: Buffer,
+): Promise<Locator> {
+  await form(page).locator(`[data-slot="${slot}"] img.placeholder`).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image Source');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: source }).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+  const annotation = page.locator('page-image-annotation');
+  await expect(annotation.locator('canvas')).toBeVisible();
+  return annotation;
+}
+
+/** Leaves the annotation page by one of its buttons and waits until the form is back. */
+export async function leaveAnnotation(annotation: Locator, button: 'Save' | 'Cancel'): Promise<void> {
+  await annotation.locator('ion-button', { hasText: button }).click();
+  await expect(annotation).toHaveCount(0);
+}
+
+/** Draws one stroke across the middle of the canvas with the mouse. */
+export async function drawStroke(annotation: Locator, page: Page): Promise<void> {
+  const box = (await annotation.locator('canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(box.x + box.width * (0.2 + i * 0.06), box.y + box.height * (0.5 - i * 0.02));
+  await page.mouse.up();
+}
+
+/** Presses a bar button and returns the server's message from the alert, closing it. */
+export async function pressAndReadAlert(page: Page, button: string): Promise<string> {
+  await form(page).locator('.bar ion-button', { hasText: button }).click();
+  const alert = await shownAlert(page);
+  const message = (await alert.locator('.alert-sub-title').innerText()).trim();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  return message;
+}
+
+/** A new dashboard is the only page of the side menu's content stack, and nothing is above the menu. */
+export async function expectDashboardRoot(page: Page): Promise<void> {
+  await expect(form(page)).toHaveCount(0);
+  await expect(page.locator('page-side-menu page-dashboard')).toBeVisible();
+  const lengths = await page.evaluate(() =>
+    Promise.all(
+      [document.querySelector('app-root ion-nav'), document.querySelector('page-side-menu ion-nav')].map((nav) =>
+        (nav as HTMLIonNavElement).getLength(),
+      ),
+    ),
+  );
+  expect(lengths).toEqual([1, 1]);
+}
+
+export const display = (page: Page) => form(page).locator('report-display');
+
+/** Opens a stored report the way a tapped push message does, and waits until it is filled in. */
+export async function openStoredDisplay(page: Page, id: number): Promise<Locator> {
+  await openReportByPush(page, id);
+  await expect(form(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(display(page).locator('[data-row="category"] input')).not.toHaveValue('');
+  return form(page);
+}
+
+export async function rowValue(page: Page, row: string): Promise<string> {
+  return display(page).locator(`[data-row="${row}"]`).locator('input, textarea').inputValue();
+}
+
+/** The bytes of a file the app wrote through the browser file system. */
+export async function writtenFile(page: Page, path: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('files', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const record = await new Promise<{ blob?: Blob } | undefined>((resolve, reject) => {
+      const req = db.transaction('entries', 'readonly').objectStore('entries').get(key);
+      req.onsuccess = () => resolve(req.result as { blob?: Blob } | undefined);
+      req.onerror = () => reject(req.error);
+    });
+    if (!record?.blob) return '';
+    const bytes = new Uint8Array(await record.blob.arrayBuffer());
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(bin);
+  }, path);
+  return Buffer.from(base64, 'base64');
+}
+
+/** Presses "Export to PDF" and returns what the file opener was given. */
+export async function exportPdf(page: Page): Promise<{ path: string; mime: string; size: number }> {
+  await page.evaluate(() => delete (window as { __lastOpenedFile?: unknown }).__lastOpenedFile);
+  const popup = page
+    .context()
+    .waitForEvent('page', { timeout: 60_000 })
+    .catch(() => undefined);
+  await form(page).locator('ion-button', { hasText: 'Export to PDF' }).click();
+  const handle = await page.waitForFunction(() => (window as { __lastOpenedFile?: unknown }).__lastOpenedFile, null, {
+    timeout: 60_000,
+  });
+  await (await popup)?.close();
+  return (await handle.jsonValue()) as { path: string; mime: string; size: number };
+}
