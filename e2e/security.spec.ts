@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { USERS, signIn } from './pages/app';
+import { USERS, signIn, signInHome } from './pages/app';
+import { dismissTour } from './pages/app';
 
 const USER = USERS.security.csp;
 
@@ -21,8 +22,7 @@ test('the app runs under its content security policy: slides, sign-in and dashbo
 
   const dashboard = page.locator('page-dashboard');
   await expect(dashboard).toBeVisible();
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
+  await dismissTour(page);
   // Chart.js draws into its canvases.
   await expect(dashboard.locator('canvas').first()).toBeVisible();
   const stylesheet = await page.evaluate(() =>
@@ -52,10 +52,8 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
     const res = await route.fetch();
     await route.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 3000 } });
   });
-  await signIn(page, USERS.security.lostUpload);
+  await signInHome(page, USERS.security.lostUpload);
   const dashboard = page.locator('page-dashboard');
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
   await dashboard.locator('[data-tile="nearmiss"]').click();
   const form = page.locator('page-reportnearmiss');
   await expect(form).toBeVisible();
