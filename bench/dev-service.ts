@@ -9,7 +9,7 @@ export interface DevService {
 }
 
 export async function startDevService(name: string, env: Record<string, string> = {}): Promise<DevService> {
-  if (!existsSync('dist/app/browser/index.html')) throw new Error('No build found: run `npx ng build` first.');
+  if (!existsSync('dist/app/browser/index.html')) throw new Error('No build found: run `npm run build` first.');
   const port = Number(process.env['BENCH_PORT'] ?? 8461);
   const base = `http://127.0.0.1:${port}`;
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {

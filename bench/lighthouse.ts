@@ -1,8 +1,8 @@
 // Lighthouse (mobile) on the fresh first page and on the signed-in dashboard with a cold cache, 3 runs
 // each, printing the median scores, LCP and TBT. Lighthouse is installed on first use into a cache
-// folder, not into the app. Needs a production build. Run: npx ng build && npm run bench:lighthouse
+// folder, not into the app. Needs a production build. Run: npm run build && npm run bench:lighthouse
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
@@ -50,6 +50,9 @@ function lighthouse(url: string, keepStorage: boolean, signedIn: boolean): Resul
     categories: Record<string, { score: number; auditRefs: { id: string; weight: number }[] }>;
     audits: Record<string, { numericValue?: number; score: number | null; details?: { items?: { url?: string }[] } }>;
   };
+  // BENCH_KEEP=folder keeps each run's full report there, to see what a score is made of
+  const keep = process.env['BENCH_KEEP'];
+  if (keep) copyFileSync(out, join(keep, `${signedIn ? 'dashboard' : 'first'}-${Date.now()}.json`));
   rmSync(out, { force: true });
   const loggedIn = lhr.audits['network-requests'].details?.items?.some((r) => r.url?.includes('/Account/Login'));
   if (signedIn !== Boolean(loggedIn)) throw new Error(`the page was ${loggedIn ? '' : 'not '}signed in`);

@@ -2,9 +2,10 @@
 // (DEV_LATENCY_MS), at full CPU and at 4x CPU slowdown (Chromium's throttling), as a ratio to that latency:
 //   "ready": the site and the categories are shown and no loading overlay holds the form;
 //   "lists filled": all eight lists of a new report have arrived and the shown ones are in their selects.
-// The first opening after the app's start also loads the page's code. Needs a production build.
-// Run: npx ng build && npm run bench:report
-import { devices, type Browser } from '@playwright/test';
+// The first opening after the app's start, once the dashboard has settled, is the first showing of the form.
+// Needs a production build.
+// Run: npm run build && npm run bench:report
+import { devices, type Browser, type Page, type Request } from '@playwright/test';
 import { DEMO, signIn } from '../e2e/pages/app';
 import { launchChromium, median, startDevService } from './dev-service';
 
@@ -12,6 +13,7 @@ const latency = Number(process.env['DEV_LATENCY_MS'] ?? 150);
 /** App starts per CPU setting; each opens the form once after the start and then `later` times more. */
 const starts = Number(process.env['BENCH_STARTS'] ?? 3);
 const later = Number(process.env['BENCH_RUNS'] ?? 6);
+const READ_DASHBOARD_MS = 3000;
 
 /** The requests behind the eight lists of a new report. */
 const LISTS = [
@@ -64,6 +66,19 @@ const OPEN_AND_TIME = `(lists) => new Promise((resolve) => {
   check();
 })`;
 
+/** Resolves once the page has fetched nothing for `quietMs` (the push stream aside): the dashboard has settled. */
+async function settled(page: Page, quietMs = 1000): Promise<void> {
+  let last = Date.now();
+  const seen = (r: Request) => {
+    if (!r.url().includes('/push/stream')) last = Date.now();
+  };
+  page.on('request', seen);
+  page.on('requestfinished', seen);
+  while (Date.now() - last < quietMs) await page.waitForTimeout(100);
+  page.off('request', seen);
+  page.off('requestfinished', seen);
+}
+
 async function measure(browser: Browser, base: string, cpu: number): Promise<{ first: Timing[]; later: Timing[] }> {
   const first: Timing[] = [];
   const rest: Timing[] = [];
@@ -79,6 +94,9 @@ async function measure(browser: Browser, base: string, cpu: number): Promise<{ f
     await tour.waitFor();
     await tour.click();
     await page.locator('[data-tile="nearmiss"]').waitFor();
+    // as a user who reads the dashboard for a few seconds before he taps
+    await page.waitForTimeout(READ_DASHBOARD_MS);
+    await settled(page);
     for (let i = 0; i <= later; i++) {
       const t = (await page.evaluate(`(${OPEN_AND_TIME})(${JSON.stringify(LISTS)})`)) as Timing;
       (i === 0 ? first : rest).push(t);

@@ -1,6 +1,6 @@
 // Every script the browser fetches for the fresh first screen (the intro slides) and then for signing in
 // up to the usable dashboard, raw and gzip, in kB (1000 bytes), from the production build served by the
-// development service. Run: npx ng build && npm run bench:size
+// development service; what each screen fetches after it is shown (code fetched ahead for later) apart. Run: npm run build && npm run bench:size
 import { gzipSync } from 'node:zlib';
 import { devices, type Page } from '@playwright/test';
 import { DEMO, Slides, signIn } from '../e2e/pages/app';
@@ -15,6 +15,10 @@ interface Fetched {
 }
 
 const kB = (n: number) => (n / 1000).toFixed(1).padStart(7);
+/** A screen counts as shown once it is on the screen and no script has been fetched for this long. */
+const SHOWN_QUIET_MS = 500;
+/** What the page fetches after that, until nothing more comes for this long, is code for later. */
+const IDLE_QUIET_MS = 4000;
 
 /** Collects the scripts the page fetches until told to stop. */
 function recordScripts(page: Page) {
@@ -41,7 +45,7 @@ function recordScripts(page: Page) {
   page.on('response', onResponse);
   return {
     /** Resolves once no script has been fetched for `ms`. */
-    async quiet(ms = 2000): Promise<void> {
+    async quiet(ms: number): Promise<void> {
       last = Date.now();
       while (Date.now() - last < ms) await page.waitForTimeout(200);
     },
@@ -76,21 +80,28 @@ async function main(): Promise<void> {
     await page.addInitScript(() => localStorage.setItem('dev.platform', 'android'));
     await page.goto('/');
     await new Slides(page).activeTitle.waitFor();
-    await recorder.quiet();
+    await recorder.quiet(SHOWN_QUIET_MS);
     const first = print('Fresh first screen (intro slides)', await recorder.take());
+    await recorder.quiet(IDLE_QUIET_MS);
+    const firstLater = print('Fetched later while the slides stay (code kept for later use)', await recorder.take());
 
     await signIn(page, DEMO.reporter, { fromSlides: true });
     await page.locator('page-dashboard [data-tile]').first().waitFor();
     await page.locator('page-dashboard canvas').first().waitFor();
-    await recorder.quiet();
+    await recorder.quiet(SHOWN_QUIET_MS);
     const dash = print('Signing in up to the usable dashboard (scripts not fetched before)', await recorder.take());
+    await recorder.quiet(IDLE_QUIET_MS);
+    const dashLater = print('Fetched later while the dashboard stays (code kept for later use)', await recorder.take());
 
-    console.log(
-      `\nfirst screen:                ${kB(first.raw)} kB raw ${kB(first.gzip)} kB gzip (goal: at most 130 kB gzip)`,
-    );
-    console.log(
-      `first screen plus dashboard: ${kB(first.raw + dash.raw)} kB raw ${kB(first.gzip + dash.gzip)} kB gzip (goal: at most 300 kB gzip)`,
-    );
+    const line = (name: string, ...parts: { raw: number; gzip: number }[]) => {
+      const raw = parts.reduce((s, p) => s + p.raw, 0);
+      const gzip = parts.reduce((s, p) => s + p.gzip, 0);
+      return `${name.padEnd(44)} ${kB(raw)} kB raw ${kB(gzip)} kB gzip`;
+    };
+    console.log();
+    console.log(line('first screen', first) + '   (goal: at most 130 kB gzip)');
+    console.log(line('first screen plus signed-in dashboard', first, dash) + '   (goal: at most 300 kB gzip)');
+    console.log(line('everything, with what came later in the background', first, firstLater, dash, dashLater));
   } finally {
     await browser.close();
     service.stop();

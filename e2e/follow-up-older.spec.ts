@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
+import { USERS } from './pages/users';
 import { contentPages, openHome, pickSheet, pushByTag } from './pages/follow-up';
+
+const U = USERS.followUp;
 
 const SEARCH = 'Task/SearchTasks';
 // Seeded for this test only (server/seed-tasks.ts).

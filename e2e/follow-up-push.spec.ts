@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
-import { api, signIn } from './pages/app';
+import { USERS } from './pages/users';
+import { api } from './pages/app';
+import { signIn } from './pages/signin';
 import { pickSheet } from './pages/follow-up';
+
+const U = USERS.followUp;
 
 // Seeded for this test only (server/seed-tasks.ts).
 const PUSHED_TASK = 'Check the eyewash station at the paint shop.';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
+import { USERS } from './pages/users';
 import { api } from './pages/app';
 import {
   contentPages,
@@ -12,6 +12,8 @@ import {
   reportedList,
   scrollToEnd,
 } from './pages/follow-up';
+
+const U = USERS.followUp;
 
 const LIST = 'NearmissDetail/GetReportedNearmissDetail';
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { FOLLOW_UP_USERS as U } from '../server/follow-up-test-users';
+import { USERS } from './pages/users';
 import {
   card,
   contentPages,
@@ -14,6 +14,8 @@ import {
   taskList,
   tickOnly,
 } from './pages/follow-up';
+
+const U = USERS.followUp;
 
 /** A picture drawn in the page, as a phone's camera would give one. */
 async function testPicture(page: Page): Promise<Buffer> {

@@ -27,6 +27,8 @@ const DATA_DIR = join(PROJECT_ROOT, 'data/soak');
 const MARK = `soak-${SEED}-${Date.now()}`;
 
 type Kind = 'signin' | 'draft' | 'submit' | 'reject' | 'investigation';
+// Two submits a cycle: each reject and each investigation takes one submitted report.
+const CYCLE: Kind[] = ['signin', 'submit', 'draft', 'reject', 'submit', 'investigation'];
 const KINDS: Kind[] = ['signin', 'draft', 'submit', 'reject', 'investigation'];
 
 interface Save {
@@ -381,10 +383,10 @@ async function round(browser: Browser, w: Worker, i: number, kind: Kind): Promis
     submitted.push(id);
     return;
   }
-  tally.reached++;
   const save: Save = { kind, key: String(id), shownSaved: false, presses: [] };
-  saves.push(save);
   if (kind === 'reject') {
+    tally.reached++;
+    saves.push(save);
     await pressSave(page, /Reject/i, save, /rejected successfully/i);
     return;
   }
@@ -399,8 +401,11 @@ async function round(browser: Browser, w: Worker, i: number, kind: Kind): Promis
     await radio('severity', 'Serious Injury').click({ timeout: 3000 });
     await radio('likelihood', 'Possible').click({ timeout: 3000 });
   } catch {
+    submitted.push(id);
     return; // a master list was lost
   }
+  tally.reached++;
+  saves.push(save);
   for (let press = 0; press < 3 && !save.shownSaved; press++) {
     const text = await pressOutcome(page, () => step.locator('ion-footer ion-button', { hasText: 'Submit' }).click());
     save.presses.push(text ?? lastPress);
@@ -496,7 +501,7 @@ async function main(): Promise<void> {
         for (;;) {
           const i = next++;
           if (i >= ROUNDS) break;
-          const kind = KINDS[i % KINDS.length];
+          const kind = CYCLE[i % CYCLE.length];
           try {
             await round(browser, w, i, kind);
           } catch (e) {

@@ -28,7 +28,8 @@ step() {
 step "lint" npx ng lint
 step "format" npx prettier --check .
 step "import circles" npx madge --circular --extensions ts --ts-config tsconfig.json src server
-step "build" npx ng build
+# npm run build merges the many small chunks, so a phone waits for fewer round trips
+step "build" npm run build
 step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file=reports/unit.json
 step "server type check" npx tsc --noEmit -p server
 step "server tests" bash server/run-tests.sh

@@ -68,9 +68,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     limits,
     guard: new SignInGuard(limits, now),
   };
-  // Host check, security headers; then the fault mode, when it is on.
+  // Host check and security headers come first.
   installGuards(app, ctx);
-  if (opts.settings.faults) installFaults(app, opts.settings.faults);
   installUploadSweep(app, ctx);
 
   // The app posts empty bodies with a JSON content type; the default parser would refuse them.
@@ -110,6 +109,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       }
     },
   });
+  // Faults play the network: their answer hooks come after every other, the kept save answer's too.
+  if (opts.settings.faults) installFaults(app, opts.settings.faults);
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(refusal(err.message, err.messageType));

@@ -10,7 +10,7 @@ export const FOLLOW_UP_USERS = {
   /** Responsible once the task is reopened. */
   flowNewResponsible: testUser('admin', 4),
   /** Opens a task from a push message. */
-  pushedTask: testUser('reporter', 5),
+  pushedTask: testUser('reporter', 24),
   /** Has enough tasks to page through. */
   pagedTasks: testUser('reporter2', 8),
   /** Has a task of the older pages. */

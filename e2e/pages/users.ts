@@ -39,7 +39,7 @@ export const USERS = {
     role: testUser('reviewer', 1),
     feedback: testUser('reporter', 3),
     back: testUser('reporter', 4),
-    wideMenu: testUser('reporter', 24),
+    wideMenu: testUser('reporter', 26),
   },
   push: {
     android: { reporter: testUser('reporter', 22), reviewer: testUser('reviewer', 15) },

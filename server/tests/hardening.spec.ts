@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { FAULT_KINDS, type FaultKind, type FaultSettings } from '../config.ts';
+import { sha256 } from '../context.ts';
 import { faultPlan } from '../security/faults.ts';
 import { API, Client, type Envelope, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
@@ -441,6 +442,30 @@ describe('fault mode', () => {
       await assert.rejects(fetch(`http://127.0.0.1:${port}${ADMIN}AppUserIsValidUserName?userName=${USERS.reporter}`));
       const page = await fetch(`http://127.0.0.1:${port}/company/Help/Perimo-App-Help.html`);
       assert.equal(page.status, 200, 'only service calls get faults');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('spoils answers on the way, after the service kept a save answer for its repeats', async () => {
+    const s = await faulty({ ...ALL, kinds: ['malformed'] });
+    try {
+      // Every call is spoiled, the sign-in too: the session goes straight into the store.
+      s.db
+        .prepare(
+          'INSERT INTO sessions (TokenHash, EmployeeId, TimeZoneMinutes, CreatedAt, AuthAt) VALUES (?, ?, 0, ?, ?)',
+        )
+        .run(sha256('tok-1'), 1, s.clock.now, s.clock.now);
+      const res = await s.app.inject({
+        method: 'POST',
+        url: API + 'Feedback/SaveFeedback',
+        headers: { 'content-type': 'application/json', 'X-Request-Id': 'req-1', __RequestAuthToken: 'tok-1' },
+        payload: JSON.stringify({ Subject: 'Lamp', Description: 'The lamp in bay 2 flickers.' }),
+      });
+      assert.throws(() => res.json());
+      const kept = s.db.prepare('SELECT Body FROM request_answers').all() as { Body: string }[];
+      assert.equal(kept.length, 1);
+      assert.equal(JSON.parse(kept[0].Body).MessageType, 1);
     } finally {
       await s.close();
     }

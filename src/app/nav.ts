@@ -19,6 +19,11 @@ export class Pages {
     if (!entry) throw new Error(`No page registered as ${tag}`);
     return entry;
   }
+
+  /** Fetches a page's code ahead of its first opening; a failed fetch is left to that opening. */
+  prefetch(tag: PageTag): void {
+    void this.registry[tag]?.load().catch(() => undefined);
+  }
 }
 
 /** One navigation stack (the root one, or the content stack inside the side menu). Pages are named by tag. */

@@ -177,7 +177,7 @@ type ChartKey = 'category' | 'location' | 'capa';
     }
   `,
   template: `
-    <app-slides (slideChange)="active.set($event)">
+    <app-slides (slideChange)="showSlide($event)">
       <div class="slide" data-chart="category">
         @if (category().length > 0) {
           <div class="chart-box"><canvas #categoryCanvas></canvas></div>
@@ -224,6 +224,11 @@ export class ChartSlidesComponent implements OnDestroy {
     { text: 'Close CAPA', color: backgroundColorscapa[2] },
   ];
   readonly active = signal(0);
+  /**
+   * Slides shown so far: a chart is drawn once its slide has been in view, so that the dashboard's start
+   * pays for one chart and its entry animation rather than three at once.
+   */
+  private readonly seen = signal([true, false, false]);
 
   private readonly categoryCanvas = viewChild<ElementRef<HTMLCanvasElement>>('categoryCanvas');
   private readonly locationCanvas = viewChild<ElementRef<HTMLCanvasElement>>('locationCanvas');
@@ -236,16 +241,23 @@ export class ChartSlidesComponent implements OnDestroy {
   constructor() {
     afterRenderEffect(() => {
       const ds = this.category()[0];
-      this.draw('category', this.categoryCanvas(), ds ? () => categoryConfig(ds) : null);
+      this.draw('category', this.categoryCanvas(), ds && this.seen()[0] ? () => categoryConfig(ds) : null);
     });
     afterRenderEffect(() => {
       const datasets = this.location();
-      this.draw('location', this.locationCanvas(), datasets.length ? () => locationConfig(datasets) : null);
+      const shown = datasets.length > 0 && this.seen()[1];
+      this.draw('location', this.locationCanvas(), shown ? () => locationConfig(datasets) : null);
     });
     afterRenderEffect(() => {
       const capa = this.capa();
-      this.draw('capa', this.capaCanvas(), capa.datasets.length ? () => capaConfig(capa) : null);
+      const shown = capa.datasets.length > 0 && this.seen()[2];
+      this.draw('capa', this.capaCanvas(), shown ? () => capaConfig(capa) : null);
     });
+  }
+
+  protected showSlide(index: number): void {
+    this.active.set(index);
+    if (!this.seen()[index]) this.seen.update((s) => s.map((v, i) => v || i === index));
   }
 
   /** Replaces the slide's chart; a newer draw of the same slide wins over one still waiting for Chart.js. */

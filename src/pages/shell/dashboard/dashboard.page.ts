@@ -47,6 +47,8 @@ interface DashboardStatusCount {
 export { DefaultBack } from './back-button-rule';
 
 const REFRESH_MS = 2000;
+/** The report form's code is fetched this long after the dashboard shows, once the page is idle. */
+const PREFETCH_REPORT_MS = 2000;
 
 /** A count from the answer; a missing row reads 0, which hides the badge. */
 function countOf(value: unknown): number {
@@ -126,6 +128,7 @@ export class DashboardPage implements OnDestroy {
   // Each load is numbered so an answer of an earlier load stays out of its chart.
   private readonly loads = { category: 0, location: 0, capa: 0 };
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private reportPagePrefetched = false;
 
   constructor() {
     addIcons({ menu, 'ellipsis-vertical': ellipsisVertical });
@@ -145,6 +148,18 @@ export class DashboardPage implements OnDestroy {
     this.session.dashboardOnTop(true);
     this.events.publish('user:TransferPage');
     this.getCount();
+    this.prefetchReportPage();
+  }
+
+  /** A report tile then opens the form without first waiting for its code. */
+  private prefetchReportPage(): void {
+    if (this.reportPagePrefetched || this.tiles().reports.length === 0) return;
+    this.reportPagePrefetched = true;
+    const load = () => this.pages.prefetch('page-reportnearmiss');
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PREFETCH_REPORT_MS });
+      else load();
+    }, PREFETCH_REPORT_MS);
   }
 
   ngOnDestroy(): void {
