@@ -36,6 +36,12 @@ export default defineConfig({
       DATA_DIR: 'data/e2e',
       DEV_FIXED_OTP: '123456',
       DEV_PUSH_SEND: '1',
+      // Every test signs in from this one address, many times over.
+      DEV_CODES_PER_NUMBER_HOUR: '1000',
+      DEV_CODES_PER_ADDRESS_HOUR: '10000',
+      DEV_WRONG_CODES_PER_ADDRESS_HOUR: '1000',
+      // Tests side by side may share a demo user.
+      DEV_SESSIONS_PER_USER: '100',
       LOG_LEVEL: 'warn',
       DEV_TEST_USERS: '1',
     },

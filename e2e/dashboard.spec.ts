@@ -251,7 +251,7 @@ test.describe('side menu on a wide screen', () => {
   test('the module item replaces the content stack by a new dashboard', async ({ page }) => {
     await openDashboard(page, USER.wideMenu);
     const menu = page.locator('ion-menu');
-    await expect(menu.getByText('Test Reporter 05')).toBeVisible();
+    await expect(menu.getByText('Test Reporter 26')).toBeVisible();
     await expect(menu.getByText('Shift Supervisor')).toBeVisible();
     await expect(menu.getByText('Version 1.0.2')).toBeVisible();
     await expect(menu.locator('.picture img')).toHaveAttribute('src', /user-placeholder|^data:image\/png;base64,/);

@@ -1,7 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { USERS } from './pages/app';
-
-const USER = USERS.followUp;
+import { USERS } from './pages/users';
 import {
   card,
   contentPages,
@@ -16,6 +14,8 @@ import {
   taskList,
   tickOnly,
 } from './pages/follow-up';
+
+const U = USERS.followUp;
 
 /** A picture drawn in the page, as a phone's camera would give one. */
 async function testPicture(page: Page): Promise<Buffer> {
@@ -48,7 +48,7 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   page,
   browser,
 }) => {
-  await openHome(page, USER.flow.reporter);
+  await openHome(page, U.flowResponsible);
   await openTasks(page);
   await expect(page.locator('page-my-task-list ion-title')).toHaveText('My Task(s)');
   await expect(page.locator('app-priority-legend')).toHaveText(/Priority :\s*low\s*Medium\s*High/);
@@ -69,8 +69,8 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await card(page, FLOW_TASK).click();
   const detail = taskDetail(page);
   await expect(detail.locator('[data-field="description"]')).toContainText(FLOW_TASK);
-  await expect(detail.locator('[data-field="responsible"]')).toContainText('Anita Sharma');
-  await expect(detail.locator('[data-field="reviewer"]')).toContainText('Rahul Mehta');
+  await expect(detail.locator('[data-field="responsible"]')).toContainText('Test Reporter 06');
+  await expect(detail.locator('[data-field="reviewer"]')).toContainText('Test Reviewer 03');
   await expect(detail.locator('.note-row').first()).toContainText('Use the standard rail kit from the stores.');
   await pickSheet(page, detail.locator('[data-field="current-status"] ion-select'), 'In-Progress');
   await detail.locator('[data-field="note"] textarea').fill('Rail kit collected from the stores.');
@@ -86,7 +86,7 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await expect(card(page, FLOW_TASK)).toContainText('In-Progress');
   await card(page, FLOW_TASK).click();
   await expect(taskDetail(page).locator('.note-row').last()).toContainText('Rail kit collected from the stores.');
-  await expect(taskDetail(page).locator('.note-row').last()).toContainText('Anita Sharma');
+  await expect(taskDetail(page).locator('.note-row').last()).toContainText('Test Reporter 06');
 
   // "View Detail" opens the report; its Close comes back to the detail.
   await taskDetail(page).locator('ion-button', { hasText: 'View Detail' }).click();
@@ -111,6 +111,7 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await expect(annotation).toHaveCount(0);
   await expect(taskDetail(page).locator('[data-slot="0"] img:not(.placeholder)')).toBeVisible();
   const completed = page.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
+  const relisted = page.waitForResponse((r) => r.url().includes('Task/SearchTasks'));
   await taskDetail(page).locator('ion-button', { hasText: 'Update' }).click();
   const done = (await completed).postDataJSON();
   expect(done.NextAction).toBe(6);
@@ -123,11 +124,12 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await expect(taskDetail(page)).toHaveCount(0);
   await expect(contentPages(page)).toHaveCount(2);
   // waiting for its review, it is no longer among the open ones
-  await expect(taskCards(page).first()).toBeVisible();
+  await relisted;
   await expect(card(page, FLOW_TASK)).toHaveCount(0);
+  await expect(taskList(page).locator('.no-record')).toHaveText('No Record(s) Found');
 
   // The reviewer finds it among the completed ones he assigned and reopens it for another person.
-  const reviewer = await asUser(browser, USER.flow.reviewer);
+  const reviewer = await asUser(browser, U.flowReviewer);
   await openTasks(reviewer);
   await taskList(reviewer).locator('.funnel').click();
   await pickSheet(reviewer, taskFilter(reviewer).locator('ion-select[data-field="action-type"]'), 'Assign By Me');
@@ -138,27 +140,27 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   const rd = taskDetail(reviewer);
   await expect(rd.locator('photo-slots [data-slot="0"] img')).toBeVisible();
   await expect(rd.locator('[data-field="current-status"] ion-select')).toHaveJSProperty('value', 9);
-  await rd.locator('[data-field="responsible-search"] ion-searchbar input').fill('Priya');
-  await rd.locator('[data-field="responsible-search"] ion-item', { hasText: 'Priya Nair' }).click();
+  await rd.locator('[data-field="responsible-search"] ion-searchbar input').fill('Test Administrator 04');
+  await rd.locator('[data-field="responsible-search"] ion-item', { hasText: 'Test Administrator 04' }).click();
   const reopened = reviewer.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
   await rd.locator('ion-button', { hasText: 'Update' }).click();
   expect((await reopened).postDataJSON()).toMatchObject({
     NextAction: 9,
-    TaskAssignTo: ',3,',
-    Responsible: 'Priya Nair',
+    TaskAssignTo: expect.stringMatching(/^,\d+,$/),
+    Responsible: 'Test Administrator 04',
   });
   await expect(taskDetail(reviewer)).toHaveCount(0);
   await expect(taskList(reviewer)).toBeVisible();
 
   // The new responsible person has it among her tasks.
-  const priya = await asUser(browser, USER.flow.reassigned);
+  const priya = await asUser(browser, U.flowNewResponsible);
   await openTasks(priya);
   await expect(card(priya, FLOW_TASK)).toContainText('Re-Open');
-  await expect(card(priya, FLOW_TASK)).toContainText('Priya Nair');
+  await expect(card(priya, FLOW_TASK)).toContainText('Test Administrator 04');
 });
 
 test('scrolling loads the next page and a refresh starts again, without repeated rows', async ({ page }) => {
-  await openHome(page, USER.paging);
+  await openHome(page, U.pagedTasks);
   await openTasks(page);
   await expect(taskCards(page)).toHaveCount(10);
   const next = page.waitForRequest((r) => r.url().includes('Task/SearchTasks') && r.postDataJSON().PageNo === 2);

@@ -251,14 +251,22 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   await responsible.screenshot({ path: test.info().outputPath('responsible-push.png') });
 });
 
-test('a failed investigation upload saves nothing; the next Submit saves once with both photos', async ({
+test('the back button leaves the editor unsaved; a failed upload saves nothing; the next Submit saves once with both photos', async ({
   page,
   request,
 }) => {
   const reporter = await api(request, USER.uploadReporter);
   const id = await underReview(reporter, `Ladder foot slipped ${Date.now()}`);
   await signInHome(page, USER.uploadReviewer);
-  const capa = await toActions(page, id);
+  let capa = await toActions(page, id);
+  // The phone's back button leaves the editor as Cancel does: nothing is written.
+  await capa.root.locator('ion-button.add').click();
+  const editor = new CapaEditor(await step(page, STEP.addcapa));
+  await editor.action('Not to be kept');
+  await page.evaluate(() => history.back());
+  capa = await step(page, STEP.capa);
+  await expect(capa.root.locator('ion-item-sliding')).toHaveCount(0);
+  await expect(page.locator('page-addcapa')).toHaveCount(0);
   await capa.button('Next').click();
   const attach = await step(page, STEP.attachments);
   await addPhoto(page, 0, '1');

@@ -215,6 +215,16 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   const reviewer = await api(request, USER.viewReviewer);
   const id = await underReview(reporter, `Loose cable tray over the walkway ${Date.now()}`);
   const copy = await stored(reviewer, id);
+  const jpeg = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#2471a3';
+    ctx.fillRect(0, 0, 320, 240);
+    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+  });
+  const photo = await reviewer.upload(`${Date.now()}.jpg`, Buffer.from(jpeg, 'base64'));
   await reviewer.post('NearmissDetail/SaveNearmissDetail', {
     ...copy,
     ActionId: 2,
@@ -229,7 +239,7 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
       { CausesId: '16', OtherDescription: 'Inspection list out of date' },
     ],
     CAPA: [],
-    InvAttachmentsList: [],
+    InvAttachmentsList: [photo],
   });
   const before = await stored(reporter, id);
   expect(before.NearmissCauses.map((c) => c.CausesName)).toEqual([
@@ -272,8 +282,18 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   await expect(s5.textarea('other')).toHaveValue('Inspection list out of date');
   await expect(s5.textarea('other')).toBeDisabled();
   await shot(page, 'view-management');
+  // Without the right to add actions the reporter goes straight on to the stored photos.
+  await s5.button('Next').click();
+  const s7 = await step(page, STEP.attachments);
+  await expect(s7.activeSteps()).toHaveCount(7);
+  expect(await s7.footerButtons()).toEqual(['PREVIOUS', 'CLOSE']);
+  await expect(s7.root.locator('[data-slot]')).toHaveCount(1);
+  await expect(s7.root.locator('[data-slot] .caption')).toHaveText('Click to view');
+  await expect(s7.root.locator('[data-slot] .remove')).toHaveCount(0);
+  await shot(page, 'view-attachments');
+  await s7.button('Previous').click();
   // Back the whole way by Previous and the back button, to a new report page.
-  await s5.button('Previous').click();
+  await (await step(page, STEP.management)).button('Previous').click();
   await (await step(page, STEP.physical)).button('Previous').click();
   await step(page, STEP.behavioural);
   await pressBack(page);

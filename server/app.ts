@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { precompress, setAppFileHeaders } from './app-files.ts';
-import type { AppConfig, Settings } from './config.ts';
+import { type AppConfig, DEFAULT_LIMITS, type Settings } from './config.ts';
 import { type Ctx, sessionUser } from './context.ts';
 import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
@@ -22,6 +22,10 @@ import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
 import { taskRoutes } from './routes/tasks.ts';
+import { installFaults } from './security/faults.ts';
+import { installGuards, serverTimeouts } from './security/guards.ts';
+import { SignInGuard } from './security/signin.ts';
+import { installUploadSweep } from './security/uploads.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
@@ -38,7 +42,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
   deliverOtp?: (userName: string, code: string) => void;
-  fallbackHost?: string;
+  /** How long a request may take to arrive whole; 30 s unless told. */
+  requestTimeoutMs?: number;
 }
 
 export function buildServer(opts: BuildOptions): FastifyInstance {
@@ -46,18 +51,26 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logger: opts.logger ?? false,
     // JSON bodies; a posted report copy carries its thumbnails. Pictures go through the multipart limits.
     bodyLimit: 4 * 1024 * 1024,
+    ...serverTimeouts(opts.requestTimeoutMs),
   });
   const push = new PushHub(opts.db);
+  const now = opts.now ?? Date.now;
+  const limits = { ...DEFAULT_LIMITS, ...opts.settings.limits };
   const ctx: Ctx = {
     db: opts.db,
     config: opts.config,
     settings: opts.settings,
     filesDir: opts.filesDir,
     push,
-    now: opts.now ?? Date.now,
+    now,
     deliverOtp: opts.deliverOtp ?? ((userName, code) => console.log(`OTP for ${userName}: ${code}`)),
-    fallbackHost: opts.fallbackHost ?? '127.0.0.1:8100',
+    publicUrl: opts.settings.publicUrl ?? 'http://localhost',
+    limits,
+    guard: new SignInGuard(limits, now),
   };
+  // Host check and security headers come first.
+  installGuards(app, ctx);
+  installUploadSweep(app, ctx);
 
   // The app posts empty bodies with a JSON content type; the default parser would refuse them.
   const defaultJson = app.getDefaultJsonParser('remove', 'remove');
@@ -84,9 +97,6 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       await new Promise((r) => setTimeout(r, ms));
     });
   }
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
   app.addHook('preClose', async () => push.close());
   requestDedupe(app, {
     db: opts.db,
@@ -99,6 +109,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       }
     },
   });
+  // Faults play the network: their answer hooks come after every other, the kept save answer's too.
+  if (opts.settings.faults) installFaults(app, opts.settings.faults);
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(refusal(err.message, err.messageType));

@@ -18,6 +18,48 @@ export interface Settings {
   fixedOtp: string | null;
   latencyMs: number;
   pushSendEnabled: boolean;
+  /** "http://host:port" handed to the app and used in stored file addresses; requests for other hosts are refused. */
+  publicUrl?: string;
+  /** Sign-in limits; the defaults hold where a value is missing. */
+  limits?: Partial<Limits>;
+  /** Answers a share of the service calls wrongly, for soak tests; off when null. */
+  faults?: FaultSettings | null;
+}
+
+export interface Limits {
+  /** New codes per number per hour. */
+  codesPerNumberHour: number;
+  /** Code requests (any number) per client address per hour. */
+  codesPerAddressHour: number;
+  /** Wrong codes per client address per hour. */
+  wrongCodesPerAddressHour: number;
+  /** Live sessions per user; a new one revokes the oldest. */
+  sessionsPerUser: number;
+  /** Picture uploads per user per minute. */
+  uploadsPerMinute: number;
+  /** Uploads a user may hold that no report uses yet. */
+  unattachedUploads: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codesPerNumberHour: 5,
+  codesPerAddressHour: 30,
+  wrongCodesPerAddressHour: 30,
+  sessionsPerUser: 5,
+  uploadsPerMinute: 30,
+  unattachedUploads: 60,
+};
+
+export const FAULT_KINDS = ['status500', 'drop', 'malformed', 'noResult', 'delay'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface FaultSettings {
+  /** Share of service calls that get a fault, 0 to 1. */
+  share: number;
+  seed: number;
+  kinds: FaultKind[];
+  /** How long a delayed answer waits; past the app's time limit. */
+  delayMs: number;
 }
 
 export function loadAppConfig(file = resolve(PROJECT_ROOT, 'src/assets/app-config.json')): AppConfig {
@@ -46,7 +88,67 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(latency) || latency < 0 || latency > 60_000) {
     throw new Error('DEV_LATENCY_MS must be a whole number of milliseconds (0 to 60000)');
   }
-  return { fixedOtp: otp, latencyMs: latency, pushSendEnabled: env.DEV_PUSH_SEND === '1' };
+  return {
+    fixedOtp: otp,
+    latencyMs: latency,
+    pushSendEnabled: env.DEV_PUSH_SEND === '1',
+    publicUrl: env.PUBLIC_URL?.trim() ? publicUrl(env.PUBLIC_URL.trim()) : undefined,
+    limits: loadLimits(env),
+    faults: loadFaults(env),
+  };
+}
+
+/** The origin part of an address, checked: "http(s)://host[:port]". */
+export function publicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('PUBLIC_URL must be an address such as http://192.168.1.20:8100');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('PUBLIC_URL must start with http:// or https://');
+  return url.origin;
+}
+
+const LIMIT_ENV: Record<keyof Limits, string> = {
+  codesPerNumberHour: 'DEV_CODES_PER_NUMBER_HOUR',
+  codesPerAddressHour: 'DEV_CODES_PER_ADDRESS_HOUR',
+  wrongCodesPerAddressHour: 'DEV_WRONG_CODES_PER_ADDRESS_HOUR',
+  sessionsPerUser: 'DEV_SESSIONS_PER_USER',
+  uploadsPerMinute: 'DEV_UPLOADS_PER_MINUTE',
+  unattachedUploads: 'DEV_UNATTACHED_UPLOADS',
+};
+
+function loadLimits(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof Limits, string][]) {
+    const raw = env[name]?.trim();
+    if (!raw) continue;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+    limits[key] = n;
+  }
+  return limits;
+}
+
+/** DEV_FAULTS="share=0.2,seed=7[,kinds=drop+delay][,delayMs=35000]"; unset or "off" for none. */
+export function loadFaults(env: NodeJS.ProcessEnv): FaultSettings | null {
+  const raw = env.DEV_FAULTS?.trim();
+  if (!raw || raw === 'off') return null;
+  const parts = new Map(raw.split(',').map((p) => p.split('=').map((x) => x.trim()) as [string, string]));
+  const share = Number(parts.get('share'));
+  if (!(share > 0 && share <= 1)) throw new Error('DEV_FAULTS: share must be above 0 and at most 1');
+  const seed = Number(parts.get('seed') ?? '1');
+  if (!Number.isInteger(seed)) throw new Error('DEV_FAULTS: seed must be a whole number');
+  const kinds = (parts.get('kinds') ?? FAULT_KINDS.join('+')).split('+') as FaultKind[];
+  if (kinds.length === 0 || kinds.some((k) => !FAULT_KINDS.includes(k))) {
+    throw new Error(`DEV_FAULTS: kinds are ${FAULT_KINDS.join(', ')}, joined by "+"`);
+  }
+  const delayMs = Number(parts.get('delayMs') ?? '65000');
+  if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000)
+    throw new Error('DEV_FAULTS: delayMs out of range');
+  return { share, seed, kinds, delayMs };
 }
 
 export function resolveDataDir(env: NodeJS.ProcessEnv = process.env): string {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { ensureSecuritySchema } from './security/schema.ts';
 
 export type Db = Database.Database;
 
@@ -288,5 +289,6 @@ export function openDb(file: string): { db: Db; created: boolean } {
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reports'").get();
   if (!exists) db.exec(SCHEMA);
   db.exec(REQUEST_ANSWERS);
+  ensureSecuritySchema(db);
   return { db, created: !exists };
 }

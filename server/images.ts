@@ -1,6 +1,6 @@
 // Pictures on the service, with sharp: what an upload may be, its thumbnail and
 // the encoding of the demo pictures. Every limit on an uploaded picture lives here.
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import { Refusal } from './http.ts';
 
 export type ImageKind = 'jpeg' | 'png';
@@ -10,8 +10,52 @@ export const IMAGE_MIME: Record<ImageKind, string> = { jpeg: 'image/jpeg', png: 
 /** Largest upload, enforced by the multipart reader. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 
-// Pictures that claim absurd sizes are not decoded (decompression bombs).
-export const MAX_INPUT_PIXELS = 40_000_000;
+// Pictures that claim absurd sizes are not decoded (decompression bombs): about what phone cameras make.
+export const MAX_INPUT_PIXELS = 24_000_000;
+
+/**
+ * The fewest bytes a genuine file of that size can have: deflate packs at most about 1032:1 (PNG),
+ * and a JPEG needs at least a bit for every 8 x 8 block. A header that claims more pixels than its
+ * bytes can carry is a bomb or a broken file.
+ */
+function fewestBytes(kind: ImageKind, m: Metadata, width: number, height: number): number {
+  if (kind === 'jpeg') return (width * height) / 600;
+  const bitsPerPixel = (m.isPalette ? 1 : (m.channels ?? 1)) * (m.bitsPerSample ?? 1);
+  return (height * (1 + Math.ceil((width * bitsPerPixel) / 8))) / 1100;
+}
+
+// Decodes run on libuv's small thread pool, which file reads share: two at a time.
+const DECODERS = 2;
+let decoding = 0;
+const queue: (() => void)[] = [];
+
+async function limitedDecode<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODERS) await new Promise<void>((r) => queue.push(r));
+  decoding++;
+  try {
+    return await work();
+  } finally {
+    decoding--;
+    queue.shift()?.();
+  }
+}
+
+/** Refuses a picture whose declared size is too large or cannot fit its bytes; reads the header only. */
+export async function checkPictureSize(bytes: Buffer, kind: ImageKind): Promise<void> {
+  let m: Metadata;
+  try {
+    m = await sharp(bytes).metadata();
+  } catch {
+    return; // unreadable: stored with a placeholder preview, never decoded whole
+  }
+  const { width = 0, height = 0 } = m;
+  if (width * height > MAX_INPUT_PIXELS) {
+    throw new Refusal(`The picture is too large (at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels).`, 413);
+  }
+  if (fewestBytes(kind, m, width, height) > bytes.length) {
+    throw new Refusal('The picture is damaged: its size does not fit its data.', 422);
+  }
+}
 
 /** RGB picture, 3 bytes a pixel, rows top to bottom. */
 export interface RgbImage {
@@ -50,12 +94,14 @@ let greyTile: Promise<Buffer> | null = null;
 /** A reduced JPEG of the picture, at most `max` pixels on each side, transparency over white. */
 export async function makeThumbnail(bytes: Uint8Array, max = 200): Promise<Buffer> {
   try {
-    return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .resize(max, max, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 75 })
-      .toBuffer();
+    return await limitedDecode(() =>
+      sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+        .rotate()
+        .flatten({ background: '#ffffff' })
+        .resize(max, max, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 75 })
+        .toBuffer(),
+    );
   } catch {
     if (bytes.length <= PASS_THROUGH_LIMIT) return Buffer.from(bytes);
     greyTile ??= sharp({ create: { width: 16, height: 16, channels: 3, background: '#c8c8c8' } })

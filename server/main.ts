@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
-import { loadAppConfig, loadSettings, PROJECT_ROOT, resolveDataDir } from './config.ts';
+import { loadAppConfig, loadSettings, PROJECT_ROOT, publicUrl, resolveDataDir } from './config.ts';
 import { openDb } from './db.ts';
 import { demoUsers, seed } from './seed.ts';
 
@@ -40,6 +40,9 @@ const port = process.env.PORT ? Number(process.env.PORT) : 8100;
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const appDir = resolve(PROJECT_ROOT, 'dist/app/browser');
+// By default the app reaches the service where it listens; a wildcard listen needs PUBLIC_URL.
+const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+settings.publicUrl ??= publicUrl(`http://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`);
 
 const app = buildServer({
   db,
@@ -47,7 +50,6 @@ const app = buildServer({
   settings,
   filesDir,
   appDir,
-  fallbackHost: `${host}:${port}`,
   logger: {
     // Warnings and errors only: logging every request costs a good part of the throughput.
     level: process.env.LOG_LEVEL || 'warn',
@@ -67,9 +69,7 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 await app.listen({ port, host });
-const address = app.server.address();
-const actualPort = address && typeof address === 'object' ? address.port : port;
-const base = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+const base = settings.publicUrl;
 console.log(`
 Development service ready
   App            ${base}/${existsSync(join(appDir, 'index.html')) ? '' : '   (not built yet: npm run build)'}
@@ -80,6 +80,7 @@ Development service ready
   Push stream    ${base}/push/stream?token=<device token>${settings.pushSendEnabled ? `\n  Push send      POST ${base}/push/send` : ''}
   OTP            ${settings.fixedOtp ? `fixed: ${settings.fixedOtp}` : 'random, printed here for each number check'}
   Latency        ${settings.latencyMs} ms
+  Fault mode     ${settings.faults ? `${Math.round(settings.faults.share * 100)} % of calls, seed ${settings.faults.seed}, ${settings.faults.kinds.join(', ')}` : 'off'}
 
 Demo users (mobile number, then the OTP):`);
 for (const u of demoUsers()) {

@@ -2,6 +2,7 @@
 // demo users, a task per end-to-end flow, enough rows to page through, notes.
 import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
+import { FOLLOW_UP_USERS } from './follow-up-test-users.ts';
 import { ensureTaskTables } from './task-model.ts';
 
 const DAY = 86_400_000;
@@ -23,6 +24,7 @@ interface SeedTask {
 export const E2E_TASKS = {
   flow: 'Fit a guard rail along the mezzanine edge.',
   older: 'Label the isolation valves of the boiler house.',
+  pushed: 'Check the eyewash station at the paint shop.',
   review: 'Replace the worn slings of hoist 2.',
 } as const;
 
@@ -110,6 +112,72 @@ export function seedTasks(db: Db, now: number): void {
       dueIn: -1 - i,
     })),
   ];
+
+  // The end-to-end tests' own users, when the seed made them.
+  const idOf = (mobile: string) =>
+    (
+      db.prepare('SELECT EmployeeId FROM employees WHERE UserName = ?').get(mobile) as
+        { EmployeeId: number } | undefined
+    )?.EmployeeId;
+  const u = Object.fromEntries(Object.entries(FOLLOW_UP_USERS).map(([k, m]) => [k, idOf(m)])) as Record<
+    keyof typeof FOLLOW_UP_USERS,
+    number | undefined
+  >;
+  if (u.flowResponsible && u.flowReviewer) {
+    tasks.push({
+      report: site1,
+      description: E2E_TASKS.flow,
+      responsible: u.flowResponsible,
+      assigner: u.flowReviewer,
+      reviewer: u.flowReviewer,
+      status: 1,
+      capa: 2,
+      priority: 3,
+      dueIn: -1,
+      notes: [[u.flowReviewer, 'Use the standard rail kit from the stores.']],
+    });
+  }
+  if (u.pushedTask) {
+    tasks.push({
+      report: site1,
+      description: E2E_TASKS.pushed,
+      responsible: u.pushedTask,
+      assigner: 2,
+      reviewer: 2,
+      status: 1,
+      capa: 1,
+      priority: 2,
+      dueIn: -2,
+    });
+  }
+  if (u.olderTasks) {
+    tasks.push({
+      report: site2,
+      description: E2E_TASKS.older,
+      responsible: u.olderTasks,
+      assigner: u.olderTasks,
+      reviewer: null,
+      status: 1,
+      capa: 1,
+      priority: 1,
+      dueIn: -3,
+    });
+  }
+  if (u.pagedTasks) {
+    for (let i = 0; i < 24; i++) {
+      tasks.push({
+        report: site2,
+        description: `Inspect scaffold tag ${String(i + 1).padStart(2, '0')} on the tower crane area.`,
+        responsible: u.pagedTasks,
+        assigner: 5,
+        reviewer: 5,
+        status: [1, 2, 4][i % 3],
+        capa: 1 + (i % 3),
+        priority: 1 + ((i + 1) % 3),
+        dueIn: -1 - i,
+      });
+    }
+  }
 
   const task = db.prepare(
     `INSERT INTO tasks (TaskReferenceId, TaskTypeId, ModuleId, TaskDescription, TaskAssignTo, TaskAssignBy, TaskReviewBy,

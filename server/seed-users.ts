@@ -4,15 +4,15 @@
 
 export const TEST_USER_KINDS = {
   /** Like 9000000001: reporter (role 3) of the first site. */
-  reporter: { digit: 1, count: 24, like: 1, label: 'Reporter' },
+  reporter: { digit: 1, count: 30, like: 1, label: 'Reporter' },
   /** Like 9000000002: reviewer (roles 2 and 3) of the first site, may investigate. */
   reviewer: { digit: 2, count: 16, like: 2, label: 'Reviewer' },
   /** Like 9000000003: group administrator (role 1). */
-  admin: { digit: 3, count: 4, like: 3, label: 'Administrator' },
+  admin: { digit: 3, count: 8, like: 3, label: 'Administrator' },
   /** Like 9000000004: no role and no right. */
   noRights: { digit: 4, count: 4, like: 4, label: 'Visitor' },
   /** Like 9000000005: reviewer (role 2) of the second site. */
-  reviewer2: { digit: 5, count: 4, like: 5, label: 'Site Reviewer' },
+  reviewer2: { digit: 5, count: 6, like: 5, label: 'Site Reviewer' },
   /** Like 9000000006: reporter (role 3) of the second site. */
   reporter2: { digit: 6, count: 8, like: 6, label: 'Site Reporter' },
 } as const;

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signIn } from './signin';
 
@@ -62,4 +63,42 @@ export async function pullDown(page: Page): Promise<void> {
 /** Scrolls the active list's content to its end. */
 export async function scrollToEnd(list: Locator): Promise<void> {
   await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+export const reportedList = (page: Page) => page.locator('page-my-reported-near-miss');
+export const reportCards = (page: Page) => reportedList(page).locator('.report-card');
+export const reportedFilter = (page: Page) => page.locator('page-my-reported-filter');
+
+/** Opens "List(s)" from its dashboard tile; resolves once the first page has loaded. */
+export async function openReported(page: Page): Promise<void> {
+  const listed = page.waitForResponse((r) => r.url().includes('NearmissDetail/GetReportedNearmissDetail'));
+  await page.locator('page-dashboard .tile', { hasText: 'List(s)' }).click();
+  await listed;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Pushes a page that no navigation of the app opens onto the content stack, by its tag: the page
+ * is taken from the built app's lazily loaded files, as the registry would load it.
+ */
+export async function pushByTag(page: Page, tag: string, params: Record<string, unknown> = {}): Promise<void> {
+  const dir = 'dist/app/browser';
+  const chunks = readdirSync(dir).filter((n) => n.endsWith('.js') && readFileSync(`${dir}/${n}`, 'utf8').includes(tag));
+  await page.evaluate(
+    async ([urls, wanted, props]) => {
+      for (const url of urls) {
+        const mod = (await import(url)) as Record<string, unknown>;
+        const cmp = Object.values(mod).find(
+          (v) => (v as { ɵcmp?: { selectors?: string[][] } })?.ɵcmp?.selectors?.[0]?.[0] === wanted,
+        );
+        if (cmp) {
+          const nav = document.querySelector('page-side-menu ion-nav') as HTMLIonNavElement;
+          await nav.push(cmp as never, props);
+          return;
+        }
+      }
+      throw new Error(`no page ${wanted} in the built app`);
+    },
+    [chunks.map((c) => `/${c}`), tag, params] as const,
+  );
 }

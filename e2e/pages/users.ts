@@ -1,6 +1,7 @@
+import { FOLLOW_UP_USERS } from '../../server/follow-up-test-users';
 import { testUser } from '../../server/seed-users';
 
-/** Mobile numbers of the seeded demo users (server/seed.ts); only the follow-up tests need their seeded tasks. */
+/** Mobile numbers of the seeded demo users (server/seed.ts). */
 export const DEMO = {
   /** Reporter, role 3. */
   reporter: '9000000001',
@@ -38,11 +39,11 @@ export const USERS = {
     role: testUser('reviewer', 1),
     feedback: testUser('reporter', 3),
     back: testUser('reporter', 4),
-    wideMenu: testUser('reporter', 5),
+    wideMenu: testUser('reporter', 26),
   },
   push: {
-    android: { reporter: testUser('reporter', 6), reviewer: testUser('reviewer', 2) },
-    ios: { reporter: testUser('reporter', 7), reviewer: testUser('reviewer', 3) },
+    android: { reporter: testUser('reporter', 22), reviewer: testUser('reviewer', 15) },
+    ios: { reporter: testUser('reporter', 23), reviewer: testUser('reviewer', 16) },
     otherAndroid: testUser('reviewer2', 1),
     otherIos: testUser('reviewer2', 2),
   },
@@ -63,7 +64,7 @@ export const USERS = {
   },
   overlays: {
     offline: testUser('reviewer2', 3),
-    captions: testUser('reviewer2', 4),
+    captions: testUser('reviewer2', 5),
     backOnCode: testUser('noRights', 3),
   },
   investigation: {
@@ -75,10 +76,10 @@ export const USERS = {
     actions: { reporter: testUser('reporter', 9), reviewer: testUser('reviewer', 5) },
     upload: { reporter: testUser('reporter', 8), reviewer: testUser('reviewer', 4) },
   },
-  followUp: {
-    flow: { reporter: DEMO.reporter, reviewer: DEMO.reviewer, reassigned: DEMO.admin },
-    paging: DEMO.reporter2,
-  },
+  security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25) },
+  profile: { logoPdf: testUser('admin', 6) },
+  /** The follow-up tests' users, who get seeded tasks of their own. */
+  followUp: FOLLOW_UP_USERS,
 } as const;
 
 // A number taken twice would let two tests meet; catch it where it is made.

@@ -1,15 +1,20 @@
 // Company web service: login and push-token registration.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createSession, type Ctx, type EmployeeRow, flagToken, rolesOf, sessionUser, sha256 } from '../context.ts';
+import {
+  createSession,
+  type Ctx,
+  type EmployeeRow,
+  flagToken,
+  liveSession,
+  rolesOf,
+  sessionUser,
+  sha256,
+} from '../context.ts';
 import { PERMISSION_FLAGS, ROLE_NAMES, type RoleId } from '../../src/contract/domain.ts';
 import { noteSignIn } from '../admin/setup.ts';
-import { parseUtc } from '../dates.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
-
-// A sign-in by number must follow its OTP check within this time; later logins
-// (the app's automatic one) must carry the user's own earlier session token.
-const OTP_LOGIN_WINDOW_MS = 10 * 60 * 1000;
+import { LOGIN_GRANT_MS } from '../security/signin.ts';
 
 // App versions that may still sign in, per platform.
 const CURRENT_VERSIONS: [platform: string, version: string][] = [
@@ -79,12 +84,19 @@ export function loginResult(ctx: Ctx, emp: EmployeeRow, token: string) {
   };
 }
 
-function holdsSessionOf(ctx: Ctx, req: FastifyRequest, employeeId: number): boolean {
-  try {
-    return sessionUser(ctx, req).employee.EmployeeId === employeeId;
-  } catch {
-    return false;
-  }
+/** Uses up one passed code check of the number from this address; its time, or null. */
+function takeLoginGrant(ctx: Ctx, req: FastifyRequest, userName: string): number | null {
+  const from = ctx.now() - LOGIN_GRANT_MS;
+  ctx.db.prepare('DELETE FROM login_grants WHERE VerifiedAt < ?').run(from);
+  const row = ctx.db
+    .prepare(
+      `DELETE FROM login_grants WHERE GrantId = (
+         SELECT GrantId FROM login_grants WHERE UserName = ? AND Address = ? AND VerifiedAt >= ?
+         ORDER BY VerifiedAt LIMIT 1)
+       RETURNING VerifiedAt`,
+    )
+    .get(userName, req.ip, from) as { VerifiedAt: number } | undefined;
+  return row?.VerifiedAt ?? null;
 }
 
 function samePassword(given: string, expected: string): boolean {
@@ -110,13 +122,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       : undefined;
     const passwordOk = samePassword(password, ctx.config.loginPassword);
     if (!emp || !passwordOk) throw new Refusal('Invalid mobile number or password.');
-    // The shared password ships with the app, so a number must first have passed an OTP check.
-    if (!emp.OtpVerifiedAt) throw new Refusal('Please verify your mobile number with the OTP first.');
-    const freshOtp = ctx.now() - parseUtc(emp.OtpVerifiedAt) <= OTP_LOGIN_WINDOW_MS;
-    // The profile refresh signs in by number alone: only from that same user's session.
-    const refresh = platform === null && version === null && companyName === ctx.config.companyKey;
-    if ((refresh || !freshOtp) && !holdsSessionOf(ctx, req, emp.EmployeeId))
-      throw new Refusal('Please verify your mobile number with the OTP again.');
     if (platform !== null || version !== null) {
       if (!CURRENT_VERSIONS.some(([p, v]) => p === platform && v === version))
         throw new Refusal(UPDATE_MESSAGE, 200, -1);
@@ -124,7 +129,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Neither a phone sign-in nor the profile refresh: an unknown, older client.
       throw new Refusal(UPDATE_MESSAGE, 200, -1);
     }
-    const token = createSession(ctx, emp.EmployeeId, tz);
+    // The shared password ships with the app, so it proves nothing: a login needs either the
+    // user's own live session (automatic login, profile refresh) or one fresh code check.
+    const own = liveSession(ctx, req);
+    let authAt: number;
+    if (own && own.EmployeeId === emp.EmployeeId) {
+      authAt = own.AuthAt;
+    } else {
+      // The profile refresh signs in by number alone: only from that same user's session.
+      const refresh = platform === null && version === null;
+      if (refresh) throw new Refusal('Please verify your mobile number with the OTP again.');
+      if (!emp.OtpVerifiedAt) throw new Refusal('Please verify your mobile number with the OTP first.');
+      const grant = takeLoginGrant(ctx, req, emp.UserName!);
+      if (grant === null) throw new Refusal('Please verify your mobile number with the OTP again.');
+      authAt = grant;
+    }
+    // The same device's earlier session gives way to this one, once it is used.
+    const replaces = own && own.EmployeeId === emp.EmployeeId ? own.TokenHash : null;
+    const token = createSession(ctx, emp.EmployeeId, tz, authAt, replaces);
     noteSignIn(ctx, emp.EmployeeId, req.ip);
     return ok(loginResult(ctx, emp, token), 'Login successful.');
   });
@@ -138,10 +160,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(null, 'Notification token removed.');
     }
     if (!/^[\x21-\x7e]{6,512}$/.test(token)) throw new Refusal('Invalid NotificationToken.');
+    const held = db.prepare('SELECT EmployeeId, Address FROM push_tokens WHERE Token = ?').get(token) as
+      { EmployeeId: number; Address: string | null } | undefined;
+    // Another user's token moves only to a session of the device that registered it, told by its
+    // address: knowing a token is not enough.
+    if (held && held.EmployeeId !== user.employee.EmployeeId && held.Address !== req.ip) {
+      throw new Refusal('This notification token is registered on another device.');
+    }
     db.prepare(
-      `INSERT INTO push_tokens (Token, EmployeeId) VALUES (?, ?)
-       ON CONFLICT (Token) DO UPDATE SET EmployeeId = excluded.EmployeeId`,
-    ).run(token, user.employee.EmployeeId);
+      `INSERT INTO push_tokens (Token, EmployeeId, Address, SessionHash) VALUES (?, ?, ?, ?)
+       ON CONFLICT (Token) DO UPDATE SET EmployeeId = excluded.EmployeeId, Address = excluded.Address,
+         SessionHash = excluded.SessionHash`,
+    ).run(token, user.employee.EmployeeId, req.ip, user.tokenHash);
+    // One live session per device: the device's earlier sessions end here.
+    db.prepare('DELETE FROM sessions WHERE PushToken = ? AND TokenHash <> ?').run(token, user.tokenHash);
+    db.prepare('UPDATE sessions SET PushToken = ? WHERE TokenHash = ?').run(token, user.tokenHash);
+    ctx.push.promote(token);
     return ok(null, 'Notification token updated.');
   });
 }

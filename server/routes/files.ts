@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser, storedUrl } from '../context.ts';
 import { fmtUtc } from '../dates.ts';
 import { ok, Refusal } from '../http.ts';
-import { IMAGE_MIME, type ImageKind, makeThumbnail, uploadKind } from '../images.ts';
+import { checkPictureSize, IMAGE_MIME, type ImageKind, makeThumbnail, uploadKind } from '../images.ts';
+import { checkUploadQuota } from '../security/uploads.ts';
 
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
@@ -46,7 +47,9 @@ async function readUpload(req: FastifyRequest): Promise<Upload> {
     }
   }
   const picture = bytes ?? Buffer.alloc(0);
-  return { bytes: picture, kind: uploadKind(picture), originalName: cleanName(fieldName || partName) };
+  const kind = uploadKind(picture);
+  await checkPictureSize(picture, kind);
+  return { bytes: picture, kind, originalName: cleanName(fieldName || partName) };
 }
 
 async function storeFile(
@@ -98,6 +101,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/files/Upload/UploadImage', async (req) => {
     const user = uploader(req);
+    checkUploadQuota(ctx, user.employee.EmployeeId);
     const up = await readUpload(req);
     const file = await storeFile(ctx, user, up, 'attachment', 200);
     return ok(

@@ -1,23 +1,44 @@
 // Push channel of the browser build: Server-Sent Events per device token.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
+import { type Ctx, SESSION_MS } from '../context.ts';
 import { bodyObject, ok, optInt, queryText, Refusal, reqId, text } from '../http.ts';
 
 const TOKEN_RE = /^[\x21-\x7e]{6,512}$/;
+// A device asks again this long after a refused stream.
+const RETRY_MS = 3000;
 
 export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/push/stream', async (req, reply) => {
     const token = queryText(req.query, 'token') ?? '';
     if (!TOKEN_RE.test(token)) throw new Refusal('Invalid token.', 400);
+    // Only a token that a live session registered gets a stream. Before that (the app opens its
+    // stream before signing in) it may wait a little, or is told when to ask again.
+    const registered = ctx.db
+      .prepare(
+        `SELECT 1 FROM push_tokens p JOIN sessions s ON s.TokenHash = p.SessionHash
+         WHERE p.Token = ? AND COALESCE(s.AuthAt, s.CreatedAt) > ?`,
+      )
+      .get(token, ctx.now() - SESSION_MS);
+    const refuse = !registered && !ctx.push.mayWait(token, req.ip);
+    if (refuse) {
+      return reply
+        .type('text/event-stream; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(`retry: ${RETRY_MS}\n\n`);
+    }
+    if (registered && !ctx.push.hasRoom(token)) throw new Refusal('Too many open streams.', 503);
     reply.hijack();
+    // A stream stays open on purpose: the idle time-out does not apply to it.
+    req.raw.socket?.setTimeout?.(0);
     reply.raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    reply.raw.write(': connected\n\n');
-    ctx.push.open(token, reply.raw);
+    reply.raw.write(`retry: ${RETRY_MS}\n: connected\n\n`);
+    if (registered) ctx.push.open(token, reply.raw, req.ip);
+    else ctx.push.wait(token, reply.raw, req.ip);
   });
 
   // Lets tests and developers raise a push message by hand.

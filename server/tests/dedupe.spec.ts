@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { openDb } from '../db.ts';
 import { requestDedupe } from '../request-dedupe.ts';
-import { API, type Client, localWall, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+import { API, Client, localWall, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
 const SAVE = API + 'NearmissDetail/SaveNearmissDetail';
 
@@ -61,8 +61,15 @@ describe('repeated saves with a request id', () => {
 
   it('never keeps a login answer, which holds a session token', async () => {
     const headers = { 'X-Request-Id': 'req-login' };
-    const first = await anita.post(API + 'Account/Login', loginBody(USERS.reporter), {}, headers);
-    const again = await anita.post(API + 'Account/Login', loginBody(USERS.reporter), {}, headers);
+    // A login with the own session replaces it: the repeat comes with the new one.
+    const device = await signIn(s, USERS.reporter);
+    const first = await device.post(API + 'Account/Login', loginBody(USERS.reporter), {}, headers);
+    const again = await new Client(s, first.Result.Token).post(
+      API + 'Account/Login',
+      loginBody(USERS.reporter),
+      {},
+      headers,
+    );
     assert.equal(first.MessageType, 1, first.Message);
     assert.notEqual(again.Result.Token, first.Result.Token);
     assert.equal(s.db.prepare("SELECT COUNT(*) FROM request_answers WHERE RequestId = 'req-login'").pluck().get(), 0);

@@ -90,7 +90,7 @@ describe('file service', () => {
     );
     assert.equal(photo.body.MessageType, 1);
     assert.equal(Buffer.from(photo.body.Result, 'base64').subarray(0, 2).toString('hex'), 'ffd8');
-    const login = await new Client(s, null).post(API + 'Account/Login', loginBody(USERS.reporter));
+    const login = await (await signIn(s, USERS.reporter)).post(API + 'Account/Login', loginBody(USERS.reporter));
     assert.equal(login.Result.ProfilePictureThumbnail, photo.body.Result);
 
     // Naming another user changes only the caller's own picture.
@@ -100,7 +100,8 @@ describe('file service', () => {
     const other = await anita.upload(`/files/Users/UpdateProfilePhoto?UserName=${USERS.reviewer}`, await testJpeg());
     assert.equal(other.body.MessageType, 1);
     assert.equal(
-      (await anita.post(API + 'Account/Login', loginBody(USERS.reporter))).Result.ProfilePictureThumbnail,
+      (await (await signIn(s, USERS.reporter)).post(API + 'Account/Login', loginBody(USERS.reporter))).Result
+        .ProfilePictureThumbnail,
       other.body.Result,
     );
     const rahul = await signIn(s, USERS.reviewer);

@@ -20,6 +20,8 @@ export const USERS = {
   reporter2: '9000000006',
 } as const;
 
+export const RELAXED_LIMITS = { codesPerNumberHour: 1000, codesPerAddressHour: 1000, wrongCodesPerAddressHour: 1000 };
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -41,7 +43,8 @@ export async function makeServer(
   const app = buildServer({
     db,
     config,
-    settings: { fixedOtp: null, latencyMs: 0, pushSendEnabled: true },
+    // Tests sign the same users in again and again; the sign-in tests set the real limits.
+    settings: { fixedOtp: null, latencyMs: 0, pushSendEnabled: true, limits: RELAXED_LIMITS },
     filesDir,
     appDir: null,
     now: () => clock.now,
@@ -143,12 +146,20 @@ export class Client {
 
 export const API = '/company/api/';
 
-export async function signIn(s: TestServer, mobile: string, tz = 330): Promise<Client> {
+/** Number check and code check: what one login needs. */
+export async function verified(s: TestServer, mobile: string): Promise<void> {
+  // A number gets a new code at most every 30 s.
+  s.clock.now += 31_000;
   const anon = new Client(s, null);
   const check = await anon.get('/admin/api/AppUser/AppUserIsValidUserName', { userName: mobile });
   assert.equal(check.MessageType, 1, check.Message);
   const otp = await anon.get('/admin/api/AppUser/AppUserIsValidOTP', { userName: mobile, otp: s.otps.get(mobile)! });
   assert.equal(otp.MessageType, 1, otp.Message);
+}
+
+export async function signIn(s: TestServer, mobile: string, tz = 330): Promise<Client> {
+  await verified(s, mobile);
+  const anon = new Client(s, null);
   const login = await anon.post(API + 'Account/Login', loginBody(mobile, { TimeZoneMinutes: tz }));
   assert.equal(login.MessageType, 1, login.Message);
   return new Client(s, login.Result.Token);

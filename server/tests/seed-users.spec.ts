@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { allTestUsers, TEST_USER_KINDS, testUser, type TestUserKind } from '../seed-users.ts';
-import { API, Client, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+import { API, Client, loginBody, makeServer, type TestServer, USERS, verified } from './helpers.ts';
 
 describe('test users of the end-to-end tests', () => {
   let s: TestServer;
@@ -28,7 +28,7 @@ describe('test users of the end-to-end tests', () => {
     return { SiteId, UserRole, GroupCode, flags, admin };
   };
   const login = async (mobile: string) => {
-    await signIn(s, mobile);
+    await verified(s, mobile);
     return (await new Client(s, null).post(API + 'Account/Login', loginBody(mobile))).Result;
   };
   const templates: Record<TestUserKind, string> = {

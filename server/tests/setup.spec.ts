@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CODE_CHECKS_PER_ADDRESS, CODE_CHECKS_PER_CODE } from '../admin/setup.ts';
-import { API, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+import { API, Client, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
 const A = '/admin/api/';
 const SEEDED_CODE = 'VRL-4821';
@@ -124,8 +124,10 @@ describe('group set-up at the administration service', () => {
     const sync = await get(s, 'AppPlanDetail/SyncAppPlanDetail', { GroupCode: code });
     assert.equal(sync.MessageType, 1, sync.Message);
 
-    const admin = await signIn(s, '8100000001');
-    const login = await admin.post(API + 'Account/Login', loginBody('8100000001'));
+    const first = await signIn(s, '8100000001');
+    const login = await first.post(API + 'Account/Login', loginBody('8100000001'));
+    // a login with the own session replaces it
+    const admin = new Client(s, login.Result.Token);
     assert.equal(login.Result.CompanyId, d);
     assert.equal(login.Result.GroupCode, code);
     assert.equal(login.Result.EmployeeName, "José O'Neil-Smith");

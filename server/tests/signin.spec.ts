@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { API, Client, config, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+import { API, Client, config, loginBody, makeServer, signIn, type TestServer, USERS, verified } from './helpers.ts';
 
 const ADMIN = '/admin/api/AppUser/';
 
@@ -29,15 +29,8 @@ describe('sign-in', () => {
     });
     assert.equal(wrong.MessageType, 0);
 
-    const res = await s.app.inject({
-      method: 'GET',
-      url: `${ADMIN}AppUserIsValidOTP?userName=${USERS.reporter}&otp=${code}`,
-      headers: { host: 'phone-lab.test:9321' },
-    });
-    assert.deepEqual(res.json().Result, {
-      ApiURL: 'http://phone-lab.test:9321/company/api/',
-      FileURL: 'http://phone-lab.test:9321/files/',
-    });
+    const res = await anon.get(ADMIN + 'AppUserIsValidOTP', { userName: USERS.reporter, otp: code });
+    assert.deepEqual(res.Result, { ApiURL: 'http://localhost/company/api/', FileURL: 'http://localhost/files/' });
 
     const login = await anon.post(API + 'Account/Login', loginBody(USERS.reporter));
     assert.equal(login.MessageType, 1, login.Message);
@@ -85,6 +78,7 @@ describe('sign-in', () => {
     assert.ok(r.EmployeeGroups.some((m: { IsGroupAdmin: boolean }) => m.IsGroupAdmin));
 
     // the app sends this body without a header of its own, so it arrives as text/plain
+    await verified(s, USERS.reporter);
     const plain = await s.app.inject({
       method: 'POST',
       url: API + 'Account/Login',
@@ -132,13 +126,15 @@ describe('sign-in', () => {
     ];
     for (const [name, body, expected] of logins) {
       it(name, async () => {
+        // each login uses up its code check
+        if (body.UserName === USERS.reviewer) await verified(s, USERS.reviewer);
         const res = await anon.post(API + 'Account/Login', body);
         assert.equal(res.MessageType, expected, res.Message);
         if (expected === -1) assert.match(res.Message, /update/i);
       });
     }
 
-    it('keeps earlier tokens valid after later logins, and takes a number-only refresh only from that user', async () => {
+    it("takes a number-only refresh only from that user's own session, which it replaces", async () => {
       // The refresh signs in by number alone, so only from that user's own session.
       const refresh = {
         UserName: USERS.reviewer,
@@ -147,23 +143,25 @@ describe('sign-in', () => {
         CompanyName: config.companyKey,
         IsMobileUser: true,
       };
-      assert.equal((await reviewer.post(API + 'Account/Login', refresh)).MessageType, 1);
+      const renewed = await reviewer.post(API + 'Account/Login', refresh);
+      assert.equal(renewed.MessageType, 1);
       const reporter = await signIn(s, USERS.reporter);
       assert.equal((await reporter.post(API + 'Account/Login', refresh)).MessageType, 0);
-      assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 1);
+      await verified(s, USERS.reviewer);
+      assert.equal((await anon.post(API + 'Account/Login', refresh)).MessageType, 0, 'not by a code check alone');
+      const next = new Client(s, renewed.Result.Token);
+      assert.equal((await next.get(API + 'SiteMaster/GetSites')).MessageType, 1);
+      assert.equal((await reviewer.get(API + 'SiteMaster/GetSites')).MessageType, 0, 'the old session is replaced');
+      reviewer = next;
     });
   });
 
-  it('expires an OTP after five minutes, five wrong tries or one use', async () => {
-    const ask = () => anon.get(ADMIN + 'AppUserIsValidUserName', { userName: USERS.reviewer2 });
+  it('expires an OTP after five minutes or one use', async () => {
+    const ask = async () => {
+      s.clock.now += 31_000;
+      return anon.get(ADMIN + 'AppUserIsValidUserName', { userName: USERS.reviewer2 });
+    };
     const verify = (otp: string) => anon.get(ADMIN + 'AppUserIsValidOTP', { userName: USERS.reviewer2, otp });
-
-    await ask();
-    const first = s.otps.get(USERS.reviewer2)!;
-    const wrong = first === '123456' ? '654321' : '123456';
-    for (let i = 0; i < 4; i++) assert.match((await verify(wrong)).Message, /Invalid OTP/);
-    assert.match((await verify(wrong)).Message, /Too many/);
-    assert.equal((await verify(first)).MessageType, 0, 'the right code no longer works after five wrong tries');
 
     await ask();
     s.clock.now += 5 * 60_000 + 1000;
@@ -191,25 +189,4 @@ describe('sign-in', () => {
       assert.deepEqual([res.MessageType, res.Message], [0, 'Session expired, please sign in again.']);
     });
   }
-});
-
-describe('later logins', () => {
-  it("need a fresh OTP check or the same user's earlier session token", async () => {
-    const s = await makeServer();
-    try {
-      const reporter = await signIn(s, USERS.reporter);
-      const reviewer = await signIn(s, USERS.reviewer);
-      s.clock.now += 11 * 60 * 1000;
-      const anon = new Client(s, null);
-      const stale = await anon.post(API + 'Account/Login', loginBody(USERS.reporter));
-      assert.equal(stale.MessageType, 0);
-      const foreign = await reviewer.post(API + 'Account/Login', loginBody(USERS.reporter));
-      assert.equal(foreign.MessageType, 0);
-      const again = await reporter.post(API + 'Account/Login', loginBody(USERS.reporter));
-      assert.equal(again.MessageType, 1, again.Message);
-      assert.notEqual(again.Result.Token, reporter.token);
-    } finally {
-      await s.close();
-    }
-  });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fmtUtc } from '../dates.ts';
+import { type PushMessage, PushHub } from '../push.ts';
 import { E2E_TASKS } from '../seed-tasks.ts';
 import { nextActions, statusAfter } from '../task-model.ts';
 import { API, type Client, makeServer, signIn, type TestServer, testJpeg, USERS } from './helpers.ts';
@@ -306,6 +307,55 @@ describe('task calls', () => {
     const admin = await signIn(s, USERS.admin);
     const list = await admin.post(SEARCH, searchBody(s, { PageSize: 50 }));
     assert.ok(list.Result.some((r: { TaskId: number }) => r.TaskId === id));
+  });
+
+  it('tells the responsible person and the reviewer of a change, not the one who made it', async () => {
+    const sent: [number, PushMessage][] = [];
+    const original = PushHub.prototype.sendToEmployee;
+    PushHub.prototype.sendToEmployee = function (employeeId: number, msg: PushMessage) {
+      sent.push([employeeId, msg]);
+      return 0;
+    };
+    try {
+      const id = taskId(s, 'Inspect scaffold tag 02 on the tower crane area.');
+      const res = await update(reporter2, id, { NextAction: 6 });
+      assert.equal(res.MessageType, 1, res.Message);
+    } finally {
+      PushHub.prototype.sendToEmployee = original;
+    }
+    assert.deepEqual(
+      sent.map(([to, m]) => [to, m.notificationTypeId, m.referenceId]),
+      [[5, 1, taskId(s, 'Inspect scaffold tag 02 on the tower crane area.')]],
+    );
+  });
+
+  it('stores an update repeated with the same request id once', async () => {
+    const id = taskId(s, 'Inspect scaffold tag 03 on the tower crane area.');
+    const loaded = (await reporter2.get(DETAIL, { taskId: id })).Result.taskDetails;
+    const body = {
+      ...loaded,
+      NextAction: 11,
+      Note: 'Started after the reopen.',
+      AttachmentsList: [],
+      IsVisible: 'true',
+    };
+    const send = () =>
+      s.app.inject({
+        method: 'POST',
+        url: UPDATE,
+        query: { taskId: String(id) },
+        headers: {
+          __RequestAuthToken: reporter2.token!,
+          'content-type': 'application/json',
+          'x-request-id': 'task-update-once',
+        },
+        payload: JSON.stringify(body),
+      });
+    const [first, again] = [await send(), await send()];
+    assert.equal(first.json().MessageType, 1, first.json().Message);
+    assert.deepEqual(again.json(), first.json());
+    const notes = (await reporter2.get(DETAIL, { taskId: id })).Result.taskDetails.Notes;
+    assert.equal(notes.filter((n: { Note: string }) => n.Note === 'Started after the reopen.').length, 1);
   });
 
   it('lets a stored reviewer who is also responsible move the task on', async () => {

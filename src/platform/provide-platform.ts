@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
+import { APP_SETTINGS } from '../app/settings';
 import {
   AppStore,
   Camera,
@@ -49,7 +50,10 @@ export function providePlatform(): Provider[] {
     { provide: PushMessaging, useClass: BrowserPushMessaging },
     { provide: LocalNotifications, useClass: BrowserLocalNotifications },
     { provide: Camera, useClass: BrowserCamera },
-    { provide: FileTransfer, useClass: BrowserFileTransfer },
+    {
+      provide: FileTransfer,
+      useFactory: () => Object.assign(new BrowserFileTransfer(), { timeoutMs: inject(APP_SETTINGS).requestTimeoutMs }),
+    },
     { provide: FileSystem, useClass: BrowserFileSystem },
     { provide: FileOpener, useClass: BrowserFileOpener },
     { provide: HtmlToPdf, useClass: BrowserHtmlToPdf },

@@ -1,27 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, TEST_SETTINGS } from '../app/settings';
+import { TEST_SETTINGS } from '../app/settings';
+import { fakeLoader, fakeToast, setupTestApp } from '../testing/test-app';
 import { AdminApiService } from './admin-api.service';
-import { LoaderProvider } from './loader.provider';
-import { ToastProvider } from './toast.provider';
 
 const BASE = TEST_SETTINGS.adminBaseUrl;
 
 function setup() {
-  const toast = { presentAlert: vi.fn().mockResolvedValue(undefined) };
-  const loader = { dismissLoading: vi.fn(), showLoading: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: ToastProvider, useValue: toast },
-      { provide: LoaderProvider, useValue: loader },
-    ],
-  });
+  const toast = fakeToast();
+  const loader = fakeLoader();
+  setupTestApp({ toast, loader });
   return { admin: TestBed.inject(AdminApiService), http: TestBed.inject(HttpTestingController), toast, loader };
 }
 

@@ -311,6 +311,28 @@ describe('WebApiService uploads', () => {
     expect(api.imageindex).toBe(2);
   });
 
+  it('fails an upload that has not ended within the save limit as a lost connection, and counts it', async () => {
+    await import('./http/uploads');
+    vi.useFakeTimers();
+    try {
+      const { api, fakes } = setup();
+      api.imageindex = 0;
+      vi.spyOn(fakes.fileTransfer, 'upload').mockReturnValue(new Promise(() => undefined));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const upload = api.UploadFile('x.jpg', 'data:image/jpeg;base64,AAAA');
+      const failed = expect(upload).rejects.toMatchObject({ code: 3 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.fileTransfer.upload).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.saveTimeoutMs - 1);
+      expect(api.imageindex).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      expect(api.imageindex).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the logo without a user name or fileName field', async () => {
     const { api, fakes } = setup();
     api.FileURL = 'http://files.test/';
@@ -327,7 +349,8 @@ describe('WebApiService uploads', () => {
     api.FileURL = 'http://files.test/';
     api.username = '90 00';
     const p = track(api.UpdateProfileImage('p.jpg', new Blob(['x']), api.ChangeProfileImage));
-    const req = http.expectOne('http://files.test/Users/UpdateProfilePhoto?UserName=90%2000');
+    // The upload code loads with the first upload.
+    const req = await vi.waitFor(() => http.expectOne('http://files.test/Users/UpdateProfilePhoto?UserName=90%2000'));
     expect((req.request.body as FormData).get('file')).toBeInstanceOf(Blob);
     req.flush(text, { status, statusText: 'S' });
     await flush();
@@ -337,7 +360,7 @@ describe('WebApiService uploads', () => {
   it('rejects a multipart POST without any answer with an empty text', async () => {
     const { api, http } = setup();
     const p = track(api.updateLogoimage_android('l.jpg', new Blob(['x']), api.ChangeCompanyLogoImage));
-    http.expectOne(() => true).error(new ProgressEvent('error'));
+    (await vi.waitFor(() => http.expectOne(() => true))).error(new ProgressEvent('error'));
     await flush();
     expect(p.error).toBe('');
   });

@@ -1,10 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
 import { DevicePlatform, FileTransfer } from '../platform/facilities';
 import { ApiResponse, LoginRequest, LoginResult, isLoginResult, isSuccess } from './api-types';
 import { Exchange, RequestSpec, exchange } from './http/api-request';
+import type { UploadContext } from './http/uploads';
 import { requestContext } from './http/context';
 import { CallOptions, LoginOutcome, Outcome } from './http/outcome';
 import { LoaderProvider } from './loader.provider';
@@ -279,70 +279,48 @@ export class WebApiService {
 
   /** Upload of a report, investigation or task photo held as a data text. */
   UploadFile(fileName: string, dataText: string) {
-    return this.countedTransfer(this.FileURL + this.UploadImageUrl, fileName, dataText);
+    return this.upload((m, c) => m.countedTransfer(c, this.FileURL + this.UploadImageUrl, fileName, dataText), true);
   }
 
   UpdateProfileImage_iOS(fileName: string, dataText: string, path: string) {
-    return this.countedTransfer(
-      this.FileURL + path + '?UserName=' + encodeURIComponent(this.username),
-      fileName,
-      dataText,
-    );
-  }
-
-  /** File transfer with the "fileName" field; every end, success or failure, counts in `imageindex`. */
-  private async countedTransfer(url: string, fileName: string, dataText: string) {
-    try {
-      return await this.transfer(url, fileName, dataText, { fileName });
-    } catch (error) {
-      console.error('Upload failed');
-      throw error;
-    } finally {
-      this.session.uploadEnded();
-    }
-  }
-
-  private transfer(url: string, fileName: string, dataText: string, params?: Record<string, string>) {
-    this.getToken();
-    return this.fileTransfer.upload(dataText, url, {
-      fileKey: 'file',
-      fileName,
-      mimeType: 'multipart/form-data',
-      chunkedMode: false,
-      ...(params ? { params } : {}),
-      headers: { __RequestAuthToken: this.token ?? '' },
-    });
+    const url = this.FileURL + path + '?UserName=' + encodeURIComponent(this.username);
+    return this.upload((m, c) => m.countedTransfer(c, url, fileName, dataText), true);
   }
 
   UpdateProfileImage(fileName: string, blob: Blob, path: string): Promise<string> {
-    return this.multipartPost(this.FileURL + path + '?UserName=' + encodeURIComponent(this.username), fileName, blob);
+    const url = this.FileURL + path + '?UserName=' + encodeURIComponent(this.username);
+    return this.upload((m, c) => m.multipartPost(c, url, fileName, blob));
   }
 
   uploadCompanyLogo(fileName: string, dataText: string, path: string) {
-    return this.transfer(this.FileURL + path, fileName, dataText);
+    return this.upload((m, c) => m.transfer(c, this.FileURL + path, fileName, dataText));
   }
 
   updateLogoimage_android(fileName: string, blob: Blob, path: string): Promise<string> {
-    return this.multipartPost(this.FileURL + path, fileName, blob);
+    return this.upload((m, c) => m.multipartPost(c, this.FileURL + path, fileName, blob));
   }
 
-  /** Plain multipart POST: status 200 fulfils with the answer text, anything else rejects with it. */
-  private async multipartPost(url: string, fileName: string, blob: Blob): Promise<string> {
-    this.getToken();
-    const form = new FormData();
-    form.append('file', blob, fileName);
-    const context = requestContext(true, this.settings.requestTimeoutMs);
+  private async upload<T>(
+    run: (m: typeof import('./http/uploads'), c: UploadContext) => Promise<T>,
+    counted = false,
+  ): Promise<T> {
+    let m: typeof import('./http/uploads');
     try {
-      const res = await firstValueFrom(
-        this.http.post(url, form, { context, responseType: 'text', observe: 'response' }),
-      );
-      if (res.status === 200) return res.body ?? '';
-      throw res.body ?? '';
-    } catch (error) {
-      if (typeof error === 'string') throw error;
-      if (error instanceof HttpErrorResponse) throw typeof error.error === 'string' ? error.error : '';
-      throw '';
+      m = await import('./http/uploads');
+    } catch {
+      // Its code could not be loaded (no network): fails as the transfer would, and counts as it would.
+      if (counted) this.session.uploadEnded();
+      throw { code: 3, http_status: null, body: null };
     }
+    this.getToken();
+    return run(m, {
+      fileTransfer: this.fileTransfer,
+      http: this.http,
+      token: this.token ?? '',
+      limitMs: this.settings.saveTimeoutMs,
+      postContext: requestContext(true, this.settings.requestTimeoutMs),
+      uploadEnded: () => this.session.uploadEnded(),
+    });
   }
 }
 

@@ -33,6 +33,4 @@ export class PendingPage {
   readonly arrayimage = input<unknown>();
   readonly fetchNearMissDetailResponse = input<unknown>();
   readonly isCanEdit = input<unknown>();
-  readonly PhysicalCausesList = input<unknown>();
-  readonly ManagementProceduralList = input<unknown>();
 }

@@ -18,6 +18,10 @@ function stubFetch(answer: () => Promise<Response>) {
   return fetchMock;
 }
 
+function abortWith(signal: AbortSignal, fail: (e: unknown) => void): void {
+  signal.addEventListener('abort', () => fail(signal.reason));
+}
+
 function readBytes(blob: Blob): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -66,6 +70,26 @@ describe('BrowserFileTransfer', () => {
     await expect(new BrowserFileTransfer().upload(SOURCE, 'http://admin.test/api/upload', OPTIONS)).rejects.toEqual(
       expected,
     );
+  });
+
+  it.each([
+    ['no answer', (signal: AbortSignal) => new Promise<Response>((_r, reject) => abortWith(signal, reject))],
+    [
+      'an answer that stops half way',
+      (signal: AbortSignal) =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              start: (c) => (c.enqueue(new TextEncoder().encode('{"Mess')), abortWith(signal, (e) => c.error(e))),
+            }),
+          ),
+        ),
+    ],
+  ])('fails like a lost connection after its time limit: %s', async (_case, answer) => {
+    vi.stubGlobal('fetch', (_url: URL, init: RequestInit) => answer(init.signal!));
+    const transfer = new BrowserFileTransfer();
+    transfer.timeoutMs = 50;
+    await expect(transfer.upload(SOURCE, 'http://admin.test/api/upload', OPTIONS)).rejects.toMatchObject({ code: 3 });
   });
 
   it('rejects a source that is not a data text without sending anything', async () => {

@@ -16,6 +16,9 @@ export interface FileTransferError {
 /** Multipart upload of a data text through fetch. */
 @Injectable({ providedIn: null })
 export class BrowserFileTransfer extends FileTransfer {
+  /** The client's time limit: a transfer still running then fails like a lost connection. */
+  timeoutMs = 30_000;
+
   async upload(source: string, url: string, options: FileUploadOptions): Promise<FileUploadResult> {
     const blob = dataTextToBlob(source);
     if (!blob) throw transferError(FILE_NOT_FOUND_ERR, null, null);
@@ -37,9 +40,11 @@ export class BrowserFileTransfer extends FileTransfer {
       if (name.toLowerCase() !== 'content-type') headers.set(name, value);
     }
 
+    // One limit for sending and for reading the answer.
+    const signal = AbortSignal.timeout(this.timeoutMs);
     let res: Response;
     try {
-      res = await fetch(target, { method: 'POST', body: form, headers });
+      res = await fetch(target, { method: 'POST', body: form, headers, signal });
     } catch {
       throw transferError(CONNECTION_ERR, null, null);
     }

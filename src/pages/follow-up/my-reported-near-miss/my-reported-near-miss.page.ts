@@ -53,7 +53,7 @@ export class MyReportedNearMissPage implements OnInit {
   readonly selectedtimeline = input<TimelinePreset | undefined>();
   readonly Groupmemberid = input<number | undefined>();
 
-  readonly list = new PagedRows<ReportedNearmissRow>(true, true);
+  readonly list = new PagedRows<ReportedNearmissRow>(true);
   private readonly employeeId = this.web.userEmployeeId;
   private readonly siteId = this.web.userSiteId;
   private readonly startdate2: string;

@@ -161,3 +161,17 @@ describe('upload names', () => {
     expect(new Set(names.map((n) => n.slice(0, -4))).size).toBe(3);
   });
 });
+
+describe('"View Detail"', () => {
+  it.each([
+    ['from the task list', 3, 2],
+    ['from a push message', 2, 1],
+  ])('opened %s, the report page closes back to the detail', async (_name, length, index) => {
+    const t = setup();
+    t.navEl.getLength.mockResolvedValue(length);
+    t.page.observationId.set(40);
+    await t.page.viewDetail();
+    const web = TestBed.inject(WebApiService);
+    expect(web.navigationpage).toBe(index);
+  });
+});

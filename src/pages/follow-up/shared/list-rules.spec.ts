@@ -164,14 +164,21 @@ describe('paged rows', () => {
   });
 
   it.each([
-    ['a refusal shows its message', false, { kind: 'refusal', message: 'Invalid StatusIds.' }, 'Invalid StatusIds.'],
-    ['a refusal without a message', false, { kind: 'refusal', message: '' }, NO_RECORD],
-    ['an empty answer of the task list', false, answer([]), null],
-    ['an empty answer of the reports list', true, answer([]), NO_RECORD],
-  ] as const)('%s', async (_name, emptyIsNotice, outcome, notice) => {
-    const list = new PagedRows<Row>(emptyIsNotice);
+    ['a refusal shows its message', false, { kind: 'refusal', message: 'Invalid StatusIds.' }, 'Invalid StatusIds.', 0],
+    ['a refusal without a message', false, { kind: 'refusal', message: '' }, NO_RECORD, 0],
+    [
+      'a refused refresh of the reports list keeps its rows',
+      true,
+      { kind: 'refusal', message: 'Try later.' },
+      'Try later.',
+      10,
+    ],
+    ['an empty answer', false, answer([]), NO_RECORD, 0],
+  ] as const)('%s', async (_name, keepRows, outcome, notice, left) => {
+    const list = new PagedRows<Row>(keepRows);
+    await list.first(async () => answer(rows(1, 10)));
     await list.first(async () => outcome as Outcome<Row[]>);
-    expect(list.notice()).toBe(notice);
+    expect([list.notice(), list.rows().length]).toEqual([notice, left]);
   });
 
   it('leaves the list as it was when the answer is lost, and ends paging on a lost next page', async () => {

@@ -128,9 +128,7 @@ export class PagedRows<T> {
   private firstInFlight = false;
 
   constructor(
-    /** The reports list also says "No Record(s) Found" for an empty first page... */
-    private readonly emptyIsNotice = false,
-    /** ...and keeps the rows it shows when a refresh is refused. */
+    /** The reports list keeps the rows it shows when a refresh is refused. */
     private readonly keepRowsOnRefusal = false,
     private readonly pageSize = PAGE_SIZE,
   ) {}
@@ -145,7 +143,7 @@ export class PagedRows<T> {
       if (gen !== this.generation) return;
       if (out.kind === 'answer') {
         this.rows.set(out.result);
-        this.notice.set(this.emptyIsNotice && out.result.length === 0 ? NO_RECORD : null);
+        this.notice.set(out.result.length === 0 ? NO_RECORD : null);
       } else if (out.kind === 'refusal') {
         if (!this.keepRowsOnRefusal) this.rows.set([]);
         this.notice.set(out.message || NO_RECORD);

@@ -101,8 +101,8 @@ describe('cause steps', () => {
   });
 
   it.each<[string, boolean, string]>([
-    ['with AllowCAPA to the actions', true, 'Corrective & Preventive Action(s)'],
-    ['without it to the attachments', false, 'Investigation Attachment'],
+    ['with AllowCAPA to the actions', true, 'page-capa'],
+    ['without it to the attachments', false, 'page-InvestigationAttachment'],
   ])('the management-procedural step goes on %s', async (_case, AllowCAPA, target) => {
     const record = storedRecord({ NearmissCauses: [] });
     const s = setupWizardPage(
@@ -121,7 +121,7 @@ describe('cause steps', () => {
     s.page.otherdescription.set('rota');
     s.page.next();
     await moved();
-    expect(s.nav.top.props['pageTitle']).toBe(target);
+    expect(s.nav.top.tag).toBe(target);
     expect(record.NearmissCauses).toEqual([{ CausesId: '16', OtherDescription: 'rota' }]);
   });
 

@@ -86,6 +86,19 @@ describe('LevelOfRiskPage', () => {
     ]);
   });
 
+  it('read-only without further investigation offers Close, back to the page that opened the report', async () => {
+    const s = open({ RiskAssessmentId: 5, IsFurtherActionRequired: false }, false);
+    await s.answerLists();
+    s.fixture.detectChanges();
+    const buttons = [...(s.fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Previous', 'Close']);
+    void s.page.FinalSubmitwithInvestigation();
+    s.page.gotohome();
+    await moved();
+    expect(s.nav.calls).toEqual(['popTo 1']);
+    s.http.verify();
+  });
+
   it('Next needs a level in the editable mode, writes the toggle and moves once for two taps', async () => {
     const s = open({ IsFurtherActionRequired: true });
     await s.answerLists();

@@ -38,6 +38,7 @@ import { injectNav } from '../../../app/nav';
     }
     .buttons ion-button {
       flex: 1;
+      text-transform: none;
     }
   `,
   template: `

@@ -1,34 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { camera, images, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../../app/settings';
 import { base64ToBytes } from '../../../platform/browser/base64';
-import { Camera, CameraOptions, DevicePlatform, PictureSourceType } from '../../../platform/facilities';
+import { DevicePlatform, PictureSourceType } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { ApiResponse, isSuccess } from '../../../services/api-types';
-import { lazyController } from '../../../services/lazy-controller';
 import { LoaderProvider } from '../../../services/loader.provider';
+import { SessionStore } from '../../../services/session/session.store';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
+import { PhotoPicker, PictureSettings } from '../../../shared/photo-slots/photo-picker.service';
 import { systemAlert } from './system-alert';
 
 /** 0 the user's own picture, 1 the company logo. */
 export type ImageKind = 0 | 1;
 
-export function captureOptions(kind: ImageKind, source: PictureSourceType): CameraOptions {
-  const size = kind === 0 ? 1280 : 800;
-  return {
-    quality: kind === 0 ? 95 : 90,
-    targetWidth: size,
-    targetHeight: size,
-    correctOrientation: true,
-    encodingType: 'JPEG',
-    destinationType: 'DATA_URL',
-    sourceType: source,
-    saveToPhotoAlbum: false,
-  };
-}
+export const PROFILE_PICTURE: PictureSettings = { quality: 95, size: 1280 };
+export const COMPANY_LOGO: PictureSettings = { quality: 90, size: 800 };
 
 /** The stored image of an upload answer, or null for any refusal or unreadable text. */
 export function uploadedImage(answer: string): string | null {
@@ -44,22 +34,19 @@ export interface ProfileHost {
   isGroupadmin(): boolean;
   userName(): string;
   pictureChanged(data: string): void;
-  logoChanged(data: string): void;
 }
 
 /** The profile picture and company logo: source sheet, capture, upload and removal. */
 @Injectable()
 export class ProfileImages {
   private readonly webApi = inject(WebApiService);
-  private readonly camera = inject(Camera);
+  private readonly picker = inject(PhotoPicker);
+  private readonly session = inject(SessionStore);
   private readonly platform = inject(DevicePlatform);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly alertProvider = inject(AlertProvider);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly sheetCtrl = lazyController(() =>
-    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
-  );
   private host!: ProfileHost;
 
   attach(host: ProfileHost): void {
@@ -71,27 +58,19 @@ export class ProfileImages {
     void this.Add_Picture(kind);
   }
 
-  async Add_Picture(kind: ImageKind): Promise<void> {
-    addIcons({ images, camera, trash });
-    const take = (source: PictureSourceType) =>
-      kind === 0 ? this.takePictureForProfile(source) : this.takePictureforLogo(source);
-    const sheet = await (
-      await this.sheetCtrl()
-    ).create({
-      header: 'Select Image Source',
-      buttons: [
-        { text: 'Gallery', icon: 'images', handler: () => void take(PictureSourceType.PHOTOLIBRARY) },
-        { text: 'Camera', icon: 'camera', handler: () => void take(PictureSourceType.CAMERA) },
+  Add_Picture(kind: ImageKind): Promise<void> {
+    addIcons({ trash });
+    return this.picker.chooseSource(
+      (source) => void (kind === 0 ? this.takePictureForProfile(source) : this.takePictureforLogo(source)),
+      [
         {
           text: kind === 0 ? 'Remove profile picture' : 'Remove Company Logo',
           icon: 'trash',
           role: 'destructive',
           handler: () => void (kind === 0 ? this.RemoveProfile() : this.RemovecompanyLogo()),
         },
-        { text: 'Cancel', role: 'cancel' },
       ],
-    });
-    await sheet.present();
+    );
   }
 
   takePictureForProfile(source: PictureSourceType): Promise<void> {
@@ -103,17 +82,13 @@ export class ProfileImages {
   }
 
   private async capture(kind: ImageKind, source: PictureSourceType): Promise<void> {
+    const settings = kind === 0 ? PROFILE_PICTURE : COMPANY_LOGO;
+    // the picture's failure is the invalid-image toast, the logo's the camera's own words
+    const dataText = await this.picker.takePicture(source, settings, (error) =>
+      kind === 0 ? validation.InvalidImage : String((error as Error)?.message ?? error),
+    );
+    if (dataText === null) return;
     void this.loader.showLoading();
-    let base64: string;
-    try {
-      base64 = await this.camera.getPicture(captureOptions(kind, source));
-    } catch (error) {
-      this.loader.dismissLoading();
-      const text = String(error);
-      if (!text.includes('cancelled')) void this.toast.presentAlert(kind === 0 ? validation.InvalidImage : text);
-      return;
-    }
-    const dataText = 'data:image/jpeg;base64,' + base64;
     const fileName = this.createFileName();
     if (this.platform.is('android')) {
       await (kind === 0
@@ -166,12 +141,11 @@ export class ProfileImages {
     if (image === null) {
       void this.toast.presentAlert(retryText);
     } else if (kind === 0) {
-      this.webApi.ProfilePictureUrl = image;
+      this.session.profilePictureChanged(image);
       this.host.pictureChanged(image);
       void this.toast.presentAlert('Profile Picture Updated Successfully.');
     } else {
-      this.webApi.CompanyLogoThumbnail = image;
-      this.host.logoChanged(image);
+      this.session.companyLogoChanged(image);
       void this.toast.presentAlert('Company Logo Updated Successfully.');
     }
     this.loader.dismissLoading();
@@ -183,7 +157,7 @@ export class ProfileImages {
     const o = await this.webApi.post(this.webApi.RemoveProfilePhoto, '', { query: { userName: this.host.userName() } });
     this.loader.dismissLoading();
     if (o.kind === 'answer') {
-      this.webApi.ProfilePictureUrl = '';
+      this.session.profilePictureChanged('');
       this.host.pictureChanged('');
     } else if (o.kind === 'refusal') {
       await systemAlert(o.message);
@@ -197,8 +171,7 @@ export class ProfileImages {
     this.loader.dismissLoading();
     if (o.kind === 'answer') {
       const rest = typeof o.result === 'string' ? o.result : '';
-      this.webApi.CompanyLogoThumbnail = rest;
-      this.host.logoChanged(rest);
+      this.session.companyLogoChanged(rest);
     } else if (o.kind === 'refusal') {
       await systemAlert(o.message);
     }

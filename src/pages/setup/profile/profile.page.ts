@@ -60,6 +60,9 @@ const isLoginResult = (v: unknown): v is LoginResult =>
   ],
   providers: [ProfileImages],
   styles: `
+    ion-title {
+      text-align: center;
+    }
     .card {
       display: flex;
       flex-direction: column;
@@ -119,7 +122,12 @@ const isLoginResult = (v: unknown): v is LoginResult =>
       <div class="card">
         <div class="picture">
           <img [src]="picture()" alt="Profile picture" />
-          <ion-button size="small" aria-label="Change profile picture" (click)="images.opengallary(0)">
+          <ion-button
+            size="small"
+            data-action="picture"
+            aria-label="Change profile picture"
+            (click)="images.opengallary(0)"
+          >
             <ion-icon slot="icon-only" name="camera" />
           </ion-button>
         </div>
@@ -217,8 +225,8 @@ export class ProfilePage {
   readonly EmplyeeGroup = signal<GroupMember[]>([]);
   readonly isGroupadmin = signal(false);
   /** Session fields shown here, copied so the view follows their changes. */
-  readonly companyName = signal(this.webApi.Companyname ?? '');
-  readonly logo = signal(this.webApi.CompanyLogoThumbnail ?? '');
+  readonly companyName = computed(() => this.session.field('Companyname')() ?? '');
+  readonly logo = computed(() => this.session.field('CompanyLogoThumbnail')() ?? '');
   readonly picture = computed(() => {
     const data = this.profile().ProfilePictureUrl;
     return data ? 'data:image/png;base64,' + data : PROFILE_PLACEHOLDER;
@@ -240,7 +248,6 @@ export class ProfilePage {
       isGroupadmin: () => this.isGroupadmin(),
       userName: () => this.UserName ?? '',
       pictureChanged: (data) => this.profile.update((p) => ({ ...p, ProfilePictureUrl: data })),
-      logoChanged: (data) => this.logo.set(data),
     });
   }
 
@@ -251,7 +258,7 @@ export class ProfilePage {
   async login(): Promise<void> {
     if (this.platform.is('android') || this.platform.is('ios')) {
       const stored = await this.prefs.get('UserName').catch(() => null);
-      if (stored != null) this.webApi.username = stored;
+      if (stored != null) this.session.storedNumberFound(stored);
     }
     if (!this.alertProvider.isNetworkAvilable()) return;
     void this.loader.showLoading();
@@ -280,8 +287,6 @@ export class ProfilePage {
       Companyname: r.CompanyName ?? '',
       EmplyeeGroup: members,
     });
-    this.companyName.set(this.webApi.Companyname);
-    this.logo.set(this.webApi.CompanyLogoThumbnail);
     this.EmplyeeGroup.set(members);
     this.UserName = r.UserName;
     this.OldEmailAddress = r.EmailAddress;
@@ -361,8 +366,7 @@ export class ProfilePage {
     if (o.kind === 'lost') return;
     await systemAlert(o.kind === 'answer' ? o.envelope.Message : o.message);
     if (o.kind === 'answer') {
-      this.webApi.Companyname = name;
-      this.companyName.set(name);
+      this.session.profileTextsChanged({ Companyname: name });
     }
   }
 

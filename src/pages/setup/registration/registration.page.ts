@@ -47,6 +47,9 @@ export function planClass(planId: number): string {
     IonButton,
   ],
   styles: `
+    ion-title {
+      text-align: center;
+    }
     .individual-plan {
       --plan: #0b57a5;
     }

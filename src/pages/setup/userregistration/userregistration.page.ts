@@ -208,6 +208,8 @@ export class UserregistrationPage implements OnInit {
     this.UserDetail.controls.GroupCode.setValue(code);
     if (code !== 'NA') {
       this.isFirstUser = true;
+      // the numeric 0 of the leading entry, so the select shows "Select Plant"
+      this.UserDetail.controls.PlantId.setValue(0);
       void this.admin.getAppPlant(this.appPlanDetailId() ?? 0).then((o) => {
         if (o.kind === 'answer') this.plantList.set([{ AppPlantId: 0, PlantName: 'Select Plant' }, ...o.result]);
       });

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { USERS } from './pages/users';
+import { contentPages, openHome, pickSheet, pushByTag } from './pages/follow-up';
+
+const U = USERS.followUp;
+
+const SEARCH = 'Task/SearchTasks';
+// Seeded for this test only (server/seed-tasks.ts).
+const OLDER_TASK = 'Label the isolation valves of the boiler house.';
+
+test('the older task pages, opened by tag: list, filter, detail and an update', async ({ page }) => {
+  await openHome(page, U.olderTasks);
+  const first = page.waitForRequest((r) => r.url().includes(SEARCH));
+  await pushByTag(page, 'page-my-action-item');
+  const body = (await first).postDataJSON();
+  expect(body).toMatchObject({ TaskStatusId: 1, TaskFilterTypeId: 4, PageNo: 1, PageSize: 100, ModuleId: 2 });
+  expect(body).not.toHaveProperty('StatusIds');
+  const list = page.locator('page-my-action-item');
+  const card = list.locator('app-task-card', { hasText: OLDER_TASK });
+  await expect(card).toContainText('Active');
+  await expect(list.locator('ion-infinite-scroll')).toHaveCount(0);
+
+  // "Done" replaces the list with one that asks for every status.
+  await list.locator('.funnel').click();
+  const filter = page.locator('page-my-action-item-filter');
+  await pickSheet(page, filter.locator('ion-select[data-field="status"]'), 'All');
+  const filtered = page.waitForRequest((r) => r.url().includes(SEARCH));
+  await filter.locator('ion-button', { hasText: 'Done' }).click();
+  expect((await filtered).postDataJSON()).toMatchObject({ TaskStatusId: 0 });
+  await expect(filter).toHaveCount(0);
+  await expect(contentPages(page)).toHaveCount(2);
+
+  // The detail moves the task on; a new older list replaces the list and the detail.
+  await page.locator('page-my-action-item app-task-card', { hasText: OLDER_TASK }).click();
+  const detail = page.locator('page-myactiondetails');
+  await expect(detail.locator('[data-field="description"]')).toContainText(OLDER_TASK);
+  await expect(detail.getByText('Note(s)')).toBeVisible();
+  await pickSheet(page, detail.locator('[data-field="current-status"] ion-select'), 'In-Progress');
+  await detail.locator('[data-field="note"] textarea').fill('Labels ordered.');
+  const sent = page.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
+  const reloaded = page.waitForRequest((r) => r.url().includes(SEARCH));
+  await detail.locator('ion-button', { hasText: 'Update' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ NextAction: 2, Note: 'Labels ordered.' });
+  expect((await reloaded).postDataJSON()).toMatchObject({ TaskStatusId: 1 });
+  await expect(detail).toHaveCount(0);
+  await expect(contentPages(page)).toHaveCount(2);
+  // the default list asks for the active ones; the task has moved on
+  await expect(page.locator('page-my-action-item app-task-card', { hasText: OLDER_TASK })).toHaveCount(0);
+});

@@ -1,0 +1,200 @@
+import { expect, test, type Page } from '@playwright/test';
+import { USERS } from './pages/users';
+import { api } from './pages/app';
+import {
+  contentPages,
+  openHome,
+  openReported,
+  pickSheet,
+  pullDown,
+  reportCards,
+  reportedFilter,
+  reportedList,
+  scrollToEnd,
+} from './pages/follow-up';
+
+const U = USERS.followUp;
+
+const LIST = 'NearmissDetail/GetReportedNearmissDetail';
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local wall time at UTC+05:30 (the zone of the direct session) an hour ago. */
+function anHourAgo(): string {
+  const d = new Date(Date.now() + 330 * 60_000 - 3600_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`;
+}
+
+async function jpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#2e86c1';
+    ctx.fillRect(0, 0, 320, 240);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('a reviewer finds the new report, views its picture, filters and opens it', async ({ page, request }) => {
+  // The reporter submits a near-miss with one photo in this run.
+  await page.goto('/');
+  const reporter = await api(request, U.listReporter);
+  const category = (
+    await reporter.get<{ CategoryId: number; CategoryName: string }[]>('Common/GetCategoryByTypeId?id=1')
+  )[0];
+  const shift = (await reporter.get<{ ShiftId: number }[]>('ShiftMaster/GetShift?siteid=1'))[0].ShiftId;
+  const area = (await reporter.get<{ AreaId: number }[]>('AreaMaster/GetArea?siteid=1'))[0].AreaId;
+  const subArea = (await reporter.get<{ SubAreaId: number }[]>(`SubAreaMaster/GetSubArea?areaId=${area}`))[0].SubAreaId;
+  const activity = (await reporter.get<{ ActivityId: number }[]>('Activitymaster/GetActivities'))[0].ActivityId;
+  const photo = await reporter.upload(`${Date.now()}.jpg`, await jpeg(page));
+  const detail = `Ladder left across the fire exit ${Date.now()}`;
+  await reporter.post('NearmissDetail/SaveNearmissDetail', {
+    AttachmentsList: [{ ...photo, IsDeleted: false }],
+    CategoryId: category.CategoryId,
+    IncidentAt: 0,
+    ShiftId: shift,
+    AreaId: area,
+    SubAreaId: subArea,
+    ExactLocation: 'Bay 3',
+    ContractorId: null,
+    ActivityId: activity,
+    DetailOfObservation: detail,
+    ActionTaken: '',
+    PotentialSeverityTypeId: 2,
+    WitnessName: '',
+    WitnessDepartment: '',
+    WitnessContact: '',
+    WitnessId: null,
+    EventDateTime: anHourAgo(),
+    SiteId: 1,
+    ActionId: 1,
+    IsDraft: 0,
+    NearmissTypeId: 1,
+  });
+  const mine = (
+    await reporter.post<{ FIRNo: string; DetailOfObservation: string }[]>(LIST, { PageNo: 1, PageSize: 100 })
+  ).find((r) => r.DetailOfObservation === detail)!;
+
+  await openHome(page, U.listReviewer);
+  const sent = page.waitForRequest((r) => r.url().includes(LIST));
+  await openReported(page);
+  expect((await sent).postDataJSON()).toMatchObject({
+    IsDraftOnlyNearmiss: 'false',
+    TaskFilterTypeId: '0',
+    TaskStatusId: '0',
+    PageNo: 1,
+    PageSize: 10,
+    SortColumn: 'EventDateTime',
+    SortDirection: 'DESC',
+    ReportedById: 0,
+  });
+  await expect(reportedList(page).locator('ion-title')).toHaveText('List(s)');
+  const ours = reportCards(page).filter({ hasText: detail });
+  await expect(ours).toHaveCount(1);
+  await expect(ours.locator('.fir')).toHaveText(mine.FIRNo);
+  await expect(ours.locator('.badge')).toHaveText('Review Required');
+  await expect(ours.locator('.category')).toHaveText(category.CategoryName);
+  await expect(ours.locator('.reported-by')).toHaveText('Test Reporter 07');
+  await expect(ours.locator('.before .label')).toHaveText('Before');
+
+  // Its thumbnail opens the viewer on that picture.
+  await ours.locator('.before .thumb').first().click();
+  const viewer = page.locator('page-image-viewer');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByText('Image Before Observation')).toBeVisible();
+  await expect(viewer.locator(`img[src="${photo.FilePath}"]`)).toHaveCount(1);
+  await viewer.locator('ion-back-button').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(ours).toBeVisible();
+
+  // An "After" thumbnail opens the viewer on that picture, after the card's "Before" ones.
+  const withAfter = reportCards(page)
+    .filter({ has: page.locator('.after .thumb') })
+    .first();
+  const before = await withAfter.locator('.before .thumb').count();
+  await withAfter.locator('.after .thumb').first().click();
+  await expect(viewer.getByText('Image After Observation')).toBeVisible();
+  await expect(viewer.locator('.swiper-slide-active')).toHaveAttribute('data-slide', String(before));
+  await viewer.locator('ion-back-button').click();
+  await expect(viewer).toHaveCount(0);
+
+  // Hazards only: our near-miss goes.
+  await reportedList(page).locator('.funnel').click();
+  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="type"]'), 'Hazard');
+  await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
+  await expect(contentPages(page)).toHaveCount(2);
+  await expect(reportCards(page).first()).toBeVisible();
+  for (const fir of await reportCards(page).locator('.fir').allInnerTexts()) expect(fir).toMatch(/^HR\//);
+  await expect(reportCards(page).filter({ hasText: detail })).toHaveCount(0);
+
+  // All kinds by the group administrator: only hers.
+  await reportedList(page).locator('.funnel').click();
+  await expect(reportedFilter(page).locator('[data-field="site"] input')).toHaveValue('North Plant');
+  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="type"]'), 'All');
+  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="member"]'), 'Priya Nair');
+  const byMember = page.waitForRequest((r) => r.url().includes(LIST));
+  await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
+  expect((await byMember).postDataJSON()).toMatchObject({ ReportedById: 3, TaskFilterTypeId: '0' });
+  await expect(reportCards(page).first()).toBeVisible();
+  for (const who of await reportCards(page).locator('.reported-by').allInnerTexts()) expect(who).toBe('Priya Nair');
+
+  // Back to the reporter's: the card opens the report for review; back returns to the list.
+  await reportedList(page).locator('.funnel').click();
+  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="member"]'), 'Test Reporter 07');
+  await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
+  await reportCards(page).filter({ hasText: detail }).locator('.subject').click();
+  const report = page.locator('page-reportnearmiss');
+  await expect(report.locator('ion-title')).toHaveText('Near-miss Review');
+  await expect(report.locator('.report-no')).toHaveText(`Report No. : ${mine.FIRNo}`);
+  await report.locator('ion-button.back').click();
+  await expect(report).toHaveCount(0);
+  await expect(reportCards(page).filter({ hasText: detail })).toBeVisible();
+
+  // A closed report opens view-only; its Close comes back to the list.
+  await reportedList(page).locator('.funnel').click();
+  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="status"]'), 'Closed');
+  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="member"]'), 'All');
+  await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
+  await reportCards(page).first().locator('.arrow').click();
+  await expect(report.locator('.report-no')).toBeVisible();
+  await report.locator('.bar ion-button', { hasText: 'Close' }).click();
+  await expect(report).toHaveCount(0);
+  await expect(reportedList(page)).toBeVisible();
+  await expect(contentPages(page)).toHaveCount(2);
+});
+
+test('the reports list pages by ten, and a refresh during a next page leaves no stale rows', async ({ page }) => {
+  await openHome(page, U.listPaging);
+  await openReported(page);
+  await expect(reportCards(page)).toHaveCount(10);
+  // the second page answers late
+  await page.route(`**/${LIST}`, async (route) => {
+    if (route.request().postDataJSON().PageNo === 2) await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  const page2 = page.waitForRequest((r) => r.url().includes(LIST) && r.postDataJSON().PageNo === 2);
+  await scrollToEnd(reportedList(page));
+  await expect(reportedList(page).locator('ion-infinite-scroll-content')).toContainText('Loading more data...');
+  await page2;
+  const late = page.waitForResponse((r) => r.url().includes(LIST) && r.request().postDataJSON().PageNo === 2);
+  const first = page.waitForRequest((r) => r.url().includes(LIST) && r.postDataJSON().PageNo === 1);
+  await reportedList(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await pullDown(page);
+  await first;
+  await late;
+  await page.waitForTimeout(300);
+  await expect(reportCards(page)).toHaveCount(10);
+
+  // Without the delay, the next page comes in after the ten, with no card twice.
+  await page.unroute(`**/${LIST}`);
+  const next = page.waitForResponse((r) => r.url().includes(LIST) && r.request().postDataJSON().PageNo === 2);
+  await scrollToEnd(reportedList(page));
+  await next;
+  await expect.poll(() => reportCards(page).count()).toBeGreaterThan(10);
+  const cards = await reportCards(page).allInnerTexts();
+  expect(new Set(cards).size).toBe(cards.length);
+});

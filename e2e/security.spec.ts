@@ -1,0 +1,107 @@
+import { expect, test } from '@playwright/test';
+import { USERS, signIn } from './pages/app';
+
+const USER = USERS.security.csp;
+
+test('the app runs under its content security policy: slides, sign-in and dashboard charts', async ({ page }) => {
+  const violations: string[] = [];
+  await page.addInitScript(() => {
+    const w = window as unknown as { __csp: string[] };
+    w.__csp = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  const first = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
+  await signIn(page, USER);
+  const headers = (await first).headers();
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(headers['x-frame-options']).toBe('DENY');
+
+  const dashboard = page.locator('page-dashboard');
+  await expect(dashboard).toBeVisible();
+  const tour = dashboard.locator('.tour');
+  if (await tour.isVisible()) await tour.click();
+  // Chart.js draws into its canvases.
+  await expect(dashboard.locator('canvas').first()).toBeVisible();
+  const stylesheet = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => (l as HTMLLinkElement).media),
+  );
+  expect(
+    stylesheet.every((m) => m === 'all'),
+    'the stylesheet switched on by its onload handler',
+  ).toBe(true);
+  expect([...violations, ...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp))]).toEqual([]);
+});
+
+test('another page cannot frame the app', async ({ page, baseURL }) => {
+  await page.setContent(`<iframe src="${baseURL}/" style="width:400px;height:600px"></iframe>`);
+  const frame = page.frames()[1];
+  await expect.poll(() => frame.url()).not.toBe('about:blank');
+  await page.waitForTimeout(1000);
+  // The frame is blocked: it holds Chromium's error page, not the app.
+  expect(await frame.locator('app-root').count()).toBe(0);
+});
+
+test('a photo upload that gets no answer ends at the time limit: toast, no overlay, the report saved once', async ({
+  page,
+}) => {
+  // A short limit, so that the test waits seconds rather than the real half minute.
+  await page.route('**/assets/app-config.json', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 3000 } });
+  });
+  await signIn(page, USERS.security.lostUpload);
+  const dashboard = page.locator('page-dashboard');
+  const tour = dashboard.locator('.tour');
+  if (await tour.isVisible()) await tour.click();
+  await dashboard.locator('[data-tile="nearmiss"]').click();
+  const form = page.locator('page-reportnearmiss');
+  await expect(form).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const pick = async (field: string, option: string) => {
+    await form.locator(`ion-select[data-field="${field}"]`).click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  };
+  await pick('category', 'Falling Object');
+  await pick('shift', 'Shift B (14:00-22:00)');
+  await pick('area', 'Warehouse');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await pick('sub-area', 'Loading Dock');
+  await pick('activity', 'Material Handling');
+  await form.locator('textarea[placeholder="Enter Brief Description of your Observation"]').fill('Hung upload');
+  await form.locator('[data-slot="0"] img.placeholder').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+  const jpeg = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    c.getContext('2d')!.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/jpeg').split(',')[1];
+  });
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  const annotation = page.locator('page-image-annotation');
+  await annotation.locator('ion-button', { hasText: 'Save' }).click();
+  await expect(annotation).toHaveCount(0);
+
+  // The file service takes the upload and never answers.
+  await page.route('**/files/Upload/UploadImage', () => new Promise(() => {}));
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('NearmissDetail/SaveNearmissDetail')) saves.push(r.url());
+  });
+  const pressed = Date.now();
+  await form.locator('.bar ion-button', { hasText: 'Submit' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Something went wrong, while uploading image.' })).toBeVisible({
+    timeout: 8000,
+  });
+  expect(Date.now() - pressed).toBeGreaterThanOrEqual(2900);
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-sub-title')).toHaveText(/^Report submitted successfully/);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(saves).toHaveLength(1);
+});

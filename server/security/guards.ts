@@ -1,0 +1,78 @@
+// What every request meets first: the host check and the security headers.
+import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { refusal } from '../http.ts';
+
+/**
+ * A request must arrive whole within 30 s (the app gives up then anyway), headers within 10 s,
+ * and an idle connection closes after 60 s. Push streams lift the idle limit for themselves.
+ */
+export function serverTimeouts(requestTimeout = 30_000) {
+  return {
+    requestTimeout,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 5_000,
+    // Node looks for overdue requests this often.
+    http: { headersTimeout: Math.min(10_000, requestTimeout), connectionsCheckingInterval: 1_000 },
+  };
+}
+
+/** "host[:port]" as the URL parser writes it (default port dropped, lower case). */
+function hostOf(text: string, protocol = 'http:'): string | null {
+  try {
+    const url = new URL(`${protocol}//${text}`);
+    return url.username || url.password || url.pathname !== '/' ? null : url.host;
+  } catch {
+    return null;
+  }
+}
+
+// The build loads its stylesheet with onload="this.media='all'": that one handler is allowed by its hash.
+const STYLESHEET_ONLOAD = `'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='`;
+
+function socketHost(socket: Socket | undefined, protocol: string): string | null {
+  const address = socket?.localAddress?.replace(/^::ffff:/, '');
+  if (!address || !socket?.localPort) return null;
+  return hostOf(`${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`, protocol);
+}
+
+export function contentSecurityPolicy(publicUrl: string): string {
+  const own = `'self' ${publicUrl}`;
+  return [
+    `default-src ${own}`,
+    `script-src 'self' ${STYLESHEET_ONLOAD}`,
+    // Ionic, Swiper and Chart.js set inline styles.
+    `style-src 'self' 'unsafe-inline'`,
+    // Thumbnails and photos travel as data: texts; the PDF export and the viewer use blob: pictures.
+    `img-src ${own} data: blob:`,
+    `font-src 'self' data:`,
+    `connect-src ${own}`,
+    `worker-src 'self' blob:`,
+    `frame-src 'self' blob:`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+export function installGuards(app: FastifyInstance, ctx: Ctx): void {
+  const publicUrl = new URL(ctx.publicUrl);
+  const ownHost = publicUrl.host;
+
+  // Addresses handed out come from the settings, and only requests to that host are served.
+  // The address the connection actually reached (a test on a free port) is this host too.
+  app.addHook('onRequest', async (req, reply) => {
+    const host = typeof req.headers.host === 'string' ? hostOf(req.headers.host, publicUrl.protocol) : null;
+    if (host === ownHost || (host !== null && host === socketHost(req.raw.socket, publicUrl.protocol))) return;
+    return reply.code(421).send(refusal('Unknown host.'));
+  });
+
+  const csp = contentSecurityPolicy(publicUrl.origin);
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Frame-Options', 'DENY');
+  });
+}

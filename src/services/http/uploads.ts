@@ -1,0 +1,91 @@
+// File uploads, loaded with the first one: only the pages that save photos use them.
+// Type imports only, so that this chunk shares no code with the first download.
+import type { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
+import type { FileTransfer, FileUploadResult } from '../../platform/facilities';
+
+export interface UploadContext {
+  fileTransfer: FileTransfer;
+  http: HttpClient;
+  /** The session token as it stands now. */
+  token: string;
+  /** Limit of a file transfer: it is part of a save. */
+  limitMs: number;
+  /** Session header and time limit of a multipart POST. */
+  postContext: HttpContext;
+  uploadEnded(): void;
+}
+
+/** The phone's file-transfer error for a connection that failed, also by time. */
+const CONNECTION_FAILED = { code: 3, http_status: null, body: null };
+
+/** The file transfer has no time limit of its own: past `ms` it fails as a lost connection. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(CONNECTION_FAILED), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function transfer(
+  c: UploadContext,
+  url: string,
+  fileName: string,
+  dataText: string,
+  params?: Record<string, string>,
+): Promise<FileUploadResult> {
+  const upload = c.fileTransfer.upload(dataText, url, {
+    fileKey: 'file',
+    fileName,
+    mimeType: 'multipart/form-data',
+    chunkedMode: false,
+    ...(params ? { params } : {}),
+    headers: { __RequestAuthToken: c.token },
+  });
+  return withTimeLimit(upload, c.limitMs);
+}
+
+/** File transfer with the "fileName" field; every end, success or failure, is counted. */
+export async function countedTransfer(
+  c: UploadContext,
+  url: string,
+  fileName: string,
+  dataText: string,
+): Promise<FileUploadResult> {
+  try {
+    return await transfer(c, url, fileName, dataText, { fileName });
+  } catch (error) {
+    console.error('Upload failed');
+    throw error;
+  } finally {
+    c.uploadEnded();
+  }
+}
+
+/** Plain multipart POST: status 200 fulfils with the answer text, anything else rejects with it. */
+export async function multipartPost(c: UploadContext, url: string, fileName: string, blob: Blob): Promise<string> {
+  const form = new FormData();
+  form.append('file', blob, fileName);
+  try {
+    const res = await new Promise<HttpResponse<string>>((resolve, reject) =>
+      c.http
+        .post(url, form, { context: c.postContext, responseType: 'text', observe: 'response' })
+        .subscribe({ next: resolve, error: reject }),
+    );
+    if (res.status === 200) return res.body ?? '';
+    throw res.body ?? '';
+  } catch (error) {
+    if (typeof error === 'string') throw error;
+    // An error answer carries its text; a lost connection carries none.
+    const text = (error as { error?: unknown } | null)?.error;
+    throw typeof text === 'string' ? text : '';
+  }
+}
