@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { USERS, signIn } from './pages/app';
+import { USERS, signIn, signInHome } from './pages/app';
+import { Dashboard } from './pages/dashboard';
 
 const USER = USERS.security.csp;
 
@@ -52,11 +53,8 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
     const res = await route.fetch();
     await route.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 3000 } });
   });
-  await signIn(page, USERS.security.lostUpload);
-  const dashboard = page.locator('page-dashboard');
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
-  await dashboard.locator('[data-tile="nearmiss"]').click();
+  await signInHome(page, USERS.security.lostUpload);
+  await new Dashboard(page).reportTile('nearmiss').click();
   const form = page.locator('page-reportnearmiss');
   await expect(form).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
