@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { USERS, signIn, signInHome } from './pages/app';
-import { dismissTour } from './pages/app';
+import { USERS, dismissTour, signIn, signInHome } from './pages/app';
+import { Dashboard } from './pages/dashboard';
 
 const USER = USERS.security.csp;
 
@@ -53,8 +53,7 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
     await route.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 3000 } });
   });
   await signInHome(page, USERS.security.lostUpload);
-  const dashboard = page.locator('page-dashboard');
-  await dashboard.locator('[data-tile="nearmiss"]').click();
+  await new Dashboard(page).reportTile('nearmiss').click();
   const form = page.locator('page-reportnearmiss');
   await expect(form).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);

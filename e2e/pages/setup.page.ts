@@ -1,11 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { shownAlert, usePlatform } from './app';
+import { Slides, shownAlert, usePlatform } from './app';
 
 /** The welcome page's register link, from a fresh start. */
 export async function openPlans(page: Page): Promise<Locator> {
   await usePlatform(page, 'android');
   await page.goto('/');
-  await page.locator('page-splash ion-button', { hasText: 'Skip' }).click();
+  await new Slides(page).skip.click();
   await page.locator('page-welcome ion-button', { hasText: 'Register Now' }).click();
   const plans = page.locator('page-registration');
   await expect(plans.locator('ion-card').first()).toBeVisible();

@@ -17,10 +17,10 @@ export class Slides {
     return this.page.locator('page-splash');
   }
   get footerButtons() {
-    return this.root.locator('ion-footer ion-button');
+    return this.root.locator('.footer button');
   }
   get skip() {
-    return this.root.locator('ion-button', { hasText: 'Skip' });
+    return this.root.locator('.footer button', { hasText: 'Skip' });
   }
   get slider() {
     return this.root.locator('app-slides');

@@ -16,7 +16,7 @@ import { validation } from '../services/validation-messages';
 import { SessionStore } from '../services/session/session.store';
 import { WebApiService } from '../services/web-api.service';
 import { Events } from './events';
-import { AppNav } from './nav';
+import { AppNav, Pages } from './nav';
 import { PageTag } from './page-tags';
 import { pushMessageOf, pushRoute } from './push-routing';
 
@@ -121,6 +121,10 @@ export class AppStartup {
       return;
     }
     this.session.storedNumberFound(userName);
+    // Most automatic logins go on to the side menu and its dashboard: their code comes meanwhile.
+    const pages = this.injector.get(Pages);
+    pages.prefetch('page-side-menu');
+    pages.prefetch('page-dashboard');
     await this.callLoginApi();
   }
 

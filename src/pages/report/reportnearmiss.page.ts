@@ -19,6 +19,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { ARROW_ROUND_BACK } from '../../app/back-icon';
 import { send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { injectNav } from '../../app/nav';
@@ -194,7 +195,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   ActionIdforsubmit = 0;
 
   constructor() {
-    addIcons({ send });
+    addIcons({ send, 'arrow-round-back': ARROW_ROUND_BACK });
   }
 
   ngOnInit(): void {

@@ -5,6 +5,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { ARROW_ROUND_BACK } from '../../../app/back-icon';
+
+addIcons({ 'arrow-round-back': ARROW_ROUND_BACK });
 
 /** Navigation bar of a wizard page: the back arrow (the page's Previous) and the centred title. */
 @Component({

@@ -1,8 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNav } from '../../../app/nav';
 import { SlidesComponent } from '../../../shared/slides/slides.component';
 
@@ -14,46 +10,45 @@ const RIGHT = 0;
 const LEFT = 4;
 const SLIDE_MS = 500;
 
-/** The three intro slides shown before the first sign-in. */
+/**
+ * The three intro slides shown before the first sign-in. The first screen of a new install, so it is
+ * built of plain elements styled as the app's footer and buttons: the Ionic components come with the next page.
+ */
 @Component({
   selector: 'page-splash',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, SlidesComponent],
+  imports: [SlidesComponent],
   styleUrl: './splash.page.scss',
   template: `
-    <ion-content>
-      <div class="intro">
-        <app-slides
-          class="slides"
-          [speed]="SLIDE_MS"
-          (slideChange)="active.set($event)"
-          (slideChangeTransitionEnd)="slideChanged(1, 0)"
-        >
-          @for (slide of slideList; track slide.title) {
-            <div class="slide">
-              <img class="picture" [src]="slide.picture" alt="" />
-              <h2>{{ slide.title }}</h2>
-              <p>{{ text }}</p>
-            </div>
-          }
-        </app-slides>
-        <div class="pager" aria-hidden="true">
-          @for (slide of slideList; track slide.title; let i = $index) {
-            <span class="dot" [class.on]="i === active()"></span>
-          }
-        </div>
+    <main class="intro">
+      <app-slides
+        class="slides"
+        [speed]="SLIDE_MS"
+        (slideChange)="active.set($event)"
+        (slideChangeTransitionEnd)="slideChanged(1, 0)"
+      >
+        @for (slide of slideList; track slide.title) {
+          <div class="slide">
+            <img class="picture" [src]="slide.picture" alt="" />
+            <h2>{{ slide.title }}</h2>
+            <p>{{ text }}</p>
+          </div>
+        }
+      </app-slides>
+      <div class="pager" aria-hidden="true">
+        @for (slide of slideList; track slide.title; let i = $index) {
+          <span class="dot" [class.on]="i === active()"></span>
+        }
       </div>
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="buttons">
-          @if (isskip) {
-            <ion-button fill="clear" class="left" (click)="gonext()">{{ Skip() }}</ion-button>
-          }
-          <ion-button class="right" (click)="slideChanged(2, 0)">{{ Next() }}</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    </main>
+    <footer class="footer">
+      <div class="buttons">
+        @if (isskip) {
+          <button type="button" class="left" (click)="gonext()">{{ Skip() }}</button>
+        }
+        <button type="button" class="right" (click)="slideChanged(2, 0)">{{ Next() }}</button>
+      </div>
+    </footer>
   `,
 })
 export class SplashPage {
