@@ -4,19 +4,10 @@ import { arrowForwardCircle, funnel } from 'ionicons/icons';
 import { injectNav } from '../../../app/nav';
 import { DevicePlatform, FileSystem } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
-import { LoaderProvider } from '../../../services/loader.provider';
 import { WebApiService } from '../../../services/web-api.service';
-import { LIST_PAGE_IMPORTS, endInfinite, endRefresh } from '../shared/list-page-imports';
-import {
-  PagedRows,
-  REFRESH_END_MS,
-  TimelinePreset,
-  daysBefore,
-  endOfDay,
-  isRowList,
-  localDay,
-  showLocal,
-} from '../shared/list-rules';
+import { LIST_PAGE_IMPORTS } from '../shared/list-page-imports';
+import { ListPaging } from '../shared/list-paging';
+import { TimelinePreset, daysBefore, endOfDay, isRowList, localDay, showLocal } from '../shared/list-rules';
 import {
   ReportedFilterParams,
   ReportedNearmissRow,
@@ -38,7 +29,6 @@ const DESCENDING = new Set(['NearmissStatus', 'DetailOfObservation']);
 })
 export class MyReportedNearMissPage implements OnInit {
   private readonly web = inject(WebApiService);
-  private readonly loader = inject(LoaderProvider);
   private readonly alert = inject(AlertProvider);
   private readonly platform = inject(DevicePlatform);
   private readonly files = inject(FileSystem);
@@ -53,7 +43,15 @@ export class MyReportedNearMissPage implements OnInit {
   readonly selectedtimeline = input<TimelinePreset | undefined>();
   readonly Groupmemberid = input<number | undefined>();
 
-  readonly list = new PagedRows<ReportedNearmissRow>(true);
+  // The reports list keeps the rows it shows when a refresh is refused.
+  private readonly paging = new ListPaging<ReportedNearmissRow>(
+    (pageNo) =>
+      this.web.post<ReportedNearmissRow[]>(this.web.getMyReportedNearMissUrl, this.request(pageNo), {
+        check: isRowList,
+      }),
+    true,
+  );
+  readonly list = this.paging.list;
   private readonly employeeId = this.web.userEmployeeId;
   private readonly siteId = this.web.userSiteId;
   private readonly startdate2: string;
@@ -94,32 +92,16 @@ export class MyReportedNearMissPage implements OnInit {
     };
   }
 
-  private fetch = (pageNo: number) =>
-    this.web.post<ReportedNearmissRow[]>(this.web.getMyReportedNearMissUrl, this.request(pageNo), {
-      check: isRowList,
-    });
-
-  async fetchMyReportedNearMiss(refresh: boolean): Promise<void> {
-    if (!this.alert.isNetworkAvilable()) return;
-    if (!refresh) void this.loader.showLoading();
-    try {
-      await this.list.first(this.fetch);
-    } finally {
-      if (!refresh) this.loader.dismissLoading();
-    }
+  fetchMyReportedNearMiss(refresh: boolean): Promise<void> {
+    return this.paging.load(refresh);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    try {
-      await this.list.next(this.fetch);
-    } finally {
-      endInfinite(event);
-    }
+  doInfinite(event: Event): Promise<void> {
+    return this.paging.more(event);
   }
 
   doRefresh(event: Event): void {
-    setTimeout(() => endRefresh(event), REFRESH_END_MS);
-    void this.fetchMyReportedNearMiss(true);
+    this.paging.refreshed(event, () => this.fetchMyReportedNearMiss(true));
   }
 
   colour(row: ReportedNearmissRow): string {

@@ -2,17 +2,15 @@ import { Directive, OnInit, inject, input } from '@angular/core';
 import { injectNav } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
-import { LoaderProvider } from '../../../services/loader.provider';
 import { WebApiService } from '../../../services/web-api.service';
-import { endInfinite, endRefresh } from './list-page-imports';
-import { PagedRows, REFRESH_END_MS, TimelinePreset, daysBefore, isRowList, localDay } from './list-rules';
+import { ListPaging } from './list-paging';
+import { TimelinePreset, daysBefore, isRowList, localDay } from './list-rules';
 import type { TaskListRow } from './task-types';
 
 /** What the task lists share: the parameters, the loading, refresh and opening a card or the filter. */
 @Directive()
 export abstract class TaskListBase implements OnInit {
   protected readonly web = inject(WebApiService);
-  protected readonly loader = inject(LoaderProvider);
   protected readonly alert = inject(AlertProvider);
   protected readonly nav = injectNav();
 
@@ -25,7 +23,10 @@ export abstract class TaskListBase implements OnInit {
   readonly Timeline = input<TimelinePreset | undefined>();
 
   abstract readonly paged: boolean;
-  readonly list = new PagedRows<TaskListRow>();
+  private readonly paging = new ListPaging<TaskListRow>((pageNo) =>
+    this.web.post<TaskListRow[]>(this.web.getMyActionItem, this.request(pageNo), { check: isRowList }),
+  );
+  readonly list = this.paging.list;
 
   /** The default period, taken once at creation. */
   protected readonly startdate2: string;
@@ -49,30 +50,16 @@ export abstract class TaskListBase implements OnInit {
     void this.myactiondata(false);
   }
 
-  private fetch = (pageNo: number) =>
-    this.web.post<TaskListRow[]>(this.web.getMyActionItem, this.request(pageNo), { check: isRowList });
-
-  async myactiondata(refresh: boolean): Promise<void> {
-    if (!this.alert.isNetworkAvilable()) return;
-    if (!refresh) void this.loader.showLoading();
-    try {
-      await this.list.first(this.fetch);
-    } finally {
-      if (!refresh) this.loader.dismissLoading();
-    }
+  myactiondata(refresh: boolean): Promise<void> {
+    return this.paging.load(refresh);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    try {
-      await this.list.next(this.fetch);
-    } finally {
-      endInfinite(event);
-    }
+  doInfinite(event: Event): Promise<void> {
+    return this.paging.more(event);
   }
 
   doRefresh(event: Event): void {
-    setTimeout(() => endRefresh(event), REFRESH_END_MS);
-    void this.myactiondata(true);
+    this.paging.refreshed(event, () => this.myactiondata(true));
   }
 
   fetchActionItemDetails(row: TaskListRow): void {
