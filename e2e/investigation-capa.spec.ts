@@ -1,6 +1,7 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 import { type Api, USERS, api, shownAlert, signIn } from './pages/app';
 import { CapaEditor, STEP, slideAndPress, step } from './pages/investigation';
+import { dismissTour } from './pages/app';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -52,9 +53,7 @@ async function signInHome(page: Page, mobile: string): Promise<void> {
   await signIn(page, mobile);
   const dashboard = page.locator('page-dashboard');
   await expect(dashboard).toBeVisible();
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
-  await expect(tour).toHaveCount(0);
+  await dismissTour(page);
 }
 
 /** The responsible person, signed in elsewhere: push messages reach his browser. */

@@ -1,6 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { type Api, USERS, api, shownAlert, signIn } from './pages/app';
 import { STEP, isOn, step } from './pages/investigation';
+import { dismissTour } from './pages/app';
 
 // A zone east of UTC, so dates shown and sent are converted.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -48,9 +49,7 @@ async function signInHome(page: Page, mobile: string): Promise<void> {
   await signIn(page, mobile);
   const dashboard = page.locator('page-dashboard');
   await expect(dashboard).toBeVisible();
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
-  await expect(tour).toHaveCount(0);
+  await dismissTour(page);
 }
 
 /** Opens a stored report the way a tapped push message does. */

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { USERS, signIn, signInHome } from './pages/app';
+import { dismissTour } from './pages/app';
 import { Dashboard } from './pages/dashboard';
 
 const USER = USERS.security.csp;
@@ -22,8 +23,7 @@ test('the app runs under its content security policy: slides, sign-in and dashbo
 
   const dashboard = page.locator('page-dashboard');
   await expect(dashboard).toBeVisible();
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
+  await dismissTour(page);
   // Chart.js draws into its canvases.
   await expect(dashboard.locator('canvas').first()).toBeVisible();
   const stylesheet = await page.evaluate(() =>

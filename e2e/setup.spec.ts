@@ -11,6 +11,7 @@ import {
   shownAlert,
   toast,
 } from './pages/setup.page';
+import { dismissTour } from './pages/app';
 
 const shot = (name: string) => `test-results/setup-shots/${name}.png`;
 
@@ -157,8 +158,7 @@ test.describe('group set-up', () => {
     await enterCode(page2, DEV_OTP);
     const dashboard = page2.locator('page-dashboard');
     await expect(dashboard).toBeVisible();
-    const tour = dashboard.locator('.tour');
-    if (await tour.isVisible()) await tour.click();
+    await dismissTour(page2);
     await page2.locator('page-dashboard [data-tile="nearmiss"]').click();
     const report = page2.locator('page-reportnearmiss');
     await expect(report).toBeVisible();

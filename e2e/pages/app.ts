@@ -32,8 +32,17 @@ export async function signInHome(page: Page, mobile: string, platform: Phone = '
   await signIn(page, mobile, { platform });
   const dashboard = page.locator('page-dashboard');
   await expect(dashboard).toBeVisible();
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
+  await dismissTour(page);
+}
+
+/** The first-run tour comes a moment after the dashboard; it is tapped away when it does. */
+export async function dismissTour(page: Page): Promise<void> {
+  const tour = page.locator('page-dashboard .tour');
+  const shown = await tour.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await tour.click();
   await expect(tour).toHaveCount(0);
 }
 

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { dismissTour } from './app';
 
 /** A new group registered and set up straight at the development service, then synced. */
 export async function syncedGroup(
@@ -51,9 +52,7 @@ export async function syncedGroup(
 export async function openProfile(page: Page): Promise<Locator> {
   const dashboard = page.locator('page-dashboard');
   await expect(dashboard).toBeVisible();
-  const tour = dashboard.locator('.tour');
-  if (await tour.isVisible()) await tour.click();
-  await expect(tour).toHaveCount(0);
+  await dismissTour(page);
   await page.locator('page-side-menu ion-menu-button').first().click();
   await page.locator('page-side-menu button.picture').click();
   const profile = page.locator('page-profile');

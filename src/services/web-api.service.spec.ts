@@ -311,7 +311,7 @@ describe('WebApiService uploads', () => {
     expect(api.imageindex).toBe(2);
   });
 
-  it('fails an upload that has not ended within the save limit as a lost connection, and counts it', async () => {
+  it('fails an upload that has not ended within the time limit as a lost connection, and counts it', async () => {
     await import('./http/uploads');
     vi.useFakeTimers();
     try {
@@ -323,7 +323,7 @@ describe('WebApiService uploads', () => {
       const failed = expect(upload).rejects.toMatchObject({ code: 3 });
       await vi.advanceTimersByTimeAsync(0);
       expect(fakes.fileTransfer.upload).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.saveTimeoutMs - 1);
+      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.requestTimeoutMs - 1);
       expect(api.imageindex).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
       await failed;

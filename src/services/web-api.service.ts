@@ -317,7 +317,8 @@ export class WebApiService {
       fileTransfer: this.fileTransfer,
       http: this.http,
       token: this.token ?? '',
-      limitMs: this.settings.saveTimeoutMs,
+      // The same limit as the browser's own transfer, for a phone's transfer that has none.
+      limitMs: this.settings.requestTimeoutMs,
       postContext: requestContext(true, this.settings.requestTimeoutMs),
       uploadEnded: () => this.session.uploadEnded(),
     });

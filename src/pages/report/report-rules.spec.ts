@@ -16,6 +16,7 @@ import {
   validationMessage,
 } from './report-rules';
 import { EmployeeInformation, NearmissDetail, freshNearmissDetail } from './report.types';
+import { restoreTimeZoneAfterEach } from '../../testing/time-zone';
 
 describe('setUpUIView', () => {
   const base: ModeInput = {
@@ -135,10 +136,7 @@ describe('validationMessage', () => {
 });
 
 describe('server date-times in local time', () => {
-  const original = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = original;
-  });
+  restoreTimeZoneAfterEach();
   it.each([
     ['Asia/Kolkata', '2026-05-10T08:30:00', '2026-05-10T14:00'],
     ['America/New_York', '2026-05-10T08:30:00', '2026-05-10T04:30'],

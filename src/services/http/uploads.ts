@@ -8,7 +8,7 @@ export interface UploadContext {
   http: HttpClient;
   /** The session token as it stands now. */
   token: string;
-  /** Limit of a file transfer: it is part of a save. */
+  /** Limit of a file transfer. */
   limitMs: number;
   /** Session header and time limit of a multipart POST. */
   postContext: HttpContext;

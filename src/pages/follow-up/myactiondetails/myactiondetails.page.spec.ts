@@ -7,6 +7,7 @@ import { WebApiService } from '../../../services/web-api.service';
 import { fakeLoader, setupTestApp } from '../../../testing/test-app';
 import type { TaskDetailsResult } from '../shared/task-types';
 import { MyactiondetailsPage } from './myactiondetails.page';
+import { restoreTimeZoneAfterEach } from '../../../testing/time-zone';
 
 const detail = (status: number, actions: number[]): Outcome<TaskDetailsResult> => {
   const result: TaskDetailsResult = {
@@ -47,10 +48,7 @@ function setup(load: Outcome<TaskDetailsResult>) {
 }
 
 describe('the older task detail', () => {
-  const zone = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = zone;
-  });
+  restoreTimeZoneAfterEach();
   it.each([
     ['an open task with next actions', detail(1, [2, 3]), true, ''],
     ['a task without next actions', detail(3, []), false, ''],

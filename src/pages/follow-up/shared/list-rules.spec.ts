@@ -14,12 +14,10 @@ import {
   startPickerBounds,
 } from './list-rules';
 import { PeriodFilter } from './period-filter';
+import { restoreTimeZoneAfterEach } from '../../../testing/time-zone';
 
 describe('server date-times in local time', () => {
-  const original = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = original;
-  });
+  restoreTimeZoneAfterEach();
   // The same conversion runs on both phones; each date moves by its own offset.
   it.each([
     ['android', 'Asia/Kolkata', '2026-05-10T10:00:00', '2026-05-10T15:30'],

@@ -8,6 +8,7 @@ import { setupTestApp } from '../../../testing/test-app';
 import { copyStoredReport, groupObservations } from '../report-rules';
 import { AttachmentItem, NearmissDetail, freshNearmissDetail } from '../report.types';
 import { ReportDisplayComponent } from './report-display.component';
+import { restoreTimeZoneAfterEach } from '../../../testing/time-zone';
 
 const photo = (n: number, thumb = 'QUJD'): AttachmentItem => ({
   AttachmentId: n,
@@ -91,10 +92,7 @@ const shown = (f: ComponentFixture<unknown>) =>
   Array.from(el(f).querySelectorAll('[data-row]')).map((e) => e.getAttribute('data-row'));
 
 describe('report display: what a closed report shows', () => {
-  const originalTz = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = originalTz;
-  });
+  restoreTimeZoneAfterEach();
 
   it('shows names in place of ids, "Off Site", the severity name and "N/A" for empty values', async () => {
     const f = await render(serverCopy());

@@ -325,7 +325,8 @@ describe('printable report: investigation', () => {
         ],
       ]);
     } finally {
-      process.env['TZ'] = original;
+      if (original === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = original;
     }
   });
 
