@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { USERS, signIn, signInHome } from './pages/app';
-import { dismissTour } from './pages/app';
+import { USERS, dismissTour, signIn, signInHome } from './pages/app';
 import { Dashboard } from './pages/dashboard';
 
 const USER = USERS.security.csp;
