@@ -1,10 +1,12 @@
-import { Directive, inject, input, signal } from '@angular/core';
+import { Directive, inject, input, signal, viewChild } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
 import { injectNav } from '../../app/nav';
 import type { PageTag } from '../../app/page-tags';
 import { AdminApiService } from '../../services/admin-api.service';
 import { AlertProvider } from '../../services/alert.provider';
 import { Outcome, newRequestId } from '../../services/http/outcome';
 import { LoaderProvider } from '../../services/loader.provider';
+import { SETUP_INPUT_MAX } from './setup-rules';
 
 /** Navigation parameters of every set-up page, handed on unchanged. */
 export interface SetupParams {
@@ -36,6 +38,9 @@ export abstract class SetupListPage<Row> {
   readonly isNextDisable = signal(true);
   /** Set from a press until its answer, so a second press sends nothing. */
   readonly saving = signal(false);
+  readonly inputMax = SETUP_INPUT_MAX;
+  /** The page's name field, marked #nameInput in its form. */
+  private readonly nameInput = viewChild<IonInput>('nameInput');
   // Kept while an answer is lost, so the repeat of the same save is stored once.
   private pending: { body: string; id: string } | null = null;
 
@@ -81,6 +86,11 @@ export abstract class SetupListPage<Row> {
     } else {
       this.loader.dismissLoading();
     }
+  }
+
+  /** After an edit fills the form, the name is ready to type. */
+  protected focusName(): void {
+    void this.nameInput()?.setFocus();
   }
 
   protected openNext(tag: PageTag): void {

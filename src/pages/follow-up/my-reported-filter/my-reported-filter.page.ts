@@ -5,7 +5,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { WebApiService } from '../../../services/web-api.service';
 import type { SiteItem } from '../../report/report.types';
 import { FILTER_PAGE_IMPORTS } from '../shared/filter-page-imports';
-import { TIMELINE_OPTIONS, TimelinePreset, isRowList } from '../shared/list-rules';
+import { TimelinePreset, isRowList } from '../shared/list-rules';
 import { PeriodFilter } from '../shared/period-filter';
 import { REPORT_KIND_OPTIONS, REPORT_SORT_OPTIONS, REPORT_STATUS_OPTIONS } from '../shared/reported-types';
 import { offeredMembers } from './group-members';
@@ -38,7 +38,6 @@ export class MyReportedFilterPage implements OnInit {
   readonly selectedSorting = signal('EventDateTime');
   readonly siteName = signal('');
 
-  readonly timelineOptions = TIMELINE_OPTIONS;
   readonly kindOptions = REPORT_KIND_OPTIONS;
   readonly statusOptions = REPORT_STATUS_OPTIONS;
   readonly sortOptions = REPORT_SORT_OPTIONS;

@@ -10,7 +10,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DateRowComponent } from './date-row.component';
+import { PeriodRowsComponent } from './period-rows.component';
 
 /** The screen parts every follow-up filter uses. */
 export const FILTER_PAGE_IMPORTS = [
@@ -26,5 +26,5 @@ export const FILTER_PAGE_IMPORTS = [
   IonItem,
   IonSelect,
   IonSelectOption,
-  DateRowComponent,
+  PeriodRowsComponent,
 ];

@@ -4,7 +4,7 @@ import type { PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
 import { VorlanRoleId } from '../../../services/enums';
 import { WebApiService } from '../../../services/web-api.service';
-import { TIMELINE_OPTIONS, TimelinePreset } from './list-rules';
+import { TimelinePreset } from './list-rules';
 import { PeriodFilter } from './period-filter';
 import { ACTION_TYPE_OPTIONS, TASK_SORT_OPTIONS, TASK_STATUS_OPTIONS } from './task-types';
 
@@ -32,7 +32,6 @@ export abstract class TaskFilterBase implements OnInit {
   readonly chosenActionType = signal(4);
   readonly selectedSorting = signal('TaskDueDate');
 
-  readonly timelineOptions = TIMELINE_OPTIONS;
   readonly statusOptions = TASK_STATUS_OPTIONS;
   readonly actionTypeOptions = ACTION_TYPE_OPTIONS;
   readonly sortOptions = TASK_SORT_OPTIONS;

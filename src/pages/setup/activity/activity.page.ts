@@ -1,22 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
 import type { PageTag } from '../../../app/page-tags';
 import { AppActivityItem } from '../../../services/admin-api.service';
 import { newRequestId } from '../../../services/http/outcome';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { SetupListPage, SetupOpener } from '../../../shared/setup-list/setup-list-page';
-import { SetupGroupCodeComponent, SetupItemListComponent } from '../../../shared/setup-list/setup-parts.component';
-import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
+import { SETUP_PAGE_IMPORTS } from '../../../shared/setup-list/setup-frame.component';
+import { formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
 
 /** How a finished set-up ends: an edit from the profile returns to the dashboard, a registration to the login. */
 export function finishEnding(openedFrom: SetupOpener): { toast: string; page: PageTag; asRoot: boolean } {
@@ -29,30 +20,21 @@ export function finishEnding(openedFrom: SetupOpener): { toast: string; page: Pa
 @Component({
   selector: 'page-activity',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonFooter,
-    SetupGroupCodeComponent,
-    SetupItemListComponent,
-  ],
+  imports: [...SETUP_PAGE_IMPORTS],
   styleUrl: '../../../shared/setup-list/setup-page.scss',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Activity(s) Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <setup-group-code [code]="groupCode()" (copyCode)="CopytoClipboard()" (info)="Information()" />
+    <setup-frame
+      pageTitle="Activity(s) Details"
+      listHeading="Your Activity List"
+      [code]="groupCode()"
+      [names]="names()"
+      [nextDisabled]="isNextDisable() || finishing()"
+      nextLabel="Finish"
+      (copyCode)="CopytoClipboard()"
+      (info)="Information()"
+      (edit)="edit(activityList()![$event])"
+      (next)="next()"
+    >
       <form class="setup-form" [formGroup]="ActivityDetail">
         <div class="setup-label">Activity Name</div>
         <ion-input
@@ -68,21 +50,11 @@ export function finishEnding(openedFrom: SetupOpener): { toast: string; page: Pa
           {{ form.value().AppActivityId ? 'Update Activity' : 'Add Activity' }}
         </ion-button>
       </form>
-      <setup-item-list heading="Your Activity List" [names]="names()" (edit)="edit(activityList()![$event])" />
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-actions">
-          <ion-button [disabled]="isNextDisable() || finishing()" (click)="next()">Finish</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    </setup-frame>
   `,
 })
 export class ActivityPage extends SetupListPage<AppActivityItem> implements OnInit {
   private readonly toast = inject(ToastProvider);
-  readonly inputMax = SETUP_INPUT_MAX;
-  private readonly ActivityInput = viewChild<IonInput>('nameInput');
   readonly ActivityDetail = new FormGroup({
     AppActivityId: new FormControl(0, { nonNullable: true }),
     Activity: new FormControl('', { nonNullable: true, validators: setupNameValidators(100) }),
@@ -129,7 +101,7 @@ export class ActivityPage extends SetupListPage<AppActivityItem> implements OnIn
 
   edit(row: AppActivityItem): void {
     this.ActivityDetail.reset({ AppActivityId: row.AppActivityId, Activity: row.Activity });
-    void this.ActivityInput()?.setFocus();
+    this.focusName();
   }
 
   async next(): Promise<void> {

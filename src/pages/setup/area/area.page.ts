@@ -1,51 +1,30 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppAreaItem, AppPlantItem } from '../../../services/admin-api.service';
 import { SetupListPage } from '../../../shared/setup-list/setup-list-page';
-import { SetupGroupCodeComponent, SetupItemListComponent } from '../../../shared/setup-list/setup-parts.component';
-import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
+import { SETUP_PAGE_IMPORTS } from '../../../shared/setup-list/setup-frame.component';
+import { formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
 
 /** Second set-up page: areas under a chosen plant. */
 @Component({
   selector: 'page-area',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonFooter,
-    SetupGroupCodeComponent,
-    SetupItemListComponent,
-  ],
+  imports: [...SETUP_PAGE_IMPORTS, IonSelect, IonSelectOption],
   styleUrl: '../../../shared/setup-list/setup-page.scss',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Area(s) Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <setup-group-code [code]="groupCode()" (copyCode)="CopytoClipboard()" (info)="Information()" />
+    <setup-frame
+      pageTitle="Area(s) Details"
+      listHeading="Your Area List"
+      [code]="groupCode()"
+      [names]="names()"
+      [nextDisabled]="isNextDisable()"
+      (copyCode)="CopytoClipboard()"
+      (info)="Information()"
+      (edit)="edit(areaList()![$event])"
+      (next)="next()"
+    >
       <form class="setup-form" [formGroup]="AreaDetail">
         <div class="setup-label">Your Plant/Project Site Name</div>
         <ion-select
@@ -73,20 +52,10 @@ import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shar
           {{ form.value().AppAreaId ? 'Update Area' : 'Add Area' }}
         </ion-button>
       </form>
-      <setup-item-list heading="Your Area List" [names]="names()" (edit)="edit(areaList()![$event])" />
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-actions">
-          <ion-button [disabled]="isNextDisable()" (click)="next()">Next</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    </setup-frame>
   `,
 })
 export class AreaPage extends SetupListPage<AppAreaItem> implements OnInit {
-  readonly inputMax = SETUP_INPUT_MAX;
-  private readonly AreaInput = viewChild<IonInput>('nameInput');
   readonly AreaDetail = new FormGroup({
     AppPlantId: new FormControl(0, { nonNullable: true }),
     AppAreaId: new FormControl(0, { nonNullable: true }),
@@ -158,7 +127,7 @@ export class AreaPage extends SetupListPage<AppAreaItem> implements OnInit {
 
   edit(row: AppAreaItem): void {
     this.AreaDetail.reset({ AppPlantId: row.AppPlantId, AppAreaId: row.AppAreaId, AreaName: row.AreaName });
-    void this.AreaInput()?.setFocus();
+    this.focusName();
   }
 
   next(): void {

@@ -1,20 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppCategoryItem, AppNearmissTypeItem } from '../../../services/admin-api.service';
 import { SetupListPage } from '../../../shared/setup-list/setup-list-page';
-import { SetupGroupCodeComponent, SetupItemListComponent } from '../../../shared/setup-list/setup-parts.component';
-import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
+import { SETUP_PAGE_IMPORTS } from '../../../shared/setup-list/setup-frame.component';
+import { formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
 
 /** The categories of one kind, in the order of the whole list. */
 export function categoriesOfKind(list: AppCategoryItem[], kind: number): AppCategoryItem[] {
@@ -25,32 +16,20 @@ export function categoriesOfKind(list: AppCategoryItem[], kind: number): AppCate
 @Component({
   selector: 'page-category',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonFooter,
-    SetupGroupCodeComponent,
-    SetupItemListComponent,
-  ],
+  imports: [...SETUP_PAGE_IMPORTS, IonSelect, IonSelectOption],
   styleUrl: '../../../shared/setup-list/setup-page.scss',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Category(s) Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <setup-group-code [code]="groupCode()" (copyCode)="CopytoClipboard()" (info)="Information()" />
+    <setup-frame
+      pageTitle="Category(s) Details"
+      listHeading="Your Category List"
+      [code]="groupCode()"
+      [names]="names()"
+      [nextDisabled]="isNextDisable()"
+      (copyCode)="CopytoClipboard()"
+      (info)="Information()"
+      (edit)="edit(categoryListfilter()[$event])"
+      (next)="next()"
+    >
       <form class="setup-form" [formGroup]="CategoryDetail">
         <div class="setup-label">Type of Observation</div>
         <ion-select
@@ -80,20 +59,10 @@ export function categoriesOfKind(list: AppCategoryItem[], kind: number): AppCate
           {{ form.value().AppCategoryId ? 'Update Category' : 'Add Category' }}
         </ion-button>
       </form>
-      <setup-item-list heading="Your Category List" [names]="names()" (edit)="edit(categoryListfilter()[$event])" />
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-actions">
-          <ion-button [disabled]="isNextDisable()" (click)="next()">Next</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    </setup-frame>
   `,
 })
 export class CategoryPage extends SetupListPage<AppCategoryItem> implements OnInit {
-  readonly inputMax = SETUP_INPUT_MAX;
-  private readonly CategoryInput = viewChild<IonInput>('nameInput');
   readonly CategoryDetail = new FormGroup({
     AppCategoryId: new FormControl(0, { nonNullable: true }),
     NearmissTypeId: new FormControl(0, { nonNullable: true }),
@@ -173,7 +142,7 @@ export class CategoryPage extends SetupListPage<AppCategoryItem> implements OnIn
       NearmissTypeId: row.NearmissTypeId,
       CategoryName: row.CategoryName,
     });
-    void this.CategoryInput()?.setFocus();
+    this.focusName();
   }
 
   next(): void {

@@ -1,18 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, OnInit, computed } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
 import { AppPlantItem } from '../../../services/admin-api.service';
 import { SetupListPage } from '../../../shared/setup-list/setup-list-page';
-import { SetupGroupCodeComponent, SetupItemListComponent } from '../../../shared/setup-list/setup-parts.component';
-import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
+import { SETUP_PAGE_IMPORTS } from '../../../shared/setup-list/setup-frame.component';
+import { formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
 
 export const PLANT_NAME_MAX = 25;
 
@@ -20,30 +11,20 @@ export const PLANT_NAME_MAX = 25;
 @Component({
   selector: 'page-plant',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonFooter,
-    SetupGroupCodeComponent,
-    SetupItemListComponent,
-  ],
+  imports: [...SETUP_PAGE_IMPORTS],
   styleUrl: '../../../shared/setup-list/setup-page.scss',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Plant/Project Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <setup-group-code [code]="groupCode()" (copyCode)="CopytoClipboard()" (info)="Information()" />
+    <setup-frame
+      pageTitle="Plant/Project Details"
+      listHeading="Your Plant/Project site list"
+      [code]="groupCode()"
+      [names]="names()"
+      [nextDisabled]="isNextDisable()"
+      (copyCode)="CopytoClipboard()"
+      (info)="Information()"
+      (edit)="edit(plantList()![$event])"
+      (next)="next()"
+    >
       <form class="setup-form" [formGroup]="PlantDetail">
         <div class="setup-label">Your Plant/Project Site Name</div>
         <ion-input
@@ -59,20 +40,10 @@ export const PLANT_NAME_MAX = 25;
           {{ form.value().AppPlantId ? 'Update Plant/Project' : 'Add Plant/Project' }}
         </ion-button>
       </form>
-      <setup-item-list heading="Your Plant/Project site list" [names]="names()" (edit)="edit(plantList()![$event])" />
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-actions">
-          <ion-button [disabled]="isNextDisable()" (click)="next()">Next</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    </setup-frame>
   `,
 })
 export class PlantPage extends SetupListPage<AppPlantItem> implements OnInit {
-  readonly inputMax = SETUP_INPUT_MAX;
-  private readonly PlantInput = viewChild<IonInput>('nameInput');
   readonly PlantDetail = new FormGroup({
     AppPlantId: new FormControl(0, { nonNullable: true }),
     PlantName: new FormControl('', { nonNullable: true, validators: setupNameValidators(PLANT_NAME_MAX) }),
@@ -115,7 +86,7 @@ export class PlantPage extends SetupListPage<AppPlantItem> implements OnInit {
 
   edit(row: AppPlantItem): void {
     this.PlantDetail.reset({ AppPlantId: row.AppPlantId, PlantName: row.PlantName });
-    void this.PlantInput()?.setFocus();
+    this.focusName();
   }
 
   next(): void {

@@ -1,51 +1,30 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppAreaItem, AppPlantItem, AppSubAreaItem } from '../../../services/admin-api.service';
 import { SetupListPage } from '../../../shared/setup-list/setup-list-page';
-import { SetupGroupCodeComponent, SetupItemListComponent } from '../../../shared/setup-list/setup-parts.component';
-import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
+import { SETUP_PAGE_IMPORTS } from '../../../shared/setup-list/setup-frame.component';
+import { formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
 
 /** Third set-up page, when the plan has sub areas: sub areas under a plant and area. */
 @Component({
   selector: 'page-subarea',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonFooter,
-    SetupGroupCodeComponent,
-    SetupItemListComponent,
-  ],
+  imports: [...SETUP_PAGE_IMPORTS, IonSelect, IonSelectOption],
   styleUrl: '../../../shared/setup-list/setup-page.scss',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Sub Area</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <setup-group-code [code]="groupCode()" (copyCode)="CopytoClipboard()" (info)="Information()" />
+    <setup-frame
+      pageTitle="Sub Area"
+      listHeading="Your Sub Area List"
+      [code]="groupCode()"
+      [names]="names()"
+      [nextDisabled]="isNextDisable()"
+      (copyCode)="CopytoClipboard()"
+      (info)="Information()"
+      (edit)="edit(subAreaList()![$event])"
+      (next)="next()"
+    >
       <form class="setup-form" [formGroup]="SubAreaDetail">
         <div class="setup-label">Your Plant/Project Site Name</div>
         <ion-select
@@ -85,20 +64,10 @@ import { SETUP_INPUT_MAX, formSignals, setupNameValidators } from '../../../shar
           {{ form.value().AppSubAreaId ? 'Update Sub Area' : 'Add Sub Area' }}
         </ion-button>
       </form>
-      <setup-item-list heading="Your Sub Area List" [names]="names()" (edit)="edit(subAreaList()![$event])" />
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-actions">
-          <ion-button [disabled]="isNextDisable()" (click)="next()">Next</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    </setup-frame>
   `,
 })
 export class SubareaPage extends SetupListPage<AppSubAreaItem> implements OnInit {
-  readonly inputMax = SETUP_INPUT_MAX;
-  private readonly SubAreaInput = viewChild<IonInput>('nameInput');
   readonly SubAreaDetail = new FormGroup({
     AppPlantId: new FormControl(0, { nonNullable: true }),
     AppAreaId: new FormControl(0, { nonNullable: true }),
@@ -209,7 +178,7 @@ export class SubareaPage extends SetupListPage<AppSubAreaItem> implements OnInit
     });
     void this.getAreas();
     void this.getSubAreas();
-    void this.SubAreaInput()?.setFocus();
+    this.focusName();
   }
 
   next(): void {
