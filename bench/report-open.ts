@@ -108,12 +108,16 @@ async function measure(browser: Browser, base: string, cpu: number): Promise<{ f
   return { first, later: rest };
 }
 
-function line(name: string, times: Timing[], readyGoal: number, listsGoal: number): string {
+/** A goal of the issue for this figure, or none. */
+type Goal = number | null;
+
+function line(name: string, times: Timing[], readyGoal: Goal, listsGoal: Goal): string {
   const ready = median(times.map((t) => t.ready));
   const lists = median(times.map((t) => t.lists));
   const r = (ms: number) => `${ms.toFixed(0).padStart(5)} ms ${(ms / latency).toFixed(2).padStart(5)} x`;
+  const g = (goal: Goal) => (goal === null ? '(no goal)  ' : `(goal ${goal} x)`);
   return (
-    `  ${name.padEnd(26)} ready ${r(ready)} (goal ${readyGoal} x)   lists filled ${r(lists)} (goal ${listsGoal} x)` +
+    `  ${name.padEnd(26)} ready ${r(ready)} ${g(readyGoal)}   lists filled ${r(lists)} ${g(listsGoal)}` +
     `   [n=${times.length}]`
   );
 }
@@ -126,7 +130,7 @@ async function main(): Promise<void> {
     for (const cpu of [1, 4]) {
       const { first, later: rest } = await measure(browser, service.base, cpu);
       console.log(cpu === 1 ? 'full CPU' : `${cpu}x CPU slowdown`);
-      console.log(line('first opening after start', first, 2, 2));
+      console.log(line('first opening after start', first, cpu === 1 ? 2 : null, null));
       console.log(line('later openings', rest, cpu === 1 ? 1.2 : 2, cpu === 1 ? 1.6 : 2));
     }
   } finally {

@@ -214,7 +214,7 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
 
   const attach = await step(page, STEP.attachments);
   await expect(attach.activeSteps()).toHaveCount(7);
-  expect(await attach.footerButtons()).toEqual(['PREVIOUS', 'CLOSE', 'SUBMIT']);
+  expect(await attach.footerButtons()).toEqual(['Previous', 'Close', 'Submit']);
   await addPhoto(page, 0, '1');
   await shot(page, 'attachments');
   await attach.button('Submit').click();

@@ -83,7 +83,7 @@ test('a reviewer rates the level of risk and submits without further investigati
   await expect(s1.title()).toHaveText('Near-miss Review & Investigate');
   await expect(s1.root.locator('[data-role="level"]')).toHaveText('Level of Risk :');
   await expect(s1.root.locator('inv-step-bar')).toHaveCount(0);
-  expect(await s1.footerButtons()).toEqual(['PREVIOUS', 'SUBMIT']);
+  expect(await s1.footerButtons()).toEqual(['Previous', 'Submit']);
 
   // Next is offered only with the toggle on; without a level it asks for one.
   await s1.toggle().click();
@@ -261,7 +261,7 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   await expect(s1.severity('Fatal')).toHaveClass(/radio-disabled/);
   await expect(s1.toggle()).toHaveClass(/toggle-disabled/);
   expect(await isOn(s1.toggle())).toBe(true);
-  expect(await s1.footerButtons()).toEqual(['PREVIOUS', 'NEXT']);
+  expect(await s1.footerButtons()).toEqual(['Previous', 'Next']);
   await shot(page, 'view-level-of-risk');
   await s1.button('Next').click();
 
@@ -285,7 +285,7 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   await s5.button('Next').click();
   const s7 = await step(page, STEP.attachments);
   await expect(s7.activeSteps()).toHaveCount(7);
-  expect(await s7.footerButtons()).toEqual(['PREVIOUS', 'CLOSE']);
+  expect(await s7.footerButtons()).toEqual(['Previous', 'Close']);
   await expect(s7.root.locator('[data-slot]')).toHaveCount(1);
   await expect(s7.root.locator('[data-slot] .caption')).toHaveText('Click to view');
   await expect(s7.root.locator('[data-slot] .remove')).toHaveCount(0);

@@ -1,16 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { Slides, USERS, Welcome, enterMobileNumber, shownAlert, signIn, usePlatform } from './pages/app';
+import { Slides, USERS, Welcome, dismissTour, enterMobileNumber, shownAlert, signIn, usePlatform } from './pages/app';
 
 const USER = USERS.overlays;
-
-const tour = (page: import('@playwright/test').Page) => page.locator('page-dashboard .tour');
 
 test('offline, a tap on Near-miss shows No Internet Connection even as the first alert of the run', async ({
   page,
   context,
 }) => {
   await signIn(page, USER.offline);
-  await tour(page).click();
+  await dismissTour(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   // The overlays' code comes soon after start; nothing else is needed from the network.
   await page.waitForLoadState('networkidle');
@@ -29,7 +27,7 @@ test('offline, a tap on Near-miss shows No Internet Connection even as the first
 
 test('alert buttons show their captions as written', async ({ page }, testInfo) => {
   await signIn(page, USER.captions);
-  await tour(page).click();
+  await dismissTour(page);
   // The phone's back on the dashboard asks to exit.
   await page.goBack();
   const alert = await shownAlert(page);

@@ -174,8 +174,8 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
   await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
   await expect(f.locator('.report-form')).toHaveCount(0);
   expect((await f.locator('.bar ion-button').allInnerTexts()).map((t) => t.trim())).toEqual([
-    'REJECT',
-    'IDENTIFY RISK',
+    'Reject',
+    'Identify Risk',
   ]);
   await expect(f.locator('ion-button', { hasText: 'Export to PDF' })).toHaveCount(0);
 
@@ -235,8 +235,8 @@ test('"Export to PDF" of an investigated report writes and opens its A4 PDF', as
   await signInHome(page, USER.pdf.reviewer);
   const f = await openStoredDisplay(page, report.id);
   expect((await f.locator('.bar ion-button').allInnerTexts()).map((t) => t.trim())).toEqual([
-    'CLOSE',
-    'VIEW INVESTIGATION',
+    'Close',
+    'View Investigation',
   ]);
   await page.screenshot({ path: test.info().outputPath('view-only.png'), fullPage: true });
   // The export is the small outlined button with the paper-plane icon after its text.

@@ -141,7 +141,7 @@ test('new reports of each kind open with their title, lists and site', async ({ 
       await expect(select(f, 'Tools')).toHaveCount(0);
       await expect(f.locator('textarea[placeholder^="Enter Brief Description"]')).toHaveCount(1);
     }
-    expect(await barButtons(page)).toEqual(['CLOSE', 'SAVE DRAFT', 'SUBMIT']);
+    expect(await barButtons(page)).toEqual(['Close', 'Save Draft', 'Submit']);
     await f.locator('.bar ion-button', { hasText: 'Close' }).click();
     await expect(f).toHaveCount(0);
   }
@@ -173,13 +173,13 @@ test('stored reports open in the mode and bar that the user’s rights give', as
 
   await signInHome(page, USER.stored.reporter);
   const cases: [string, number, string, boolean, string[]][] = [
-    ['own draft', ownDraft, 'Report Near-miss', false, ['CLOSE', 'SAVE DRAFT', 'SUBMIT']],
-    ["someone else's rejected report", seeded(2, 5, 'Priya Nair'), 'Report Hazard', false, ['CLOSE']],
-    ['review required, not a reviewer', underReview, 'Near-miss Review', true, ['CLOSE']],
-    ['in progress', seeded(3, 3, 'Anita Sharma'), 'At Risk Behaviour Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
-    ['closed', seeded(1, 4, 'Anita Sharma'), 'Near-miss Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
-    ['discarded', seeded(2, 6, 'Anita Sharma'), 'Hazard Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
-    ['completed', seeded(1, 7, 'Anita Sharma'), 'Near-miss Review', true, ['CLOSE', 'VIEW INVESTIGATION']],
+    ['own draft', ownDraft, 'Report Near-miss', false, ['Close', 'Save Draft', 'Submit']],
+    ["someone else's rejected report", seeded(2, 5, 'Priya Nair'), 'Report Hazard', false, ['Close']],
+    ['review required, not a reviewer', underReview, 'Near-miss Review', true, ['Close']],
+    ['in progress', seeded(3, 3, 'Anita Sharma'), 'At Risk Behaviour Review', true, ['Close', 'View Investigation']],
+    ['closed', seeded(1, 4, 'Anita Sharma'), 'Near-miss Review', true, ['Close', 'View Investigation']],
+    ['discarded', seeded(2, 6, 'Anita Sharma'), 'Hazard Review', true, ['Close', 'View Investigation']],
+    ['completed', seeded(1, 7, 'Anita Sharma'), 'Near-miss Review', true, ['Close', 'View Investigation']],
   ];
   for (const [name, id, title, display, bar] of cases) {
     const f = await openStored(page, id);
@@ -196,7 +196,7 @@ test('stored reports open in the mode and bar that the user’s rights give', as
   const reviewer = await signedIn(browser, USER.stored.reviewer, 'android', INDIA);
   const f = await openStored(reviewer, underReview);
   await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
-  expect(await barButtons(reviewer)).toEqual(['REJECT', 'IDENTIFY RISK']);
+  expect(await barButtons(reviewer)).toEqual(['Reject', 'Identify Risk']);
   await f.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
   await expect(reviewer.locator('page-level-of-risk ion-title')).toHaveText('Near-miss Review & Investigate');
 });
@@ -433,7 +433,7 @@ test('a reviewer rejects a report and its reporter can edit it again', async ({ 
 
   const f = await openStored(page, id);
   await expect(f.locator('ion-title')).toHaveText('Report Near-miss');
-  expect(await barButtons(page)).toEqual(['CLOSE', 'SAVE DRAFT', 'SUBMIT']);
+  expect(await barButtons(page)).toEqual(['Close', 'Save Draft', 'Submit']);
   await expect(field(page, 'Enter Brief Description of your Observation')).toHaveValue(detail);
 });
 

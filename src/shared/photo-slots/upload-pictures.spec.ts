@@ -33,10 +33,12 @@ function setup() {
 
 describe('uploadPictures', () => {
   it('gives two uploads of one millisecond different names', () => {
-    expect([createFileName(5_000_000), createFileName(5_000_000), createFileName(4_000_000)]).toEqual([
-      '5000000.jpg',
-      '5000001.jpg',
-      '5000002.jpg',
+    // Other specs of the run may have moved the name clock on: start just past wherever it stands.
+    const base = Number(createFileName(0).replace('.jpg', '')) + 2;
+    expect([createFileName(base), createFileName(base), createFileName(base - 1)]).toEqual([
+      `${base}.jpg`,
+      `${base + 1}.jpg`,
+      `${base + 2}.jpg`,
     ]);
   });
 
