@@ -6,24 +6,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { addIcons } from 'ionicons';
-import { attach, calendar } from 'ionicons/icons';
+import { attach } from 'ionicons/icons';
 import { constant } from '../../../services/app-constants';
 import { ModuleTypeId } from '../../../services/enums';
-import { fmt } from '../../../services/format';
 import { validation } from '../../../services/validation-messages';
-import { EmployeeSearchComponent } from '../../../shared/employee-search/employee-search.component';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import {
   ImageSlot,
@@ -34,7 +25,7 @@ import {
   slotFromAttachment,
 } from '../../../shared/photo-slots/slots';
 import { newAttachmentEntry, typedFileName, uploadPictures } from '../../../shared/photo-slots/upload-pictures';
-import { localDay, serverToLocal } from '../shared/list-rules';
+import { TaskBodyComponent, TaskRow } from '../shared/task-body.component';
 import { TaskDetailBase, NOT_PICKED } from '../shared/task-detail-base';
 import { COMPLETING_ACTIONS, TaskDetail } from '../shared/task-types';
 
@@ -47,17 +38,7 @@ export const DETAIL_IMPORTS = [
   IonTitle,
   IonContent,
   IonFooter,
-  IonList,
-  IonListHeader,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonAvatar,
-  EmployeeSearchComponent,
+  TaskBodyComponent,
 ];
 
 export const UPLOAD_FAILED = 'Error while uploading file.';
@@ -68,13 +49,12 @@ export const UPLOAD_FAILED = 'Error while uploading file.';
   templateUrl: './my-task-list-detail.page.html',
   styleUrls: ['../shared/follow-up-page.scss', './my-task-list-detail.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...DETAIL_IMPORTS, PhotoSlotsComponent],
+  imports: [...DETAIL_IMPORTS, IonListHeader, IonLabel, IonIcon, PhotoSlotsComponent],
 })
 export class MyTaskListDetailPage extends TaskDetailBase {
   readonly ModuleId = input<number | undefined>();
   protected readonly closesWhenDone = true;
 
-  readonly dueDate = signal('');
   readonly Reviewer = signal('');
   readonly observationId = signal<number | undefined>(undefined);
   readonly DocumentsList = signal<NonNullable<TaskDetail['DocumentsList']>>([]);
@@ -84,18 +64,23 @@ export class MyTaskListDetailPage extends TaskDetailBase {
   readonly deleteImages = signal<RemovedAttachmentEntry[]>([]);
 
   readonly attachLabel = constant.AttacmentLabel;
-  readonly placeholder = 'assets/dashboard/user-placeholder.svg';
-  readonly dueShown = computed(() => {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.dueDate());
-    return m ? fmt(new Date(+m[1], +m[2] - 1, +m[3]), 'dd-MMM-yyyy') : '';
-  });
+  protected readonly rows: readonly TaskRow[] = [
+    'capa-type',
+    'description',
+    'assigned-by',
+    'person',
+    'priority',
+    'due',
+    'status',
+    'note',
+  ];
   readonly completing = computed(() => COMPLETING_ACTIONS.includes(this.selectedActionId() ?? -1));
   readonly canUpdate = computed(() => this.myActionDetails1().length > 0 && !this.finalStatus());
   readonly showPhotos = computed(() => this.completing() || this.DocumentsList().length > 0);
 
   constructor() {
     super();
-    addIcons({ attach, calendar });
+    addIcons({ attach });
   }
 
   get module(): number {
@@ -107,8 +92,6 @@ export class MyTaskListDetailPage extends TaskDetailBase {
     const docs = Array.isArray(t.DocumentsList) ? t.DocumentsList : [];
     this.DocumentsList.set(docs);
     this.imageArray.set([...docs.slice(0, 2).map(slotFromAttachment), ...emptySlots(2)].slice(0, 2));
-    const due = serverToLocal(t.TaskDueDate);
-    this.dueDate.set(due ? localDay(due) : '');
     const reviewer =
       t.Reviewer === null || t.Reviewer === undefined || t.Reviewer === 'undefined' ? '' : String(t.Reviewer);
     this.Reviewer.set(reviewer);

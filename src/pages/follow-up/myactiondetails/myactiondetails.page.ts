@@ -1,11 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
-import { fmt } from '../../../services/format';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { DETAIL_IMPORTS } from '../my-task-list-detail/my-task-list-detail.page';
-import { localDay, serverToLocal } from '../shared/list-rules';
+import type { TaskRow } from '../shared/task-body.component';
 import { NOT_PICKED, TaskDetailBase } from '../shared/task-detail-base';
-import type { TaskDetail } from '../shared/task-types';
 
 /** The older "My Task": no reviewer, no photos, no report link. */
 @Component({
@@ -17,26 +13,20 @@ import type { TaskDetail } from '../shared/task-types';
 })
 export class MyactiondetailsPage extends TaskDetailBase {
   protected readonly closesWhenDone = false;
-  readonly placeholder = 'assets/dashboard/user-placeholder.svg';
-  readonly dueDate = signal('');
-  readonly dueShown = computed(() => {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.dueDate());
-    return m ? fmt(new Date(+m[1], +m[2] - 1, +m[3]), 'dd-MMM-yyyy') : '';
-  });
+  protected readonly rows: readonly TaskRow[] = [
+    'description',
+    'priority',
+    'capa-type',
+    'due',
+    'person',
+    'assigned-by',
+    'status',
+    'note',
+  ];
   /** Only a loaded task with something to move to can be updated. */
   readonly canUpdate = computed(
     () => !!this.myActionDetails() && this.myActionDetails1().length > 0 && !this.finalStatus(),
   );
-
-  constructor() {
-    super();
-    addIcons({ calendar });
-  }
-
-  protected override loaded(t: TaskDetail): void {
-    const due = serverToLocal(t.TaskDueDate);
-    this.dueDate.set(due ? localDay(due) : '');
-  }
 
   async clickUpdate(): Promise<void> {
     if (!this.alert.isNetworkAvilable()) return;

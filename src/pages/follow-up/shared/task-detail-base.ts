@@ -3,13 +3,14 @@ import { FormControl } from '@angular/forms';
 import { injectNav } from '../../../app/nav';
 import { AlertProvider } from '../../../services/alert.provider';
 import { VorlanRoleId, taskCapaTypeText, taskPriorityText } from '../../../services/enums';
+import { fmt } from '../../../services/format';
 import { newRequestId } from '../../../services/http/outcome';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
 import type { EmployeeSearchResult } from '../../../shared/employee-search/employee-search.component';
-import { showLocal } from './list-rules';
+import { localDay, serverToLocal, showLocal } from './list-rules';
 import {
   NextActionItem,
   REOPEN_ACTION,
@@ -45,6 +46,12 @@ export abstract class TaskDetailBase implements OnInit {
   readonly actionName = signal('');
   readonly myNotesDetails = signal<ShownNote[]>([]);
   readonly note = signal('');
+  /** The due day as "yyyy-MM-dd" in local time. */
+  readonly dueDate = signal('');
+  readonly dueShown = computed(() => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.dueDate());
+    return m ? fmt(new Date(+m[1], +m[2] - 1, +m[3]), 'dd-MMM-yyyy') : '';
+  });
   /** A person picked under the reopen (the shared employee search fills it). */
   readonly pickedResponsible = signal<PickedPerson | undefined>(undefined);
   readonly pickedReviewer = signal<PickedPerson | null | undefined>(undefined);
@@ -107,6 +114,8 @@ export abstract class TaskDetailBase implements OnInit {
     this.actionName.set(readOnly);
     this.isValid.set(readOnly === '');
     this.searchTerm.setValue(t.Responsible ?? '', { emitEvent: false });
+    const due = serverToLocal(t.TaskDueDate);
+    this.dueDate.set(due ? localDay(due) : '');
     this.loaded(t);
   }
 
