@@ -1,30 +1,8 @@
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FilterFrameComponent } from './filter-frame.component';
 import { PeriodRowsComponent } from './period-rows.component';
 
 /** The screen parts every follow-up filter uses. */
-export const FILTER_PAGE_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonButton,
-  IonTitle,
-  IonContent,
-  IonFooter,
-  IonList,
-  IonItem,
-  IonSelect,
-  IonSelectOption,
-  PeriodRowsComponent,
-];
+export const FILTER_PAGE_IMPORTS = [FilterFrameComponent, IonItem, IonSelect, IonSelectOption, PeriodRowsComponent];
