@@ -3,7 +3,7 @@
 // Rounds take turns: sign-in, draft, submit with photos, reject, investigation. At the end it
 // prints one line per fault kind and what the app showed against what the service stored.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -25,6 +25,10 @@ const SAVE_MS = 6000;
 const DELAY_MS = 7000;
 const DATA_DIR = join(PROJECT_ROOT, 'data/soak');
 const MARK = `soak-${SEED}-${Date.now()}`;
+const CONFIG_FILE = join(PROJECT_ROOT, 'dist/app/browser/assets/app-config.json');
+const APP_CONFIG = existsSync(CONFIG_FILE)
+  ? { ...JSON.parse(readFileSync(CONFIG_FILE, 'utf8')), requestTimeoutMs: REQUEST_MS, saveTimeoutMs: SAVE_MS }
+  : null;
 
 type Kind = 'signin' | 'draft' | 'submit' | 'reject' | 'investigation';
 // Two submits a cycle: each reject and each investigation takes one submitted report.
@@ -109,15 +113,10 @@ function startService(): Promise<ChildProcess> {
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE, timezoneId: 'Asia/Kolkata' });
   await context.addInitScript(() => localStorage.setItem('dev.platform', 'android'));
-  await context.route('**/assets/app-config.json', async (route) => {
-    try {
-      const res = await route.fetch();
-      const json = { ...(await res.json()), requestTimeoutMs: REQUEST_MS, saveTimeoutMs: SAVE_MS };
-      await route.fulfill({ response: res, json });
-    } catch {
-      // the context closed meanwhile
-    }
-  });
+  // Served from the build itself: the page also preloads this file.
+  await context.route('**/assets/app-config.json', (route) =>
+    route.fulfill({ json: APP_CONFIG, headers: { 'Cache-Control': 'no-cache' } }).catch(() => {}),
+  );
   const page = await context.newPage();
   page.on('pageerror', (e) => stats.pageErrors.push(e.message));
   return { context, page };
@@ -182,7 +181,7 @@ async function pressOutcome(
 /** Signs in through the app, pressing again after lost answers and refusals; true on the dashboard. */
 async function signIn(page: Page, mobile: string): Promise<boolean> {
   await page.goto('/');
-  const skip = page.locator('page-splash ion-button', { hasText: 'Skip' });
+  const skip = page.locator('page-splash .footer button', { hasText: 'Skip' });
   const login = page.locator('page-login');
   const menu = page.locator('page-side-menu');
   await skip.or(login).or(menu).first().waitFor();
@@ -573,7 +572,8 @@ async function main(): Promise<void> {
     for (const e of stats.driverAborts.slice(0, 10)) console.log(`    ${e}`);
   }
   if (args.has('verbose')) for (const line of notShown) console.log(`    not shown as saved, ${line}`);
-  const bad = duplicates + shownNotStored + stats.stuckOverlays + stats.pageErrors.length;
+  // A soak that saved nothing proved nothing.
+  const bad = duplicates + shownNotStored + stats.stuckOverlays + stats.pageErrors.length + (saves.length ? 0 : 1);
   process.exit(bad ? 1 : 0);
 }
 
