@@ -1,3 +1,5 @@
+import { pageLoadsSettled } from './testing/page-loads';
+
 // jsdom lacks these browser APIs, which Ionic touches.
 class NoopObserver {
   observe(): void {}
@@ -24,3 +26,6 @@ if (!('matchMedia' in window)) {
     }),
   });
 }
+
+// A page whose code is still loading when a test ends would fail after the environment is gone.
+afterEach(() => pageLoadsSettled());

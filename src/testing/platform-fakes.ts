@@ -1,7 +1,7 @@
 // In-memory stand-ins for the phone's facilities, with knobs for unit tests.
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { providePages } from '../app/page-registry';
+import { provideTestPages } from './page-loads';
 import {
   AppStore,
   Camera,
@@ -363,7 +363,7 @@ export function provideFakePlatform(kind: FakePlatformKind = 'android'): Provide
     { provide: InAppBrowser, useFactory: () => new FakeInAppBrowser() },
     { provide: AppStore, useFactory: () => new FakeAppStore() },
     // Pages under test open others by tag, as in the app.
-    providePages(),
+    provideTestPages(),
   ];
 }
 

@@ -70,7 +70,8 @@ describe('the older task detail', () => {
     expect(page.dueShown()).toBe('11-May-2026');
     await page.clickUpdate();
     expect(post).toHaveBeenCalledTimes(1);
-    expect(navEl.removeIndex).toHaveBeenCalledTimes(2);
+    // the new list's code loads first
+    await vi.waitFor(() => expect(navEl.removeIndex).toHaveBeenCalledTimes(2));
     expect(navEl.push).toHaveBeenCalledTimes(1);
   });
 });

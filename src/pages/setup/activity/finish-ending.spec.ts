@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '../../../app/ion-nav';
 import { NavStack } from '../../../app/nav';
-import { providePages } from '../../../app/page-registry';
+import { provideTestPages } from '../../../testing/page-loads';
 import { AdminApiService } from '../../../services/admin-api.service';
 import { AlertProvider } from '../../../services/alert.provider';
 import { Outcome } from '../../../services/http/outcome';
@@ -20,7 +20,7 @@ function setup(openedFrom: 'registration' | 'profile', sync: Outcome<unknown>) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      providePages(),
+      provideTestPages(),
       { provide: LoaderProvider, useValue: { loading: null, showLoading: vi.fn(), dismissLoading: vi.fn() } },
       { provide: AdminApiService, useValue: admin },
       { provide: AlertProvider, useValue: {} },
