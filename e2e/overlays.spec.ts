@@ -10,7 +10,9 @@ test('offline, a tap on Near-miss shows No Internet Connection even as the first
   await signIn(page, USER.offline);
   await dismissTour(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  // The overlays' code comes soon after start; nothing else is needed from the network.
+  // The overlays' code and the report form's code come a moment after the dashboard; nothing
+  // else is needed from the network.
+  await page.waitForTimeout(3000);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   try {
