@@ -1,17 +1,52 @@
 // Starts the development service over the production build for a benchmark, and a Chromium like the tests'.
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// A phone reaches the real service over HTTPS, where HTTP/2 carries every request on one connection, so the
+// service listens that way with a throwaway self-signed certificate; BENCH_PROTOCOL=h1 keeps plain HTTP/1.1.
+import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 
 export interface DevService {
   base: string;
+  /** How the benchmark reaches the service, for its first line: "over HTTPS with HTTP/2" or "over HTTP/1.1". */
+  protocol: string;
   stop(): void;
+}
+
+/** A certificate for 127.0.0.1 and localhost in a temporary folder, removed when the process ends. */
+function selfSignedCertificate(): { cert: string; key: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  const request = 'req -x509 -newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes -days 2 -subj /CN=localhost';
+  const names = ['-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost'];
+  execFileSync('openssl', [...request.split(' '), ...names, '-keyout', key, '-out', cert], { stdio: 'ignore' });
+  return { cert, key };
+}
+
+/** Whether the service answers its start page; over HTTPS it must present this certificate. */
+function answers(base: string, ca: Buffer | null): Promise<boolean> {
+  if (!ca) return fetch(base + '/').then((res) => res.ok);
+  return new Promise((resolve, reject) => {
+    const req = httpsGet(base + '/', { ca, agent: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on('error', reject);
+  });
 }
 
 export async function startDevService(name: string, env: Record<string, string> = {}): Promise<DevService> {
   if (!existsSync('dist/app/browser/index.html')) throw new Error('No build found: run `npm run build` first.');
+  const protocolSetting = process.env['BENCH_PROTOCOL'] ?? 'h2';
+  if (protocolSetting !== 'h2' && protocolSetting !== 'h1') throw new Error('BENCH_PROTOCOL must be h2 or h1');
+  const https = protocolSetting === 'h2';
   const port = Number(process.env['BENCH_PORT'] ?? 8461);
-  const base = `http://127.0.0.1:${port}`;
+  const base = `${https ? 'https' : 'http'}://127.0.0.1:${port}`;
+  const tls = https ? selfSignedCertificate() : null;
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
     env: {
       ...process.env,
@@ -20,16 +55,19 @@ export async function startDevService(name: string, env: Record<string, string> 
       DATA_DIR: `data/bench-${name}`,
       DEV_FIXED_OTP: '123456',
       LOG_LEVEL: 'warn',
+      ...(tls ? { TLS_CERT: tls.cert, TLS_KEY: tls.key } : {}),
       ...env,
     },
     stdio: 'ignore',
   });
   const stop = () => void server.kill();
   process.on('exit', stop);
+  const ca = tls ? readFileSync(tls.cert) : null;
+  const protocol = https ? 'over HTTPS with HTTP/2' : 'over HTTP/1.1';
   for (let i = 0; i < 300; i++) {
     if (server.exitCode !== null) throw new Error(`the development service ended (port ${port} taken?)`);
     try {
-      if ((await fetch(base + '/')).ok) return { base, stop };
+      if (await answers(base, ca)) return { base, protocol, stop };
     } catch {
       // not up yet
     }

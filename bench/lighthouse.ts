@@ -88,6 +88,8 @@ async function startChromium(profile: string): Promise<ChildProcess> {
     `--remote-debugging-port=${debugPort}`,
     `--user-data-dir=${profile}`,
     ...CHROMIUM_ARGS,
+    // The service's certificate is a throwaway self-signed one.
+    '--ignore-certificate-errors',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
@@ -136,6 +138,7 @@ async function main(): Promise<void> {
       args: CHROMIUM_ARGS,
       ...devices['Pixel 7'],
       baseURL: service.base,
+      ignoreHTTPSErrors: true,
     });
     const page: Page = context.pages()[0] ?? (await context.newPage());
     await signIn(page, DEMO.reporter);
@@ -152,7 +155,7 @@ async function main(): Promise<void> {
     }
     process.stderr.write('\n');
 
-    console.log(`Lighthouse ${VERSION}, mobile, ${runs} runs each (medians)`);
+    console.log(`Lighthouse ${VERSION}, mobile, ${service.protocol}, ${runs} runs each (medians)`);
     report('fresh first page', first);
     report('signed-in dashboard, cold', dashboard);
     console.log('goals: performance >= 90 (first page), >= 80 (dashboard); accessibility >= 95 on both');

@@ -3,7 +3,7 @@
 //   "ready": the site and the categories are shown and no loading overlay holds the form;
 //   "lists filled": all eight lists of a new report have arrived and the shown ones are in their selects.
 // The first opening after the app's start, once the dashboard has settled, is the first showing of the form.
-// Needs a production build.
+// Over HTTPS with HTTP/2 unless BENCH_PROTOCOL=h1. Needs a production build.
 // Run: npm run build && npm run bench:report
 import { devices, type Browser, type Page, type Request } from '@playwright/test';
 import { DEMO, signIn } from '../e2e/pages/app';
@@ -83,7 +83,8 @@ async function measure(browser: Browser, base: string, cpu: number): Promise<{ f
   const first: Timing[] = [];
   const rest: Timing[] = [];
   for (let s = 0; s < starts; s++) {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+    // The service's certificate is a throwaway self-signed one.
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, ignoreHTTPSErrors: true });
     const page = await context.newPage();
     if (cpu > 1) {
       const cdp = await context.newCDPSession(page);
@@ -126,7 +127,9 @@ async function main(): Promise<void> {
   const service = await startDevService('report', { DEV_LATENCY_MS: String(latency) });
   const browser = await launchChromium();
   try {
-    console.log(`latency ${latency} ms; ${starts} app starts per CPU setting, each 1 + ${later} openings (medians)`);
+    console.log(
+      `${service.protocol}; latency ${latency} ms; ${starts} app starts per CPU setting, each 1 + ${later} openings (medians)`,
+    );
     for (const cpu of [1, 4]) {
       const { first, later: rest } = await measure(browser, service.base, cpu);
       console.log(cpu === 1 ? 'full CPU' : `${cpu}x CPU slowdown`);

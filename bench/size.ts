@@ -73,7 +73,9 @@ async function main(): Promise<void> {
   const service = await startDevService('size');
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.base });
+    console.log(`scripts fetched ${service.protocol}`);
+    // The service's certificate is a throwaway self-signed one.
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.base, ignoreHTTPSErrors: true });
     const page = await context.newPage();
     const recorder = recordScripts(page);
 

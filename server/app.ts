@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import type { Http2SecureServer } from 'node:http2';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
@@ -23,7 +24,7 @@ import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { installFaults } from './security/faults.ts';
-import { installGuards, serverTimeouts } from './security/guards.ts';
+import { installGuards, secureServerTimeouts, serverTimeouts } from './security/guards.ts';
 import { SignInGuard } from './security/signin.ts';
 import { installUploadSweep } from './security/uploads.ts';
 
@@ -44,15 +45,34 @@ export interface BuildOptions {
   deliverOtp?: (userName: string, code: string) => void;
   /** How long a request may take to arrive whole; 30 s unless told. */
   requestTimeoutMs?: number;
+  /** PEM certificate and key: HTTPS with HTTP/2, and HTTP/1.1 for clients without it. Plain HTTP/1.1 when missing. */
+  tls?: { cert: string | Buffer; key: string | Buffer } | null;
 }
 
 export function buildServer(opts: BuildOptions): FastifyInstance {
-  const app = Fastify({
+  const common = {
     logger: opts.logger ?? false,
     // JSON bodies; a posted report copy carries its thumbnails. Pictures go through the multipart limits.
     bodyLimit: 4 * 1024 * 1024,
-    ...serverTimeouts(opts.requestTimeoutMs),
-  });
+  };
+  const timeouts = serverTimeouts(opts.requestTimeoutMs);
+  let app: FastifyInstance;
+  if (opts.tls) {
+    const secure = Fastify({
+      ...common,
+      // The same logger settings; only their request type names the other server.
+      logger: common.logger as FastifyServerOptions<Http2SecureServer>['logger'],
+      http2: true,
+      https: { allowHTTP1: true, cert: opts.tls.cert, key: opts.tls.key },
+      connectionTimeout: timeouts.connectionTimeout,
+      http2SessionTimeout: timeouts.connectionTimeout,
+    });
+    secureServerTimeouts(secure.server, timeouts);
+    // The handlers use only what HTTP/1.1 and HTTP/2 requests and replies have in common.
+    app = secure as unknown as FastifyInstance;
+  } else {
+    app = Fastify({ ...common, ...timeouts });
+  }
   const push = new PushHub(opts.db);
   const now = opts.now ?? Date.now;
   const limits = { ...DEFAULT_LIMITS, ...opts.settings.limits };

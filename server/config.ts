@@ -18,7 +18,7 @@ export interface Settings {
   fixedOtp: string | null;
   latencyMs: number;
   pushSendEnabled: boolean;
-  /** "http://host:port" handed to the app and used in stored file addresses; requests for other hosts are refused. */
+  /** "http(s)://host:port" handed to the app and used in stored file addresses; requests for other hosts are refused. */
   publicUrl?: string;
   /** Sign-in limits; the defaults hold where a value is missing. */
   limits?: Partial<Limits>;
@@ -149,6 +149,32 @@ export function loadFaults(env: NodeJS.ProcessEnv): FaultSettings | null {
   if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000)
     throw new Error('DEV_FAULTS: delayMs out of range');
   return { share, seed, kinds, delayMs };
+}
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
+}
+
+/** TLS_CERT and TLS_KEY: the PEM certificate and key to listen over HTTPS with; null when neither is set. */
+export function loadTls(env: NodeJS.ProcessEnv = process.env): TlsFiles | null {
+  const certFile = env.TLS_CERT?.trim();
+  const keyFile = env.TLS_KEY?.trim();
+  if (!certFile && !keyFile) return null;
+  if (!certFile || !keyFile) {
+    throw new Error(
+      `${certFile ? 'TLS_KEY' : 'TLS_CERT'} is not set: TLS_CERT and TLS_KEY name a PEM certificate and its key, both or neither`,
+    );
+  }
+  const read = (name: string, file: string): Buffer => {
+    const path = isAbsolute(file) ? file : resolve(PROJECT_ROOT, file);
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new Error(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? 'unreadable'})`);
+    }
+  };
+  return { cert: read('TLS_CERT', certFile), key: read('TLS_KEY', keyFile) };
 }
 
 export function resolveDataDir(env: NodeJS.ProcessEnv = process.env): string {

@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
-import { loadAppConfig, loadSettings, PROJECT_ROOT, publicUrl, resolveDataDir } from './config.ts';
+import { loadAppConfig, loadSettings, loadTls, PROJECT_ROOT, publicUrl, resolveDataDir } from './config.ts';
 import { openDb } from './db.ts';
 import { demoUsers, seed } from './seed.ts';
 
@@ -16,6 +16,8 @@ const reset = resetOnly || args.has('--reset');
 
 const config = loadAppConfig();
 const settings = loadSettings();
+// With a certificate and key the service speaks HTTPS, with HTTP/2 for the clients that offer it.
+const tls = loadTls();
 const dataDir = resolveDataDir();
 const dbFile = join(dataDir, 'dev.sqlite');
 const filesDir = join(dataDir, 'files');
@@ -42,7 +44,8 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 const appDir = resolve(PROJECT_ROOT, 'dist/app/browser');
 // By default the app reaches the service where it listens; a wildcard listen needs PUBLIC_URL.
 const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-settings.publicUrl ??= publicUrl(`http://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`);
+const scheme = tls ? 'https' : 'http';
+settings.publicUrl ??= publicUrl(`${scheme}://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`);
 
 const app = buildServer({
   db,
@@ -50,6 +53,7 @@ const app = buildServer({
   settings,
   filesDir,
   appDir,
+  tls,
   logger: {
     // Warnings and errors only: logging every request costs a good part of the throughput.
     level: process.env.LOG_LEVEL || 'warn',

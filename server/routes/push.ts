@@ -28,12 +28,15 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (registered && !ctx.push.hasRoom(token)) throw new Refusal('Too many open streams.', 503);
     reply.hijack();
+    // Over HTTP/2 the connection is shared with other requests and keeps its own time-out (the
+    // stream's keep-alive comments keep it busy); connection headers are not allowed there.
+    const http1 = req.raw.httpVersionMajor !== 2;
     // A stream stays open on purpose: the idle time-out does not apply to it.
-    req.raw.socket?.setTimeout?.(0);
+    if (http1) req.raw.socket?.setTimeout?.(0);
     reply.raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
+      ...(http1 ? { Connection: 'keep-alive' } : {}),
       'X-Accel-Buffering': 'no',
     });
     reply.raw.write(`retry: ${RETRY_MS}\n: connected\n\n`);

@@ -1,6 +1,7 @@
 // What every request meets first: the host check and the security headers.
+import { constants, type Http2SecureServer } from 'node:http2';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { refusal } from '../http.ts';
 
@@ -16,6 +17,31 @@ export function serverTimeouts(requestTimeout = 30_000) {
     // Node looks for overdue requests this often.
     http: { headersTimeout: Math.min(10_000, requestTimeout), connectionsCheckingInterval: 1_000 },
   };
+}
+
+/**
+ * The same limits on the HTTPS server: its HTTP/1.1 connections read them off the server, and
+ * HTTP/2 has no request time-out of its own, so each stream that carries a body gets one.
+ */
+export function secureServerTimeouts(server: Http2SecureServer, limits: ReturnType<typeof serverTimeouts>): void {
+  Object.assign(server, {
+    requestTimeout: limits.requestTimeout,
+    headersTimeout: limits.http.headersTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    connectionsCheckingInterval: limits.http.connectionsCheckingInterval,
+  });
+  server.on('stream', (stream) => {
+    if (stream.endAfterHeaders) return;
+    const timer = setTimeout(() => {
+      if (!stream.headersSent) stream.respond({ ':status': 408 }, { endStream: true });
+      // Asks the client to stop sending what is left of the body.
+      stream.close(constants.NGHTTP2_NO_ERROR);
+    }, limits.requestTimeout);
+    timer.unref();
+    const arrived = () => clearTimeout(timer);
+    stream.once('end', arrived);
+    stream.once('close', arrived);
+  });
 }
 
 /** "host[:port]" as the URL parser writes it (default port dropped, lower case). */
@@ -63,9 +89,18 @@ export function installGuards(app: FastifyInstance, ctx: Ctx): void {
 
   // Addresses handed out come from the settings, and only requests to that host are served.
   // The address the connection actually reached (a test on a free port) is this host too.
+  const served = (text: unknown, req: FastifyRequest) => {
+    const host = typeof text === 'string' ? hostOf(text, publicUrl.protocol) : null;
+    return host === ownHost || (host !== null && host === socketHost(req.raw.socket, publicUrl.protocol));
+  };
   app.addHook('onRequest', async (req, reply) => {
-    const host = typeof req.headers.host === 'string' ? hostOf(req.headers.host, publicUrl.protocol) : null;
-    if (host === ownHost || (host !== null && host === socketHost(req.raw.socket, publicUrl.protocol))) return;
+    // HTTP/2 names the host in ":authority"; a Host header sent beside it must name this host too.
+    const authority = req.headers[':authority'];
+    const ok =
+      authority === undefined
+        ? served(req.headers.host, req)
+        : served(authority, req) && (req.headers.host === undefined || served(req.headers.host, req));
+    if (ok) return;
     return reply.code(421).send(refusal('Unknown host.'));
   });
 
