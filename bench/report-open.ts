@@ -49,8 +49,8 @@ const OPEN_AND_TIME = `(lists) => new Promise((resolve) => {
   const check = () => {
     const form = document.querySelector('page-reportnearmiss');
     const site = form?.querySelector('[data-field="site"] input')?.value;
-    const options = (field) =>
-      form?.querySelectorAll('ion-select[data-field="' + field + '"] ion-select-option').length ?? 0;
+    // how many choices a pick list offers (its sheet builds them only when it opens)
+    const options = (field) => Number(form?.querySelector('pick-list[data-field="' + field + '"]')?.dataset.options ?? 0);
     // A leaving overlay lets input through at once (pointer-events none).
     const blocked = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')].some(
       (l) => l.style.pointerEvents !== 'none',

@@ -13,6 +13,7 @@ import {
   pressAndReadAlert,
   select,
   selectText,
+  choices,
   takePhoto,
   testPicture,
   type,
@@ -119,7 +120,7 @@ test('new reports of each kind open with their title, lists and site', async ({ 
     await expect(f.locator('[data-field="event-date"] ion-note')).toHaveText(today);
     expect(await selectText(page, 'Incident At')).toBe('On Site');
     for (const label of ['Category', 'Shift', 'Location/Area', 'Activity']) {
-      expect(await select(f, label).locator('ion-select-option').count(), label).toBeGreaterThan(1);
+      expect((await choices(page, label)).length, label).toBeGreaterThan(1);
     }
     const observationLabels = [
       'Personal Protective Equipment',
@@ -133,7 +134,7 @@ test('new reports of each kind open with their title, lists and site', async ({ 
     if (tile === 'riskBehaviour') {
       for (const label of observationLabels) {
         // "Select" first, then the observations of that type
-        expect(await select(f, label).locator('ion-select-option').count(), label).toBeGreaterThan(1);
+        expect((await choices(page, label)).length, label).toBeGreaterThan(1);
       }
       await expect(f.locator('textarea[placeholder^="Enter Brief Description"]')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath('new-at-risk-behaviour.png'), fullPage: true });
@@ -155,10 +156,7 @@ test('new reports of each kind open with their title, lists and site', async ({ 
   await pick(page, 'Location/Area', 'Warehouse');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await selectText(page, 'Sub Location/Area')).toBe('');
-  await expect(select(form(page), 'Sub Location/Area').locator('ion-select-option')).toHaveText([
-    'Racking Aisle',
-    'Loading Dock',
-  ]);
+  expect(await choices(page, 'Sub Location/Area')).toEqual(['Racking Aisle', 'Loading Dock']);
 });
 
 test('stored reports open in the mode and bar that the user’s rights give', async ({ page, browser, request }) => {

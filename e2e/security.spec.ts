@@ -58,7 +58,7 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
   await expect(form).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const pick = async (field: string, option: string) => {
-    await form.locator(`ion-select[data-field="${field}"]`).click();
+    await form.locator(`pick-list[data-field="${field}"]`).click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   };

@@ -3,7 +3,6 @@ import { DEV_OTP, enterCode, enterMobileNumber } from './pages/app';
 import {
   choose,
   expectDisabled,
-  pickIn,
   fillRegistration,
   openPlans,
   planCard,
@@ -12,6 +11,7 @@ import {
   toast,
 } from './pages/setup.page';
 import { dismissTour } from './pages/app';
+import { pick } from './pages/report';
 
 const shot = (name: string) => `test-results/setup-shots/${name}.png`;
 
@@ -163,12 +163,12 @@ test.describe('group set-up', () => {
     const report = page2.locator('page-reportnearmiss');
     await expect(report).toBeVisible();
     await expect(page2.locator('ion-loading')).toHaveCount(0);
-    await pickIn(page2, report, 'Category', 'Forklift Contact');
-    await pickIn(page2, report, 'Incident At', 'Off Site');
-    await pickIn(page2, report, 'Shift', 'General (09:00-17:30)');
-    await pickIn(page2, report, 'Location/Area', 'Workshop');
-    await pickIn(page2, report, 'Sub Location/Area', 'Bench 3');
-    await pickIn(page2, report, 'Activity', 'Crane Lifting');
+    await pick(page2, 'Category', 'Forklift Contact');
+    await pick(page2, 'Incident At', 'Off Site');
+    await pick(page2, 'Shift', 'General (09:00-17:30)');
+    await pick(page2, 'Location/Area', 'Workshop');
+    await pick(page2, 'Sub Location/Area', 'Bench 3');
+    await pick(page2, 'Activity', 'Crane Lifting');
     await report
       .locator('textarea[placeholder="Enter Brief Description of your Observation"]')
       .fill('Hook swung close.');

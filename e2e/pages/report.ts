@@ -42,7 +42,7 @@ export const SELECTS: Record<string, string> = {
   Housekeeping: 'houseKeeping',
   Procedures: 'procedure',
 };
-export const select = (scope: Locator, label: string) => scope.locator(`ion-select[data-field="${SELECTS[label]}"]`);
+export const select = (scope: Locator, label: string) => scope.locator(`pick-list[data-field="${SELECTS[label]}"]`);
 
 /** Picks an option of a select through its action sheet. */
 export async function pick(page: Page, label: string, option: string): Promise<void> {
@@ -55,9 +55,21 @@ export async function pick(page: Page, label: string, option: string): Promise<v
 /** The chosen option's text; "" while the placeholder shows. */
 export const selectText = (page: Page, label: string) =>
   select(form(page), label).evaluate((el) => {
-    const text = el.shadowRoot?.querySelector('.select-text');
-    return !text || text.classList.contains('select-placeholder') ? '' : (text.textContent?.trim() ?? '');
+    const text = el.querySelector('.pick-text');
+    return !text || text.classList.contains('pick-placeholder') ? '' : (text.textContent?.trim() ?? '');
   });
+
+/** The choices a select offers, as its action sheet lists them; the sheet is closed again. */
+export async function choices(page: Page, label: string): Promise<string[]> {
+  await select(form(page), label).click();
+  const sheet = page.locator('ion-action-sheet');
+  const radios = sheet.getByRole('radio');
+  await expect(radios.first()).toBeVisible();
+  const texts = (await radios.allInnerTexts()).map((t) => t.trim());
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  return texts;
+}
 
 export async function type(page: Page, placeholder: string, text: string): Promise<void> {
   await form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`).fill(text);

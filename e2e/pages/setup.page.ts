@@ -95,20 +95,3 @@ export async function expectDisabled(button: Locator, disabled = true): Promise<
   if (disabled) await expect(button).toHaveAttribute('aria-disabled', 'true');
   else await expect(button).not.toHaveAttribute('aria-disabled', 'true');
 }
-
-const REPORT_SELECTS: Record<string, string> = {
-  Category: 'category',
-  'Incident At': 'incident-at',
-  Shift: 'shift',
-  'Location/Area': 'area',
-  'Sub Location/Area': 'sub-area',
-  Activity: 'activity',
-};
-
-/** Picks an option of one of the report form's selects. */
-export async function pickIn(page: Page, root: Locator, label: string, option: string): Promise<void> {
-  await root.locator(`ion-select[data-field="${REPORT_SELECTS[label]}"]`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: option, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-}

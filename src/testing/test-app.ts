@@ -83,12 +83,25 @@ export function fakeOverlays() {
   const created: {
     opts: Record<string, unknown>;
     present: ReturnType<typeof vi.fn>;
-    dismiss: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    onDidDismiss: () => Promise<unknown>;
+    querySelector: () => null;
   }[] = [];
   return {
     created,
     create: vi.fn(async (opts: Record<string, unknown>) => {
-      const overlay = { opts, present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+      let dismissed!: (v: unknown) => void;
+      const gone = new Promise((r) => (dismissed = r));
+      const overlay = {
+        opts,
+        present: vi.fn().mockResolvedValue(undefined),
+        dismiss: vi.fn(async () => {
+          dismissed({});
+          return true;
+        }),
+        onDidDismiss: () => gone,
+        querySelector: () => null,
+      };
       created.push(overlay);
       return overlay;
     }),

@@ -331,3 +331,25 @@ describe('ReportnearmissPage review bar', () => {
     ]);
   });
 });
+
+describe('the new-report form', () => {
+  it('builds its pick lists first and the text fields, witness and photos once the browser is idle', async () => {
+    const { http } = setup();
+    const fixture = TestBed.createComponent(ReportnearmissPage);
+    fixture.componentRef.setInput('NearMissStatusTypeData', { NearmissTypeId: 1 });
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const count = (selector: string) => el.querySelectorAll(selector).length;
+    const lists = count('pick-list');
+    expect(lists).toBeGreaterThan(5);
+    expect([count('ion-textarea'), count('.witness'), count('photo-slots')]).toEqual([0, 0, 0]);
+    for (const request of http.match(() => true)) request.flush(ok([]));
+    await fixture.whenStable();
+    expect([count('pick-list'), count('ion-textarea'), count('.witness'), count('photo-slots')]).toEqual([
+      lists,
+      3,
+      1,
+      1,
+    ]);
+  });
+});

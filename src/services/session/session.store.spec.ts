@@ -70,4 +70,19 @@ describe('SessionStore', () => {
     store.profilePictureChanged('');
     expect(picture()).toBe('');
   });
+
+  it('requests sent together share one read of the stored token; a later request reads it again', async () => {
+    const { store, api, fakes } = setup();
+    fakes.preferences.store.set('Token', 'stored-1');
+    const reads = vi.spyOn(fakes.preferences, 'get');
+    for (let i = 0; i < 8; i++) store.tokenReloaded();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(api.token).toBe('stored-1');
+    fakes.preferences.store.set('Token', 'stored-2');
+    store.tokenReloaded();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(api.token).toBe('stored-2');
+  });
 });

@@ -234,16 +234,23 @@ export class SessionStore {
     );
   }
 
-  /** Starts reading the stored token for later requests; the read is not waited for. */
+  /**
+   * Starts reading the stored token for later requests; the read is not waited for. Requests sent
+   * together share one read: each read opens the key store and decrypts.
+   */
   tokenReloaded(): void {
-    if (!this.hasStore) return;
-    this.prefs.get('Token').then(
-      (value) => {
-        if (value != null) this.fields.token.set(value);
-      },
-      () => undefined,
-    );
+    if (!this.hasStore || this.tokenRead) return;
+    this.tokenRead = this.prefs
+      .get('Token')
+      .then(
+        (value) => {
+          if (value != null) this.fields.token.set(value);
+        },
+        () => undefined,
+      )
+      .finally(() => (this.tokenRead = null));
   }
+  private tokenRead: Promise<void> | null = null;
 
   /** Stores without waiting, only where a store exists. */
   private persist(key: string, value: string | number): void {

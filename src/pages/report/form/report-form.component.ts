@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, input, model, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  PendingTasks,
+  afterNextRender,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -10,8 +22,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { attach, calendar, time } from 'ionicons/icons';
@@ -20,7 +30,18 @@ import { EmployeeSearchComponent } from '../../../shared/employee-search/employe
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import { EventDateTime } from '../report-dates';
 import { ReportSelects } from '../report-selects';
+import { PickListComponent } from './pick-list.component';
 import type { EmployeeSearchResult, ImageSlot, NearmissDetail, RemovedAttachmentEntry } from '../report.types';
+
+/** Runs `fn` when the browser is next idle (soon after on one without idle callbacks); returns a cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 50);
+  return () => clearTimeout(id);
+}
 
 export type FormText = 'ExactLocation' | 'DetailOfObservation' | 'ActionTaken' | 'WitnessDepartment' | 'WitnessContact';
 
@@ -41,8 +62,7 @@ export type FormText = 'ExactLocation' | 'DetailOfObservation' | 'ActionTaken' |
     IonLabel,
     IonNote,
     IonIcon,
-    IonSelect,
-    IonSelectOption,
+    PickListComponent,
     IonInput,
     IonTextarea,
     IonModal,
@@ -82,8 +102,26 @@ export class ReportFormComponent {
   protected readonly datePlaceholder = 'DD-MMM-YYYY';
   protected readonly timePlaceholder = 'HH:mm';
 
+  /**
+   * The text fields, the witness and the photos are built once the browser is idle after the first
+   * screen: on a slow phone the pick lists at the top are usable that much sooner.
+   */
+  protected readonly restShown = signal(false);
+
   constructor() {
     addIcons({ attach, calendar, time });
+    const done = inject(PendingTasks).add();
+    let cancel = () => {};
+    afterNextRender(() => {
+      cancel = whenIdle(() => {
+        this.restShown.set(true);
+        done();
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      cancel();
+      done();
+    });
   }
 
   protected text(field: FormText, value: unknown): void {

@@ -1,0 +1,143 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { lazyController } from '../../../services/lazy-controller';
+
+/** The first choice of a list that has one: 0, shown as its "Select" text. */
+const SELECT_CHOICE = 0;
+
+/**
+ * One pick list of the report form: a row with its label and the chosen text that offers its
+ * choices in an action sheet, as the framework's select does with its action-sheet interface.
+ * The choices are built only when the sheet opens: a form of many lists then opens without
+ * building an element for every row of every list.
+ */
+@Component({
+  selector: 'pick-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem],
+  host: { '[attr.data-options]': 'choices().length', '[class.expanded]': 'expanded()' },
+  template: `
+    <ion-item button [detail]="false" (click)="open()">
+      <div class="pick">
+        <div class="pick-label"><ng-content /></div>
+        <div class="pick-text" [class.pick-placeholder]="shown() === undefined">{{ shown() ?? placeholder() }}</div>
+      </div>
+      <span slot="end" class="pick-caret" aria-hidden="true"></span>
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-item {
+      --min-height: 56px;
+    }
+    .pick {
+      flex: 1;
+      min-width: 0;
+      padding: 8px 0 10px;
+    }
+    .pick-label {
+      font-size: 12px;
+      line-height: 14px;
+      margin-bottom: 6px;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+    .pick-text {
+      font-size: 16px;
+      line-height: 18px;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+    .pick-placeholder {
+      opacity: 0.6;
+    }
+    .pick-caret {
+      width: 0;
+      height: 0;
+      margin-inline-start: 8px;
+      border-left: 5px solid transparent;
+      border-right: 5px solid transparent;
+      border-top: 5px solid #808080;
+    }
+    :host(.expanded) .pick-label {
+      color: var(--ion-color-primary);
+    }
+    :host(.expanded) .pick-caret {
+      transform: rotate(180deg);
+    }
+  `,
+})
+export class PickListComponent {
+  readonly options = input.required<readonly unknown[]>();
+  /** A choice's shown text. */
+  readonly text = input.required<(option: unknown) => string>();
+  readonly value = input<unknown>();
+  readonly compareWith = input<(a: unknown, b: unknown) => boolean>((a, b) => a === b);
+  /** A first choice 0 whose text is `placeholder`. */
+  readonly selectOption = input(false);
+  readonly placeholder = input('Select');
+  /** Only a choice other than the current one is told. */
+  readonly picked = output<unknown>();
+
+  private readonly sheets = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private opening = false;
+  /** While its sheet is open, as the framework's select shows it. */
+  protected readonly expanded = signal(false);
+
+  protected readonly choices = computed(() =>
+    this.selectOption() ? [SELECT_CHOICE, ...this.options()] : [...this.options()],
+  );
+
+  private label(choice: unknown): string {
+    return this.selectOption() && choice === SELECT_CHOICE ? this.placeholder() : this.text()(choice);
+  }
+
+  private isCurrent(choice: unknown): boolean {
+    const value = this.value();
+    return value !== undefined && value !== null && this.compareWith()(value, choice);
+  }
+
+  /** The chosen choice's text; undefined while nothing listed is chosen. */
+  protected readonly shown = computed(() => {
+    const current = this.choices().find((c) => this.isCurrent(c));
+    return current === undefined ? undefined : this.label(current);
+  });
+
+  async open(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const buttons = this.choices().map((choice) => {
+        const checked = this.isCurrent(choice);
+        return {
+          text: this.label(choice),
+          cssClass: 'select-interface-option',
+          htmlAttributes: { role: 'radio', 'aria-checked': String(checked) },
+          handler: () => {
+            if (!checked) this.picked.emit(choice);
+          },
+        };
+      });
+      const sheet = await (
+        await this.sheets()
+      ).create({ buttons: [...buttons, { text: 'Cancel', role: 'cancel' }], cssClass: 'select-action-sheet' });
+      void sheet.onDidDismiss().then(() => {
+        this.opening = false;
+        this.expanded.set(false);
+      });
+      this.expanded.set(true);
+      await sheet.present();
+      sheet.querySelector<HTMLElement>('.select-interface-option[aria-checked="true"]')?.focus();
+    } catch {
+      // the sheet's code could not be loaded (offline): the row stays as it was
+      this.opening = false;
+      this.expanded.set(false);
+    }
+  }
+}
