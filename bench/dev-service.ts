@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, devices } from '@playwright/test';
 
 export interface DevService {
   base: string;
@@ -98,3 +98,8 @@ export const median = (xs: number[]): number => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** A browser context as a mid-range phone sees the service; its certificate is a throwaway self-signed one. */
+export function phoneContext(browser: Browser, base: string): Promise<BrowserContext> {
+  return browser.newContext({ ...devices['Pixel 7'], baseURL: base, ignoreHTTPSErrors: true });
+}

@@ -5,9 +5,9 @@
 // The first opening after the app's start, once the dashboard has settled, is the first showing of the form.
 // Over HTTPS with HTTP/2 unless BENCH_PROTOCOL=h1. Needs a production build.
 // Run: npm run build && npm run bench:report
-import { devices, type Browser, type Page, type Request } from '@playwright/test';
+import { type Browser, type Page, type Request } from '@playwright/test';
 import { DEMO, signIn } from '../e2e/pages/app';
-import { launchChromium, median, startDevService } from './dev-service';
+import { launchChromium, median, phoneContext, startDevService } from './dev-service';
 
 const latency = Number(process.env['DEV_LATENCY_MS'] ?? 150);
 /** App starts per CPU setting; each opens the form once after the start and then `later` times more. */
@@ -83,8 +83,7 @@ async function measure(browser: Browser, base: string, cpu: number): Promise<{ f
   const first: Timing[] = [];
   const rest: Timing[] = [];
   for (let s = 0; s < starts; s++) {
-    // The service's certificate is a throwaway self-signed one.
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, ignoreHTTPSErrors: true });
+    const context = await phoneContext(browser, base);
     const page = await context.newPage();
     if (cpu > 1) {
       const cdp = await context.newCDPSession(page);

@@ -2,9 +2,9 @@
 // up to the usable dashboard, raw and gzip, in kB (1000 bytes), from the production build served by the
 // development service; what each screen fetches after it is shown (code fetched ahead for later) apart. Run: npm run build && npm run bench:size
 import { gzipSync } from 'node:zlib';
-import { devices, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { DEMO, Slides, signIn } from '../e2e/pages/app';
-import { launchChromium, startDevService } from './dev-service';
+import { launchChromium, phoneContext, startDevService } from './dev-service';
 
 interface Fetched {
   name: string;
@@ -74,8 +74,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log(`scripts fetched ${service.protocol}`);
-    // The service's certificate is a throwaway self-signed one.
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.base, ignoreHTTPSErrors: true });
+    const context = await phoneContext(browser, service.base);
     const page = await context.newPage();
     const recorder = recordScripts(page);
 

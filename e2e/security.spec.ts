@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { USERS, dismissTour, signIn, signInHome } from './pages/app';
 import { Dashboard } from './pages/dashboard';
+import { pick } from './pages/report';
 
 const USER = USERS.security.csp;
 
@@ -57,17 +58,12 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
   const form = page.locator('page-reportnearmiss');
   await expect(form).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const pick = async (field: string, option: string) => {
-    await form.locator(`pick-list[data-field="${field}"]`).click();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  };
-  await pick('category', 'Falling Object');
-  await pick('shift', 'Shift B (14:00-22:00)');
-  await pick('area', 'Warehouse');
+  await pick(page, 'Category', 'Falling Object');
+  await pick(page, 'Shift', 'Shift B (14:00-22:00)');
+  await pick(page, 'Location/Area', 'Warehouse');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await pick('sub-area', 'Loading Dock');
-  await pick('activity', 'Material Handling');
+  await pick(page, 'Sub Location/Area', 'Loading Dock');
+  await pick(page, 'Activity', 'Material Handling');
   await form.locator('textarea[placeholder="Enter Brief Description of your Observation"]').fill('Hung upload');
   await form.locator('[data-slot="0"] img.placeholder').click();
   const chooser = page.waitForEvent('filechooser');

@@ -31,17 +31,8 @@ import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.com
 import { EventDateTime } from '../report-dates';
 import { ReportSelects } from '../report-selects';
 import { PickListComponent } from './pick-list.component';
+import { whenIdle } from '../../../services/idle';
 import type { EmployeeSearchResult, ImageSlot, NearmissDetail, RemovedAttachmentEntry } from '../report.types';
-
-/** Runs `fn` when the browser is next idle (soon after on one without idle callbacks); returns a cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 50);
-  return () => clearTimeout(id);
-}
 
 export type FormText = 'ExactLocation' | 'DetailOfObservation' | 'ActionTaken' | 'WitnessDepartment' | 'WitnessContact';
 
@@ -113,10 +104,14 @@ export class ReportFormComponent {
     const done = inject(PendingTasks).add();
     let cancel = () => {};
     afterNextRender(() => {
-      cancel = whenIdle(() => {
-        this.restShown.set(true);
-        done();
-      });
+      cancel = whenIdle(
+        () => {
+          this.restShown.set(true);
+          done();
+        },
+        500,
+        50,
+      );
     });
     inject(DestroyRef).onDestroy(() => {
       cancel();

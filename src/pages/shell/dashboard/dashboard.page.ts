@@ -36,6 +36,7 @@ import {
   trendRequest,
 } from './dashboard-charts';
 import { REPORT_KIND, Tile, initialRole, isReportingRole, sameRole, visibleTiles } from './dashboard-tiles';
+import { whenIdle } from '../../../services/idle';
 
 interface DashboardStatusCount {
   MyListCount?: { ActiveCount?: number }[];
@@ -156,10 +157,7 @@ export class DashboardPage implements OnDestroy {
     if (this.reportPagePrefetched || this.tiles().reports.length === 0) return;
     this.reportPagePrefetched = true;
     const load = () => this.pages.prefetch('page-reportnearmiss');
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PREFETCH_REPORT_MS });
-      else load();
-    }, PREFETCH_REPORT_MS);
+    setTimeout(() => whenIdle(load, PREFETCH_REPORT_MS), PREFETCH_REPORT_MS);
   }
 
   ngOnDestroy(): void {
