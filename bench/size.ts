@@ -1,6 +1,7 @@
 // Every script the browser fetches for the fresh first screen (the intro slides) and then for signing in
 // up to the usable dashboard, raw and gzip, in kB (1000 bytes), from the production build served by the
-// development service; what each screen fetches after it is shown (code fetched ahead for later) apart. Run: npm run build && npm run bench:size
+// development service. Every user downloads what comes while the slides show before a sign-in can end, so
+// it counts; what the dashboard fetches ahead once it is shown is listed apart. Run: npm run build && npm run bench:size
 import { gzipSync } from 'node:zlib';
 import { type Page } from '@playwright/test';
 import { DEMO, Slides, signIn } from '../e2e/pages/app';
@@ -99,10 +100,20 @@ async function main(): Promise<void> {
       const gzip = parts.reduce((s, p) => s + p.gzip, 0);
       return `${name.padEnd(44)} ${kB(raw)} kB raw ${kB(gzip)} kB gzip`;
     };
+    const goal = (gzip: number, most: number) =>
+      `   (goal: at most ${most} kB gzip) ${gzip / 1000 <= most ? 'met' : 'NOT met'}`;
+    const before = [first, firstLater, dash];
     console.log();
-    console.log(line('first screen', first) + '   (goal: at most 130 kB gzip)');
-    console.log(line('first screen plus signed-in dashboard', first, dash) + '   (goal: at most 300 kB gzip)');
-    console.log(line('everything, with what came later in the background', first, firstLater, dash, dashLater));
+    console.log(line('first screen', first) + goal(first.gzip, 110));
+    console.log(
+      line('everything before the dashboard is usable', ...before) +
+        goal(
+          before.reduce((n, p) => n + p.gzip, 0),
+          300,
+        ),
+    );
+    console.log(line('  of which fetched ahead while the slides show', firstLater));
+    console.log(line('fetched ahead after the dashboard (not summed)', dashLater));
   } finally {
     await browser.close();
     service.stop();
