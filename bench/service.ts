@@ -115,7 +115,7 @@ async function measureAll(base: string, bare: string, dbFile: string) {
   const out: Record<string, Load> = {};
   out['bare route'] = await load(bare);
   out['count call'] = await load(
-    `${api}SafetyObservation/GetDashboardStatusCount?EmployeeId=${me.EmployeeId}&ModuleId=1`,
+    `${api}SafetyObservation/GetDashboardStatusCount?EmployeeId=${me.EmployeeId}&ModuleId=2`,
     { headers: auth },
   );
   out['master list (areas)'] = await load(`${api}AreaMaster/GetArea?siteid=${me.SiteId}`, { headers: auth });
