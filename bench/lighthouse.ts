@@ -139,13 +139,22 @@ type Lhr = {
 interface PuppeteerPage {
   waitForSelector(selector: string, opts?: { visible?: boolean; timeout?: number }): Promise<unknown>;
   evaluate(fn: string): Promise<unknown>;
-  click(selector: string): Promise<void>;
+  focus(selector: string): Promise<void>;
+  screenshot(opts: { path: string }): Promise<unknown>;
   keyboard: { type(text: string): Promise<void> };
 }
 
 /** Taps the last element that matches and carries the text, in the page. */
 const tapText = (selector: string, text: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => e.textContent.trim() === ${JSON.stringify(text)}).pop().click()`;
+
+/** Types into a field once its page has ended sliding in, as a user would. */
+async function typeInto(page: PuppeteerPage, selector: string, text: string): Promise<void> {
+  await page.waitForSelector(selector, { visible: true, timeout: 60_000 });
+  await new Promise((r) => setTimeout(r, 1000));
+  await page.focus(selector);
+  await page.keyboard.type(text);
+}
 
 /** The first sign-in as a user flow: the slides' navigation, then a timespan up to the dashboard's tiles. */
 async function firstSignIn(profile: string, url: string): Promise<Result> {
@@ -175,14 +184,9 @@ async function firstSignIn(profile: string, url: string): Promise<Result> {
     await page.evaluate(tapText('page-splash .footer button', 'Skip'));
     await page.waitForSelector('page-welcome ion-button', { visible: true });
     await page.evaluate(tapText('page-welcome ion-button', 'Login'));
-    await page.waitForSelector('page-login ion-input input', { visible: true });
-    await page.click('page-login ion-input input');
-    await page.keyboard.type(DEMO.reporter);
+    await typeInto(page, 'page-login ion-input input', DEMO.reporter);
     await page.evaluate(tapText('page-login ion-button', 'Log in'));
-    await page.waitForSelector('page-login-varify ion-input input', { visible: true });
-    await new Promise((r) => setTimeout(r, 600));
-    await page.click('page-login-varify ion-input input');
-    await page.keyboard.type(DEV_OTP);
+    await typeInto(page, 'page-login-varify ion-input input', DEV_OTP);
     await page.evaluate(tapText('page-login-varify ion-button', 'Verify'));
     await page.waitForSelector('page-dashboard [data-tile]', { visible: true, timeout: 60_000 });
     await flow.endTimespan();
