@@ -220,6 +220,8 @@ export class LoginVarifyPage {
         const result = outcome.result;
         this.session.signedIn(result);
         if (this.session.hasStore) this.events.publish('user:FCMTocken', result.UserId);
+        // the app closed right after must still find the sign-in (the token is sealed first)
+        await this.session.whenStored();
         await this.nav.setRoot('page-side-menu');
         return;
       }
