@@ -50,7 +50,7 @@ export { DefaultBack } from './back-button-rule';
 
 const REFRESH_MS = 2000;
 /** The code of the pages the tiles open is fetched once the shown dashboard is idle, at the latest this late. */
-const PREFETCH_TILE_PAGES_MS = 2000;
+const PREFETCH_TILE_PAGES_MS = 500;
 
 /** A count from the answer; a missing row reads 0, which hides the badge. */
 function countOf(value: unknown): number {
