@@ -8,6 +8,8 @@ import { DEMO, Slides, signIn } from '../e2e/pages/app';
 import { launchChromium, phoneContext, startDevService } from './dev-service';
 
 interface Fetched {
+  /** When its answer came, by the benchmark's clock. */
+  at: number;
   name: string;
   raw: number;
   gzip: number;
@@ -28,12 +30,14 @@ function recordScripts(page: Page) {
   const onResponse = (res: Awaited<ReturnType<Page['waitForResponse']>>) => {
     if (res.request().resourceType() !== 'script') return;
     last = Date.now();
+    const at = last;
     seen.push(
       (async () => {
         const body = await res.body().catch(() => null);
         if (!body) return null;
         const sizes = await res.request().sizes();
         return {
+          at,
           name: new URL(res.url()).pathname.slice(1),
           raw: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
@@ -50,9 +54,11 @@ function recordScripts(page: Page) {
       last = Date.now();
       while (Date.now() - last < ms) await page.waitForTimeout(200);
     },
-    async take(): Promise<Fetched[]> {
-      const list = (await Promise.all(seen.splice(0))).filter((f): f is Fetched => f !== null);
-      return list.sort((a, b) => b.raw - a.raw);
+    /** What has come so far, or up to `until`; the rest stays for the next take. */
+    async take(until = Infinity): Promise<Fetched[]> {
+      const all = (await Promise.all(seen.splice(0))).filter((f): f is Fetched => f !== null);
+      for (const f of all.filter((f) => f.at > until)) seen.push(Promise.resolve(f));
+      return all.filter((f) => f.at <= until).sort((a, b) => b.raw - a.raw);
     },
   };
 }
@@ -90,8 +96,13 @@ async function main(): Promise<void> {
     await signIn(page, DEMO.reporter, { fromSlides: true });
     await page.locator('page-dashboard [data-tile]').first().waitFor();
     await page.locator('page-dashboard canvas').first().waitFor();
+    // what the dashboard fetches ahead once usable is code for later
+    const usable = Date.now();
     await recorder.quiet(SHOWN_QUIET_MS);
-    const dash = print('Signing in up to the usable dashboard (scripts not fetched before)', await recorder.take());
+    const dash = print(
+      'Signing in up to the usable dashboard (scripts not fetched before)',
+      await recorder.take(usable),
+    );
     await recorder.quiet(IDLE_QUIET_MS);
     const dashLater = print('Fetched later while the dashboard stays (code kept for later use)', await recorder.take());
 
