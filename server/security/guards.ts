@@ -144,10 +144,10 @@ const escapeHtml = (text: string) =>
 /** The short page a browser gets for another host: where the app is. */
 function wrongHostPage(origin: string, asked: unknown): string {
   const app = escapeHtml(`${origin}/`);
-  const host = typeof asked === 'string' && asked !== '' ? ` as ${escapeHtml(asked)}` : '';
+  const host = typeof asked === 'string' && asked !== '' ? ` for ${escapeHtml(asked)}` : '';
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Use another address</title></head>' +
-    `<body><p>This development service does not answer${host}.</p>` +
+    `<body><p>The development service does not answer${host}.</p>` +
     `<p>Open the app at <a href="${app}">${app}</a>.</p></body></html>`
   );
 }

@@ -29,8 +29,25 @@ export class BrowserHtmlToPdf extends HtmlToPdf {
         })
         .catch((e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
     });
+    const pages = (doc.internal as unknown as { pages: (string[] | undefined)[] }).pages;
+    for (const page of pages) if (page) dropUnmatchedRestores(page);
     const dataUri = doc.output('datauristring');
     return dataUri.slice(dataUri.indexOf(',') + 1);
+  }
+}
+
+/**
+ * jsPDF's canvas writes each restore ("Q") on every page, also on pages added after the matching
+ * save ("q"): there it restores nothing, and PDF readers warn. Drops those from a page's content.
+ */
+export function dropUnmatchedRestores(page: string[]): void {
+  let depth = 0;
+  for (let i = 0; i < page.length; i++) {
+    if (page[i] === 'q') depth++;
+    else if (page[i] === 'Q' && depth-- === 0) {
+      page.splice(i--, 1);
+      depth = 0;
+    }
   }
 }
 
