@@ -14,10 +14,12 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund --loglevel=error
 fi
 
-# What the build reads: the app's sources (tests aside), its settings and the packages.
+# What the build reads: the app's sources (tests aside), its settings, the packages and the
+# Angular build's own environment settings. A setting the build reads from the environment goes here too.
 sources_hash() {
   find src -type f -not -name '*.spec.ts' -print0 | sort -z | xargs -0 sha1sum
   sha1sum angular.json tsconfig.json tsconfig.app.json package.json package-lock.json
+  env | grep '^NG_' | sort || true
 }
 stamp=dist/app/.sources.sha1
 current=$(sources_hash | sha1sum | cut -d' ' -f1)
