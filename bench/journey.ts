@@ -16,6 +16,8 @@ const UP_BYTES_PER_S = 750_000 / 8;
 const CPU = 4;
 /** How long the user looks at the dashboard before tapping a tile, as in bench:report. */
 const READ_DASHBOARD_MS = 3000;
+/** Between two keys as a quick user types the number and the code, outside the timed steps. */
+const KEY_DELAY_MS = 120;
 
 type StepId = 'slides' | 'welcome' | 'code' | 'chart' | 'formAhead' | 'formAtOnce' | 'tasks' | 'lists';
 
@@ -194,11 +196,12 @@ async function journey(context: BrowserContext): Promise<Omit<Run, 'autoSignIn'>
   steps.slides = await opened(page, net, 'slides');
   steps.welcome = await timed(page, net, ['page-splash .footer button', 'Skip'], 'welcome');
   await page.locator('page-welcome ion-button', { hasText: 'Login' }).click();
-  await page.locator('page-login ion-input input').fill(DEMO.reporter);
+  await page.locator('page-login ion-input input').click();
+  await page.keyboard.type(DEMO.reporter, { delay: KEY_DELAY_MS });
   steps.code = await timed(page, net, ['page-login ion-button', 'Log in'], 'code');
   const first = page.locator('page-login-varify ion-input input').first();
   await first.click();
-  await page.keyboard.type(DEV_OTP);
+  await page.keyboard.type(DEV_OTP, { delay: KEY_DELAY_MS });
   steps.chart = await timed(page, net, ['page-login-varify ion-button', 'Verify'], 'chart');
   const firstSignIn = sumOf([steps.slides, steps.welcome, steps.code, steps.chart]);
 

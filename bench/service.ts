@@ -147,12 +147,17 @@ async function main(): Promise<void> {
   try {
     console.log(`autocannon ${connections} connections, ${seconds} s each, ${service.protocol}`);
     const seedOnly = await measureAll(service.base, bare.url, dbFile);
-    service.stop();
-    await service.ended;
-    const db = new Database(dbFile) as unknown as Db;
-    addBulkReports(db, EXTRA_REPORTS);
-    db.close();
-    service = await startDevService(name, {}, { protocol: 'h1', keepData: true });
+    // a fresh seed again, without the reports the save above stored, then the extra reports
+    for (const keepData of [false, true]) {
+      service.stop();
+      await service.ended;
+      if (keepData) {
+        const db = new Database(dbFile) as unknown as Db;
+        addBulkReports(db, EXTRA_REPORTS);
+        db.close();
+      }
+      service = await startDevService(name, {}, { protocol: 'h1', keepData });
+    }
     const seeded = await measureAll(service.base, bare.url, dbFile);
     print('seed data', seedOnly);
     print(`with ${EXTRA_REPORTS.toLocaleString('en')} more reports`, seeded);

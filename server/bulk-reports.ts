@@ -1,16 +1,22 @@
 // Many stored reports for the load benchmark and the query-plan test: a company a few years into its use,
-// spread over every site, kind and status, reported by the site's employees, the ones under review with
-// their site's reviewers as members.
+// spread over every site, kind and status, reported by the site's employees (with more staff than the seed's
+// few), the ones under review with their site's reviewers as members.
 import { REPORT_NUMBER_PREFIXES, type ReportKindId, ReportStatus, Role } from '../src/contract/domain.ts';
 import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
 
 const DAY_MS = 86_400_000;
+/** Staff added to each site, who report as the seed's employees do. */
+const STAFF_PER_SITE = 100;
 
 export function addBulkReports(db: Db, count: number, now = Date.now()): void {
   const sites = (db.prepare('SELECT SiteId FROM sites ORDER BY SiteId').all() as { SiteId: number }[]).map(
     (s) => s.SiteId,
   );
+  const hire = db.prepare('INSERT INTO employees (Name, SiteId, AllowNearmiss) VALUES (?, ?, 1)');
+  db.transaction(() => {
+    for (const site of sites) for (let i = 1; i <= STAFF_PER_SITE; i++) hire.run(`Staff ${site}-${i}`, site);
+  })();
   const staff = (site: number) =>
     (
       db.prepare('SELECT EmployeeId FROM employees WHERE SiteId = ? ORDER BY EmployeeId').all(site) as {
