@@ -1,6 +1,6 @@
 // Every script the browser fetches for the fresh first screen (the intro slides) and then for signing in
-// up to the usable dashboard, raw and gzip, in kB (1000 bytes), from the production build served by the
-// development service. Every user downloads what comes while the slides show before a sign-in can end, so
+// up to the usable dashboard (its first chart drawn), raw and gzip, in kB (1000 bytes), from the production
+// build served by the development service. Every user downloads what comes while the slides show before a sign-in can end, so
 // it counts; what the dashboard fetches ahead once it is shown is listed apart. Run: npm run build && npm run bench:size
 import { gzipSync } from 'node:zlib';
 import { type Page } from '@playwright/test';
@@ -95,7 +95,11 @@ async function main(): Promise<void> {
 
     await signIn(page, DEMO.reporter, { fromSlides: true });
     await page.locator('page-dashboard [data-tile]').first().waitFor();
-    await page.locator('page-dashboard canvas').first().waitFor();
+    // usable once its first chart is drawn: every chart paints a white background first
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('page-dashboard [data-chart] canvas');
+      return !!canvas?.width && canvas.getContext('2d')!.getImageData(1, 1, 1, 1).data[3] > 0;
+    });
     // what the dashboard fetches ahead once usable is code for later
     const usable = Date.now();
     await recorder.quiet(SHOWN_QUIET_MS);
