@@ -12,7 +12,7 @@ import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
 import { MAX_UPLOAD_BYTES } from './images.ts';
 import { PushHub } from './push.ts';
-import { setupRoutes } from './admin/setup.ts';
+import { setupRoutes } from './admin/routes.ts';
 import { requestDedupe } from './request-dedupe.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';

@@ -2,13 +2,14 @@
 import { type Ctx, type FileRow, type SessionUser, storedUrl } from '../context.ts';
 import { isObj, list, optBool, Refusal, reqId, text } from '../http.ts';
 
-export function attachmentItems(ctx: Ctx, origin: string, reportId: number, kind: string) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM report_attachments a
-       JOIN files f ON f.FileId = a.FileId WHERE a.NearmissDetailId = ? AND a.Kind = ? ORDER BY a.AttachmentId`,
-    )
-    .all(reportId, kind) as { AttachmentId: number; StoredName: string; OriginalFileName: string; Thumbnail: string }[];
+/** The stored files of one holder as the app shows them; the query selects AttachmentId and the file's columns. */
+export function fileItems(ctx: Ctx, origin: string, sql: string, ...params: unknown[]) {
+  const rows = ctx.db.prepare(sql).all(...params) as {
+    AttachmentId: number;
+    StoredName: string;
+    OriginalFileName: string;
+    Thumbnail: string;
+  }[];
   return rows.map((r) => ({
     AttachmentId: r.AttachmentId,
     FileName: r.StoredName,
@@ -16,6 +17,17 @@ export function attachmentItems(ctx: Ctx, origin: string, reportId: number, kind
     AttachmentPath: storedUrl(origin, r.StoredName),
     Thumbnail: r.Thumbnail,
   }));
+}
+
+export function attachmentItems(ctx: Ctx, origin: string, reportId: number, kind: string) {
+  return fileItems(
+    ctx,
+    origin,
+    `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM report_attachments a
+     JOIN files f ON f.FileId = a.FileId WHERE a.NearmissDetailId = ? AND a.Kind = ? ORDER BY a.AttachmentId`,
+    reportId,
+    kind,
+  );
 }
 
 /** A new upload named in a save: it must be the caller's own, not yet attached anywhere. */

@@ -12,7 +12,7 @@ import {
   sha256,
 } from '../context.ts';
 import { PERMISSION_FLAGS, ROLE_NAMES, type RoleId } from '../../src/contract/domain.ts';
-import { noteSignIn } from '../admin/setup.ts';
+import { noteSignIn } from '../admin/access.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
 import { LOGIN_GRANT_MS } from '../security/signin.ts';
 

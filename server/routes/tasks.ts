@@ -3,7 +3,8 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser, storedUrl } from '../context.ts';
+import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser } from '../context.ts';
+import { fileItems } from '../reports/attachments.ts';
 import { fmtUtc, parseLocalDayBound } from '../dates.ts';
 import {
   bodyObject,
@@ -103,19 +104,13 @@ function nameOf(ctx: Ctx, id: number | null): string | null {
 }
 
 function documents(ctx: Ctx, origin: string, taskId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM task_attachments a
-       JOIN files f ON f.FileId = a.FileId WHERE a.TaskId = ? ORDER BY a.AttachmentId`,
-    )
-    .all(taskId) as { AttachmentId: number; StoredName: string; OriginalFileName: string; Thumbnail: string }[];
-  return rows.map((r) => ({
-    AttachmentId: r.AttachmentId,
-    FileName: r.StoredName,
-    OriginalFileName: r.OriginalFileName,
-    AttachmentPath: storedUrl(origin, r.StoredName),
-    Thumbnail: r.Thumbnail,
-  }));
+  return fileItems(
+    ctx,
+    origin,
+    `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM task_attachments a
+     JOIN files f ON f.FileId = a.FileId WHERE a.TaskId = ? ORDER BY a.AttachmentId`,
+    taskId,
+  );
 }
 
 function notes(ctx: Ctx, taskId: number) {
