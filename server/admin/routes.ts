@@ -12,6 +12,9 @@ import {
   personName,
   planAccess,
 } from './access.ts';
+
+const HOUR_MS = 3600_000;
+import { WindowCounter } from '../security/limiter.ts';
 import { ensureSetupStore, type PlanDetail, type PlanRow } from './schema.ts';
 import { structureRoutes } from './structure.ts';
 import { companyUsers, syncUser } from './sync.ts';
@@ -22,6 +25,8 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
   const perAddress = new MinuteLimit(CODE_CHECKS_PER_ADDRESS);
   const perCode = new MinuteLimit(CODE_CHECKS_PER_CODE);
   const { planOf, once } = planAccess(ctx);
+  const plansByAddress = new WindowCounter(HOUR_MS, ctx.now);
+  const joinsByAddress = new WindowCounter(HOUR_MS, ctx.now);
 
   app.get(A + 'AppDefaultPlanDetail/GetAppDefaultPlanDetails', async () =>
     ok(
@@ -44,15 +49,21 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new Refusal('Too many tries. Please wait a minute and try again.');
     const detail = db.prepare('SELECT * FROM app_plan_details WHERE GroupCode = ?').get(code.trim()) as
       PlanDetail | undefined;
-    if (!detail) throw new Refusal('Invalid group code.');
-    if (planId !== null && detail.AppPlanId !== planId)
-      throw new Refusal('This group code belongs to another plan. Please choose the plan of your group.');
+    // A code of another plan gets the same answer as no code: the check confirms nothing else.
+    if (!detail || (planId !== null && detail.AppPlanId !== planId)) throw new Refusal('Invalid group code.');
     return ok({ GroupCode: detail.GroupCode, AppPlanDetailId: detail.AppPlanDetailId }, 'Valid group code.');
   });
 
   app.post(A + 'AppUser/CreateAppUser', async (req) => {
     const b = bodyObject(req.body);
     return once(req, () => {
+      // Every try counts, so that neither plans nor numbers can be walked through in bulk.
+      const newPlan = text(b.GroupCode, 'group code', 50).trim() === '';
+      const [tries, limit] = newPlan
+        ? [plansByAddress, ctx.limits.plansPerAddressHour]
+        : [joinsByAddress, ctx.limits.joinsPerAddressHour];
+      if (tries.add(req.ip) > limit)
+        throw new Refusal('Too many registrations from your network. Please try again later.');
       const planId = reqId(b.AppPlanId, 'AppPlanId');
       const first = personName(b.FirstName, 'first name');
       const last = personName(b.LastName, 'last name');

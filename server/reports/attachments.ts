@@ -30,14 +30,25 @@ export function attachmentItems(ctx: Ctx, origin: string, reportId: number, kind
   );
 }
 
-/** A new upload named in a save: it must be the caller's own, not yet attached anywhere. */
-export function ownFreshUpload(ctx: Ctx, user: SessionUser, fileName: unknown): FileRow {
+/** A file has one holder: a report's or investigation's photos, or a task's. */
+export function isClaimed(ctx: Ctx, fileId: number): boolean {
+  return !!(
+    ctx.db.prepare('SELECT 1 FROM report_attachments WHERE FileId = ?').get(fileId) ||
+    ctx.db.prepare('SELECT 1 FROM task_attachments WHERE FileId = ?').get(fileId)
+  );
+}
+
+/** A new upload named in a save: it must be the caller's own, not yet held anywhere. */
+export function freshUpload(ctx: Ctx, user: SessionUser, fileName: unknown, holder = 'report'): FileRow {
   const name = text(fileName, 'FileName', 100);
   const file = ctx.db.prepare('SELECT * FROM files WHERE StoredName = ?').get(name) as FileRow | undefined;
   if (!file) throw new Refusal('An attached file was not found. Please upload it again.');
-  const used = ctx.db.prepare('SELECT 1 FROM report_attachments WHERE FileId = ?').get(file.FileId);
-  if (file.Purpose !== 'attachment' || file.OwnerEmployeeId !== user.employee.EmployeeId || used) {
-    throw new Refusal('An attached file cannot be used for this report.');
+  if (
+    file.Purpose !== 'attachment' ||
+    file.OwnerEmployeeId !== user.employee.EmployeeId ||
+    isClaimed(ctx, file.FileId)
+  ) {
+    throw new Refusal(`An attached file cannot be used for this ${holder}.`);
   }
   return file;
 }
@@ -71,7 +82,7 @@ export function attachmentChanges(
       remove.add(attachmentId);
     } else if ('FileName' in entry) {
       if (optBool(entry.IsDeleted, 'IsDeleted') === true) continue;
-      const file = ownFreshUpload(ctx, user, entry.FileName);
+      const file = freshUpload(ctx, user, entry.FileName);
       if (add.some((f) => f.FileId === file.FileId)) throw new Refusal('The same file is attached twice.');
       add.push(file);
     } else {
