@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoaderProvider } from '../../services/loader.provider';
+import { PLACEHOLDER_URL } from '../../services/picture-size';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
 import { FakePlatformKind, fakePlatform } from '../../testing/platform-fakes';
@@ -57,6 +58,39 @@ describe('PDF file name', () => {
 });
 
 describe('GenratePDF', () => {
+  it("prints the investigation's photos only when their declared size fits, the placeholder otherwise", async () => {
+    const png = (w: number, h: number) => {
+      const b = new Uint8Array(new ArrayBuffer(33));
+      b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+      new DataView(b.buffer).setUint32(16, w);
+      new DataView(b.buffer).setUint32(20, h);
+      return b;
+    };
+    const served: Record<string, Uint8Array<ArrayBuffer>> = {
+      '/ok.png': png(640, 480),
+      '/huge.png': png(20000, 20000),
+    };
+    vi.stubGlobal(
+      'fetch',
+      async (url: string) => new Response(served[url], { headers: { 'content-type': 'image/png' } }),
+    );
+    const t = setup('android');
+    const photo = (path: string) => ({
+      AttachmentId: 1,
+      FileName: '',
+      OriginalFileName: '',
+      Thumbnail: '',
+      AttachmentPath: path,
+    });
+    await t.exporter.GenratePDF(
+      { ...report, record: { ...freshNearmissDetail(), InvDocumentsList: [photo('/ok.png'), photo('/huge.png')] } },
+      'NM',
+    );
+    vi.unstubAllGlobals();
+    const sources = [...t.htmlToPdf.calls[0].matchAll(/class="photo" src="([^"]+)"/g)].map((m) => m[1]);
+    expect(sources).toEqual(['data:image/png;base64,' + btoa(String.fromCharCode(...png(640, 480))), PLACEHOLDER_URL]);
+  });
+
   it('on Android writes the A4 PDF into the external app folder under its name and opens it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 28, 16, 5, 30));
