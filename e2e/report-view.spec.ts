@@ -404,7 +404,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   await pushImageViewer(page, 0, [...before, ...after]);
   await expect(page.locator('page-image-viewer .sub-header ion-title')).toHaveText('Image Before Observation');
   await expect(page.locator('page-image-viewer .swiper-slide-active img')).toHaveAttribute(
-    'src',
+    'data-source',
     before[0].AttachmentPath,
   );
 });
