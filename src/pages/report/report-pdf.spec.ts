@@ -1,5 +1,7 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoaderProvider } from '../../services/loader.provider';
+import { PictureLoader } from '../../services/picture-loader';
 import { PLACEHOLDER_URL } from '../../services/picture-size';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
@@ -10,9 +12,10 @@ import { emptySlot, freshNearmissDetail } from './report.types';
 
 const PDF_BASE64 = btoa('%PDF-1.4 test');
 
-function setup(kind: FakePlatformKind) {
+function setup(kind: FakePlatformKind, providers: Provider[] = []) {
   const events: string[] = [];
   setupTestApp({
+    providers,
     platform: kind,
     toast: { presentAlert: async (m: string) => void events.push('toast:' + m) },
     loader: {
@@ -74,7 +77,8 @@ describe('GenratePDF', () => {
       'fetch',
       async (url: string) => new Response(served[url], { headers: { 'content-type': 'image/png' } }),
     );
-    const t = setup('android');
+    // The real check, over a stubbed network.
+    const t = setup('android', [{ provide: PictureLoader, useClass: PictureLoader }]);
     const photo = (path: string) => ({
       AttachmentId: 1,
       FileName: '',

@@ -1,7 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Camera, ImageViewer } from '../../platform/facilities';
-import { PictureLoader } from '../../services/picture-loader';
 import { validation } from '../../services/validation-messages';
 import { FakeCamera, FakeImageViewer } from '../../testing/platform-fakes';
 import { fakeLoader, fakeOverlays, fakeToast, setupTestApp } from '../../testing/test-app';
@@ -38,9 +37,7 @@ async function render(slots: ImageSlot[], opts: { readOnly?: boolean } = {}) {
   const sheets = fakeOverlays();
   const toast = fakeToast();
   const nav = { push: vi.fn(async () => true) };
-  // Stored files load as they are: the size guard has its own tests.
-  const pictures = { provide: PictureLoader, useValue: { load: async (url: string) => url, release: () => undefined } };
-  setupTestApp({ ionic: true, nav, toast, loader: fakeLoader(), actionSheetCtrl: sheets, providers: [pictures] });
+  setupTestApp({ ionic: true, nav, toast, loader: fakeLoader(), actionSheetCtrl: sheets });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.slots.set(slots);
   fixture.componentInstance.readOnly = !!opts.readOnly;

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { PictureLoader } from '../../../services/picture-loader';
 import { fakePlatform } from '../../../testing/platform-fakes';
 import { setupTestApp } from '../../../testing/test-app';
 import type { AttachmentItem } from '../report.types';
@@ -55,9 +54,7 @@ async function open(index: number, arrayimage: AttachmentItem[]) {
   return { page, slides, header, settle, el: fixture.nativeElement as HTMLElement };
 }
 
-// Pictures load as they are: the size guard has its own tests.
-const loader = { load: async (url: string) => url, release: () => undefined };
-beforeEach(() => setupTestApp({ ionic: true, providers: [{ provide: PictureLoader, useValue: loader }] }));
+beforeEach(() => setupTestApp({ ionic: true }));
 afterEach(() => vi.restoreAllMocks());
 
 describe('ImageViewerPage', () => {
