@@ -171,6 +171,30 @@ const FINDINGS: [string, () => Promise<void>][] = [
       }),
   ],
   [
+    '2 all connections together stay under the total: what is over it is closed at once, whatever its address',
+    () =>
+      withServer({ maxConnections: 80 }, async (s) => {
+        const port = await listening(s);
+        let open = 0;
+        const sockets = await Promise.all(
+          ['127.0.0.2', '127.0.0.3'].flatMap((localAddress) =>
+            Array.from(
+              { length: 60 },
+              () =>
+                new Promise<Socket>((resolve) => {
+                  const socket = connect({ port, host: '127.0.0.1', localAddress }, () => (open++, resolve(socket)));
+                  socket.on('error', () => resolve(socket));
+                  socket.on('close', () => open--);
+                }),
+            ),
+          ),
+        );
+        for (let waited = 0; open > 80 && waited < 3000; waited += 100) await pause(100);
+        assert.equal(open, 80);
+        sockets.forEach((c) => c.destroy());
+      }),
+  ],
+  [
     "3 a session registers 200 push tokens: only the newest stays, its streams are capped, a second user's stream opens",
     () =>
       withServer({}, async (s) => {
@@ -414,6 +438,13 @@ const FINDINGS: [string, () => Promise<void>][] = [
           AttachmentsList: [{ FilePath: own.FilePath, FileName: own.FileName, IsDeleted: false }],
         });
         assert.equal(done.MessageType, 1, done.Message);
+        const again = await worker.post(API + 'NearmissDetail/SaveNearmissDetail', {
+          ActionId: 0,
+          NearmissTypeId: 1,
+          EventDateTime: '2020-01-01 10:00:00',
+          AttachmentsList: [{ FilePath: own.FilePath, FileName: own.FileName, IsDeleted: false }],
+        });
+        assert.match(again.Message, /cannot be used/, "the task's photo is no report's");
       }),
   ],
   [
