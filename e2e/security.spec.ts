@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, expect, test } from '@playwright/test';
 import { PLACEHOLDER_PICTURE, PLACEHOLDER_URL } from '../src/services/picture-size';
-import { USERS, dismissTour, signIn, signInHome } from './pages/app';
+import { USERS, dismissTour, signIn, signInHome, usePlatform } from './pages/app';
 import { openHome, openReported, reportCards, viewerPictures } from './pages/follow-up';
 import { Dashboard } from './pages/dashboard';
 import { pick } from './pages/report';
@@ -183,4 +183,19 @@ test('a picture declaring 20000 x 20000 from the company service is shown as a p
   expect(sources.filter((src) => src.includes(hugeText) || src === address || src.startsWith('blob:'))).toEqual([]);
   const grown = (await rendererMb(browser)) - before;
   expect(grown, `the page processes grew by ${Math.round(grown)} MB`).toBeLessThan(100);
+});
+
+test('the app opened at localhost signs in and talks to the service there', async ({ page, baseURL }) => {
+  const local = new URL(baseURL!);
+  local.hostname = 'localhost';
+  const hosts = new Set<string>();
+  page.on('request', (r) => void (/^https?:/.test(r.url()) && hosts.add(new URL(r.url()).host)));
+  const errors: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  await usePlatform(page);
+  await page.goto(local.href);
+  await signIn(page, USERS.security.localhost, { fromSlides: true });
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  expect([...hosts]).toEqual([local.host]);
+  expect(errors).toEqual([]);
 });
