@@ -15,7 +15,8 @@ import {
   splitEventDateTime,
   validationMessage,
 } from './report-rules';
-import { EmployeeInformation, NearmissDetail, freshNearmissDetail } from './report.types';
+import { NearmissDetail, freshNearmissDetail } from '../../contract/report-fields';
+import { EmployeeInformation } from './report.types';
 import { restoreTimeZoneAfterEach } from '../../testing/time-zone';
 
 describe('setUpUIView', () => {

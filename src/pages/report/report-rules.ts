@@ -3,13 +3,12 @@ import { fmt, parseServerUtc } from '../../services/format';
 import { constant } from '../../services/app-constants';
 import { NearmissStatusTypeId, VorlanRoleId } from '../../services/enums';
 import { validation } from '../../services/validation-messages';
+import { Id, NearmissDetail } from '../../contract/report-fields';
+import { OBSERVATION_FIELDS } from '../../contract/observations';
 import {
   AttachmentItem,
   EmployeeInformation,
-  Id,
   ImageSlot,
-  NearmissDetail,
-  OBSERVATION_FIELDS,
   ObservationMasterItem,
   emptySlot,
   slotFromAttachment,

@@ -8,7 +8,8 @@ import { ReportData } from './report-data';
 import { addMinutes } from './report-rules';
 import { ReportSave } from './report-save';
 import { EMPLOYEE_NOT_LOADED, ReportnearmissPage } from './reportnearmiss.page';
-import { ImageSlot, NearmissDetail, emptySlot, freshNearmissDetail } from './report.types';
+import { NearmissDetail, freshNearmissDetail } from '../../contract/report-fields';
+import { ImageSlot, emptySlot } from './report.types';
 
 const API = 'http://company.test/api/';
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -39,15 +39,13 @@ import { ReportSave } from './report-save';
 import { ReportMode } from './report-mode';
 import { ReportSelects } from './report-selects';
 import { EventDateTime } from './report-dates';
+import { Id, NearmissDetail, ReportFieldName, freshNearmissDetail } from '../../contract/report-fields';
 import {
   EmployeeSearchResult,
-  Id,
   ImageSlot,
   NearMissStatusTypeData,
-  NearmissDetail,
   RemovedAttachmentEntry,
   emptySlot,
-  freshNearmissDetail,
 } from './report.types';
 
 /** Told to a user who saves before his own employee record has arrived. */
@@ -343,7 +341,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     const W = copy.record;
     if (this.isEditableStatus) {
       // What the user cannot see chosen is not sent: a refused list leaves its field to be picked again.
-      const cleared: [string, keyof NearmissDetail][] = [
+      const cleared: [string, ReportFieldName][] = [
         ['categorys', 'CategoryId'],
         ['AreaArray', 'AreaId'],
         ['SubAreaArray', 'SubAreaId'],

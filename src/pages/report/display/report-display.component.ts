@@ -14,8 +14,9 @@ import { OBSERVATION_KINDS } from '../../../contract/observations';
 import { constant } from '../../../services/app-constants';
 import { fmt } from '../../../services/format';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
-import type { Id, ImageSlot, NearmissDetail } from '../report.types';
-import { freshNearmissDetail } from '../report.types';
+import type { Id, NearmissDetail } from '../../../contract/report-fields';
+import type { ImageSlot } from '../report.types';
+import { freshNearmissDetail } from '../../../contract/report-fields';
 
 /** One read-only line of the display. */
 interface DisplayRow {

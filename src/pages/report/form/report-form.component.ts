@@ -32,7 +32,8 @@ import { EventDateTime } from '../report-dates';
 import { ReportSelects } from '../report-selects';
 import { PickListComponent } from './pick-list.component';
 import { whenIdle } from '../../../services/idle';
-import type { EmployeeSearchResult, ImageSlot, NearmissDetail, RemovedAttachmentEntry } from '../report.types';
+import type { NearmissDetail } from '../../../contract/report-fields';
+import type { EmployeeSearchResult, ImageSlot, RemovedAttachmentEntry } from '../report.types';
 
 export type FormText = 'ExactLocation' | 'DetailOfObservation' | 'ActionTaken' | 'WitnessDepartment' | 'WitnessContact';
 

@@ -3,7 +3,8 @@ import { constant } from '../../../services/app-constants';
 import { fmt } from '../../../services/format';
 import { validation } from '../../../services/validation-messages';
 import { Capadate } from '../report-rules';
-import type { AttachmentItem, Id, ImageSlot, NearmissDetail } from '../report.types';
+import type { Id, NearmissDetail } from '../../../contract/report-fields';
+import type { AttachmentItem, ImageSlot } from '../report.types';
 import {
   CapaStatus,
   CapaType,
