@@ -9,9 +9,9 @@ export type Id = number | string | null | undefined;
 /** How a value travels: a master-data id, the Incident At code, a pick where 0 means none, or a text. */
 export type FieldValue = 'id' | 'code' | 'choice' | 'text';
 
-export interface ReportField {
+export interface ReportField<N extends string = string> {
   /** The record key, also the service's column. */
-  readonly name: string;
+  readonly name: N;
   readonly value: FieldValue;
   /** Label on the read-only display. */
   readonly label: string;
@@ -56,7 +56,7 @@ const observationFields = OBSERVATION_KINDS.map((k) => ({
   shownBlank: 'N/A' as const,
 }));
 
-export const REPORT_FIELDS = [
+const TABLE = [
   { name: 'CategoryId', value: 'id', label: 'Category', printLabel: 'Category :', row: 'category', section: 'head' },
   {
     name: 'IncidentAt',
@@ -188,22 +188,26 @@ export const REPORT_FIELDS = [
   { name: 'WitnessId', value: 'choice', label: 'Witness', section: 'witness', sentBlank: 'null' },
 ] as const satisfies readonly ReportField[];
 
-type FieldRow = (typeof REPORT_FIELDS)[number];
-export type ReportFieldName = FieldRow['name'];
+type Row = (typeof TABLE)[number];
+export type ReportFieldName = Row['name'];
 /** The text fields, which have a limit. */
-export type ReportTextField = Extract<FieldRow, { value: 'text' }>['name'];
+export type ReportTextField = Extract<Row, { value: 'text' }>['name'];
+
+/** The report's fields in display order. */
+export const REPORT_FIELDS: readonly ReportField<ReportFieldName>[] = TABLE;
+
+/** A field the display and the printout show. */
+export type ShownField = ReportField<ReportFieldName> & { readonly row: string; readonly printLabel: string };
+export const SHOWN_FIELDS = REPORT_FIELDS.filter((f) => f.row) as readonly ShownField[];
 
 /** The field of a name. */
-export function reportField(name: ReportFieldName): ReportField {
+export function reportField(name: ReportFieldName): ReportField<ReportFieldName> {
   return REPORT_FIELDS.find((f) => f.name === name)!;
 }
 
 /** Longest length of each text. */
 export const TEXT_LIMITS = Object.fromEntries(
-  REPORT_FIELDS.filter((f): f is Extract<FieldRow, { value: 'text' }> => f.value === 'text').map((f) => [
-    f.name,
-    f.limit,
-  ]),
+  REPORT_FIELDS.filter((f) => f.value === 'text').map((f) => [f.name, f.limit]),
 ) as Record<ReportTextField, number>;
 
 /** Whether a field belongs to a report of this kind (1, 2 or 3). */

@@ -5,7 +5,7 @@ import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
 import { fakeLoader, setupTestApp } from '../../testing/test-app';
 import { ReportData } from './report-data';
-import { addMinutes } from './report-rules';
+import { addMinutes } from './report-date-rules';
 import { ReportSave } from './report-save';
 import { EMPLOYEE_NOT_LOADED, ReportnearmissPage } from './reportnearmiss.page';
 import { NearmissDetail, freshNearmissDetail } from '../../contract/report-fields';
