@@ -6,6 +6,7 @@ import { WebApiService } from '../../services/web-api.service';
 import { fakeLoader, setupTestApp } from '../../testing/test-app';
 import { ReportData } from './report-data';
 import { addMinutes } from './report-date-rules';
+import { ReportOpening } from './report-opening';
 import { ReportSave } from './report-save';
 import { EMPLOYEE_NOT_LOADED, ReportnearmissPage } from './reportnearmiss.page';
 import { NearmissDetail, freshNearmissDetail } from '../../contract/report-fields';
@@ -29,7 +30,7 @@ function setup() {
     toast: { presentAlert: async (m: string) => void toasts.push(m) },
     loader: fakeLoader(),
     actionSheetCtrl: { create: vi.fn() },
-    providers: [ReportData, ReportSave],
+    providers: [ReportData, ReportSave, ReportOpening],
   });
   const web = TestBed.inject(WebApiService);
   Object.assign(web, {
