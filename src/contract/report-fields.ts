@@ -200,11 +200,6 @@ export const REPORT_FIELDS: readonly ReportField<ReportFieldName>[] = TABLE;
 export type ShownField = ReportField<ReportFieldName> & { readonly row: string; readonly printLabel: string };
 export const SHOWN_FIELDS = REPORT_FIELDS.filter((f) => f.row) as readonly ShownField[];
 
-/** The field of a name. */
-export function reportField(name: ReportFieldName): ReportField<ReportFieldName> {
-  return REPORT_FIELDS.find((f) => f.name === name)!;
-}
-
 /** Longest length of each text. */
 export const TEXT_LIMITS = Object.fromEntries(
   REPORT_FIELDS.filter((f) => f.value === 'text').map((f) => [f.name, f.limit]),
