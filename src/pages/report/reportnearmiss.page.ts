@@ -193,7 +193,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
     } else {
       void this.loader.showLoading();
       this.setUpUIView();
-      this.newInitializeData();
+      this.opening.newInitializeData(this);
     }
   }
 
@@ -234,30 +234,14 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
     this.mode.setUpUIView(this.modeInput());
   }
 
-  private get isEditableStatus(): boolean {
-    return isEditableStatus(this.NearmissStatusId());
-  }
-
   private get isNewReport(): boolean {
     return given(this.NearmissStatusId()) === undefined;
   }
 
   // ---- loading ----
 
-  newInitializeData(): void {
-    this.opening.newInitializeData(this);
-  }
-
   getNearMissDetails(): void {
     this.opening.getNearMissDetails(this);
-  }
-
-  initializeData(): void {
-    this.opening.initializeData(this);
-  }
-
-  setNearMissDetails(): void {
-    this.opening.setNearMissDetails(this);
   }
 
   // ---- picking ----
@@ -326,7 +310,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
     this.ActionIdforsubmit = ActionId;
     const R = this.fetchNearMissDetailResponse;
     const stored =
-      this.isEditableStatus && R
+      isEditableStatus(this.NearmissStatusId()) && R
         ? { NearmissDetailId: this.NearmissDetailId, EntryBy: R.EntryBy, EntryDate: R.EntryDate }
         : null;
     void this.saving.submit(this.imageArray(), this.deleteImages, (attachments) =>
