@@ -20,6 +20,13 @@ import { getReport, MAX_PHOTOS, type ReportRow, type SaveOutcome } from './row.t
 
 // The reporter's columns, named by the field table (never by a request).
 const FIELD_COLUMNS = REPORT_FIELDS.map((f) => f.name);
+const UPDATE_REPORT = `UPDATE reports SET ${FIELD_COLUMNS.map((c) => `${c} = @${c}`).join(', ')},
+  EventDateTime = @EventDateTime, UpdatedDate = @UpdatedDate, NearmissStatusId = @NearmissStatusId
+  WHERE NearmissDetailId = @id`;
+const INSERT_REPORT = `INSERT INTO reports (NearmissTypeId, NearmissStatusId, SiteId, ReportedById,
+  ${FIELD_COLUMNS.join(', ')}, EventDateTime, EntryDate, UpdatedDate)
+  VALUES (@kind, @NearmissStatusId, @site, @me,
+  ${FIELD_COLUMNS.map((c) => `@${c}`).join(', ')}, @EventDateTime, @UpdatedDate, @UpdatedDate)`;
 
 function nextFirNo(ctx: Ctx, kind: ReportKindId): string {
   const prefix = `${REPORT_NUMBER_PREFIXES[kind]}/${new Date(ctx.now()).getUTCFullYear()}/`;
@@ -94,22 +101,9 @@ export function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean)
   let reportId: number;
   if (existing) {
     reportId = existing.NearmissDetailId;
-    db.prepare(
-      `UPDATE reports SET ${FIELD_COLUMNS.map((c) => `${c} = @${c}`).join(', ')},
-         EventDateTime = @EventDateTime, UpdatedDate = @UpdatedDate, NearmissStatusId = @NearmissStatusId
-       WHERE NearmissDetailId = @id`,
-    ).run({ ...row, id: reportId });
+    db.prepare(UPDATE_REPORT).run({ ...row, id: reportId });
   } else {
-    reportId = Number(
-      db
-        .prepare(
-          `INSERT INTO reports (NearmissTypeId, NearmissStatusId, SiteId, ReportedById, ${FIELD_COLUMNS.join(', ')},
-             EventDateTime, EntryDate, UpdatedDate)
-           VALUES (@kind, @NearmissStatusId, @site, @me, ${FIELD_COLUMNS.map((c) => `@${c}`).join(', ')},
-             @EventDateTime, @UpdatedDate, @UpdatedDate)`,
-        )
-        .run({ ...row, kind, site, me }).lastInsertRowid,
-    );
+    reportId = Number(db.prepare(INSERT_REPORT).run({ ...row, kind, site, me }).lastInsertRowid);
   }
   for (const attachmentId of changes.remove) deleteAttachment(ctx, attachmentId, (s) => out.removedFiles.push(s));
   const attach = db.prepare("INSERT INTO report_attachments (NearmissDetailId, FileId, Kind) VALUES (?, ?, 'report')");
