@@ -37,7 +37,7 @@ function readField(field: ReportField<ReportFieldName>, v: unknown, kind: number
     case 'choice':
       return optChoice(v, field.name);
     case 'text':
-      return text(v, field.checkLabel ?? field.name, field.limit ?? 0);
+      return text(v, field.checkLabel, field.limit);
   }
 }
 

@@ -9,10 +9,9 @@ export type Id = number | string | null | undefined;
 /** How a value travels: a master-data id, the Incident At code, a pick where 0 means none, or a text. */
 export type FieldValue = 'id' | 'code' | 'choice' | 'text';
 
-export interface ReportField<N extends string = string> {
+interface FieldBase<N extends string> {
   /** The record key, also the service's column. */
   readonly name: N;
-  readonly value: FieldValue;
   /** Label on the read-only display. */
   readonly label: string;
   /** Label in the printable report; none for a field that is never shown. */
@@ -25,10 +24,6 @@ export interface ReportField<N extends string = string> {
   readonly long?: boolean;
   /** Printed beside its neighbour of the same kind, two to a line. */
   readonly half?: boolean;
-  /** Longest text, the same in the form and in the service's check. */
-  readonly limit?: number;
-  /** Name of the text in the service's refusal. */
-  readonly checkLabel?: string;
   /**
    * `kind3`: at-risk behaviour reports only (sent as null for the other kinds); `otherKinds`: near-miss
    * and hazard only (the service drops it for kind 3); `subArea`: shown and sent only where sub areas
@@ -43,6 +38,18 @@ export interface ReportField<N extends string = string> {
    */
   readonly shownBlank?: 'N/A' | 'N/A if empty';
 }
+
+/** A text has a limit and a name in the service's refusal; an id has neither. */
+export type ReportField<N extends string = string> = FieldBase<N> &
+  (
+    | {
+        readonly value: 'text';
+        /** Longest text, the same in the form and in the service's check. */
+        readonly limit: number;
+        readonly checkLabel: string;
+      }
+    | { readonly value: Exclude<FieldValue, 'text'>; readonly limit?: undefined; readonly checkLabel?: undefined }
+  );
 
 const observationFields = OBSERVATION_KINDS.map((k) => ({
   name: k.field,
