@@ -1,5 +1,5 @@
-import type { OutgoingHttpHeaders } from 'node:http';
 // Push channel of the browser build: Server-Sent Events per device token.
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, SESSION_MS } from '../context.ts';
 import { bodyObject, ok, optInt, queryText, Refusal, reqId, text } from '../http.ts';
