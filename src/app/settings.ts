@@ -49,7 +49,9 @@ export function resolveSettings(
   return {
     ...raw,
     // A relative address would name the web view's own origin on a phone; new URL throws on one there.
-    adminBaseUrl: native ? new URL(raw.phoneAdminBaseUrl ?? '').toString() : new URL(raw.adminBaseUrl, pageUrl).toString(),
+    adminBaseUrl: native
+      ? new URL(raw.phoneAdminBaseUrl ?? '').toString()
+      : new URL(raw.adminBaseUrl, pageUrl).toString(),
     platform: platformOverride || raw.platform,
     requestTimeoutMs: Number(raw.requestTimeoutMs) > 0 ? Number(raw.requestTimeoutMs) : 30000,
     saveTimeoutMs: Number(raw.saveTimeoutMs) > 0 ? Number(raw.saveTimeoutMs) : 60000,

@@ -72,7 +72,8 @@ export class CapacitorLocalNotifications extends LocalNotifications {
   private permitted(): Promise<boolean> {
     this.allowed ??= (async () => {
       let state = (await this.plugin.checkPermissions()).display;
-      if (state === 'prompt' || state === 'prompt-with-rationale') state = (await this.plugin.requestPermissions()).display;
+      if (state === 'prompt' || state === 'prompt-with-rationale')
+        state = (await this.plugin.requestPermissions()).display;
       return state === 'granted';
     })().catch(() => {
       this.allowed = undefined;

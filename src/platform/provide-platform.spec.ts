@@ -1,0 +1,68 @@
+import { DevicePlatform, FileSystem, Preferences } from './facilities';
+import { TEST_SETTINGS, resolveSettings } from '../app/settings';
+import { BrowserDevicePlatform } from './browser/device-platform';
+import { BrowserPreferences } from './browser/preferences';
+import { CapacitorDevicePlatform } from './capacitor/device-platform';
+import { CapacitorPreferences } from './capacitor/preferences';
+import { ADAPTERS_OVERRIDE_KEY, capacitorAdaptersWanted } from './native';
+import { platformProviders } from './provide-platform';
+import { BrowserPushMessaging } from './browser/push-messaging';
+import { CapacitorPushMessaging } from './capacitor/push-messaging';
+import { pushMessaging } from './capacitor/provide-capacitor';
+
+type Bound = { provide: unknown; useClass?: unknown; useValue?: unknown; useFactory?: () => unknown };
+
+/** The class or instance bound to a facility, without building the app. */
+function bound(providers: unknown[], token: unknown): unknown {
+  const p = (providers as Bound[]).find((x) => x.provide === token)!;
+  return p.useClass ?? p.useValue ?? p.useFactory?.();
+}
+
+describe('choosing the facilities at start', () => {
+  const g = globalThis as { Capacitor?: unknown };
+  afterEach(() => {
+    delete g.Capacitor;
+    localStorage.removeItem(ADAPTERS_OVERRIDE_KEY);
+    history.replaceState(null, '', '/');
+  });
+
+  it("binds the browser's facilities in a browser, the phone's in a native run", async () => {
+    expect(capacitorAdaptersWanted()).toBe(false);
+    const browser = await platformProviders(TEST_SETTINGS);
+    expect(bound(browser, DevicePlatform)).toBe(BrowserDevicePlatform);
+    expect(bound(browser, Preferences)).toBe(BrowserPreferences);
+
+    g.Capacitor = { isNativePlatform: () => true };
+    const phone = await platformProviders(TEST_SETTINGS);
+    expect(bound(phone, DevicePlatform)).toBeInstanceOf(CapacitorDevicePlatform);
+    expect(bound(phone, Preferences)).toBeInstanceOf(CapacitorPreferences);
+    expect(bound(phone, FileSystem)).toBeDefined();
+  });
+
+  it('runs the phone adapters in a browser when the address asks, until it asks otherwise', () => {
+    g.Capacitor = { isNativePlatform: () => false };
+    history.replaceState(null, '', '/?adapters=capacitor');
+    expect(capacitorAdaptersWanted()).toBe(true);
+    history.replaceState(null, '', '/');
+    expect(capacitorAdaptersWanted()).toBe(true);
+    history.replaceState(null, '', '/?adapters=browser');
+    expect(capacitorAdaptersWanted()).toBe(false);
+  });
+
+  it("takes the administration service's absolute phone address in a native run, and refuses a relative one", () => {
+    const raw = { ...TEST_SETTINGS, adminBaseUrl: '/admin/api/', phoneAdminBaseUrl: 'https://admin.company.test/api/' };
+    const page = 'capacitor://localhost/';
+    expect(resolveSettings(raw, 'http://127.0.0.1:8100/', null).adminBaseUrl).toBe('http://127.0.0.1:8100/admin/api/');
+    expect(resolveSettings(raw, page, null, true).adminBaseUrl).toBe('https://admin.company.test/api/');
+    expect(() => resolveSettings({ ...raw, phoneAdminBaseUrl: '/admin/api/' }, page, null, true)).toThrow();
+    expect(() => resolveSettings({ ...raw, phoneAdminBaseUrl: undefined }, page, null, true)).toThrow();
+  });
+
+  it("listens to the development service's stream on a phone until the company's push service is configured", () => {
+    const settings = { ...TEST_SETTINGS, adminBaseUrl: 'http://192.168.1.20:8100/admin/api/' };
+    const stream = pushMessaging(settings);
+    expect(stream).toBeInstanceOf(BrowserPushMessaging);
+    expect((stream as BrowserPushMessaging).streamOrigin).toBe('http://192.168.1.20:8100');
+    expect(pushMessaging({ ...settings, phonePush: 'native' })).toBeInstanceOf(CapacitorPushMessaging);
+  });
+});
