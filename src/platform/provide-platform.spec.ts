@@ -23,7 +23,6 @@ describe('choosing the facilities at start', () => {
   afterEach(() => {
     delete g.Capacitor;
     localStorage.removeItem(ADAPTERS_OVERRIDE_KEY);
-    history.replaceState(null, '', '/');
   });
 
   it("binds the browser's facilities in a browser, the phone's in a native run", async () => {
@@ -39,14 +38,11 @@ describe('choosing the facilities at start', () => {
     expect(bound(phone, FileSystem)).toBeDefined();
   });
 
-  it('runs the phone adapters in a browser when the address asks, until it asks otherwise', () => {
+  it('runs the phone adapters in a browser when the local setting asks for them', () => {
     g.Capacitor = { isNativePlatform: () => false };
-    history.replaceState(null, '', '/?adapters=capacitor');
-    expect(capacitorAdaptersWanted()).toBe(true);
-    history.replaceState(null, '', '/');
-    expect(capacitorAdaptersWanted()).toBe(true);
-    history.replaceState(null, '', '/?adapters=browser');
     expect(capacitorAdaptersWanted()).toBe(false);
+    localStorage.setItem(ADAPTERS_OVERRIDE_KEY, 'capacitor');
+    expect(capacitorAdaptersWanted()).toBe(true);
   });
 
   it("takes the administration service's absolute phone address in a native run, and refuses a relative one", () => {

@@ -40,7 +40,7 @@ import { BrowserStatusBar } from './browser/status-bar';
 import { capacitorAdaptersWanted } from './native';
 
 /**
- * The phone's plugins in a native run (or when a test asks for them), else the browser's.
+ * The phone's plugins in a native run (or when the local setting asks for them), else the browser's.
  * The plugin code is fetched only then, so the browser build's first download stays as it is.
  */
 export async function platformProviders(settings: AppSettings): Promise<Provider[]> {
