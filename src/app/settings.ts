@@ -1,11 +1,10 @@
 import { InjectionToken } from '@angular/core';
-import { isNativeRun } from '../platform/native';
 
 /** Build settings, read at start from assets/app-config.json (the development service reads the same file). */
 export interface AppSettings {
   /** Administration service address, ends in "/api/"; a relative value is resolved against the page. */
   adminBaseUrl: string;
-  /** The same for a phone build, whose page has no origin of the service's: must be absolute. */
+  /** The same for a phone build, whose page has an origin of its own: must be absolute. */
   phoneAdminBaseUrl?: string;
   /** A phone build's push: "native" (the phone's push service, once configured) or the development service's stream. */
   phonePush?: string;
@@ -33,25 +32,17 @@ export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
 /** Local override of the reported platform, so a browser can play either phone. */
 export const PLATFORM_OVERRIDE_KEY = 'dev.platform';
 
-export async function loadSettings(fetchFn: typeof fetch = fetch, native = isNativeRun()): Promise<AppSettings> {
+export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<AppSettings> {
   const res = await fetchFn('assets/app-config.json', { cache: 'no-cache' });
   if (!res.ok) throw new Error(`settings: HTTP ${res.status}`);
   const raw = (await res.json()) as AppSettings;
-  return resolveSettings(raw, globalThis.location?.href ?? 'http://localhost/', readOverride(), native);
+  return resolveSettings(raw, globalThis.location?.href ?? 'http://localhost/', readOverride());
 }
 
-export function resolveSettings(
-  raw: AppSettings,
-  pageUrl: string,
-  platformOverride: string | null,
-  native = false,
-): AppSettings {
+export function resolveSettings(raw: AppSettings, pageUrl: string, platformOverride: string | null): AppSettings {
   return {
     ...raw,
-    // A relative address would name the web view's own origin on a phone; new URL throws on one there.
-    adminBaseUrl: native
-      ? new URL(raw.phoneAdminBaseUrl ?? '').toString()
-      : new URL(raw.adminBaseUrl, pageUrl).toString(),
+    adminBaseUrl: new URL(raw.adminBaseUrl, pageUrl).toString(),
     platform: platformOverride || raw.platform,
     requestTimeoutMs: Number(raw.requestTimeoutMs) > 0 ? Number(raw.requestTimeoutMs) : 30000,
     saveTimeoutMs: Number(raw.saveTimeoutMs) > 0 ? Number(raw.saveTimeoutMs) : 60000,

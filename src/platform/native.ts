@@ -9,7 +9,7 @@ export function isNativeRun(): boolean {
 
 export function capacitorAdaptersWanted(): boolean {
   try {
-    return isNativeRun() || localStorage.getItem(ADAPTERS_OVERRIDE_KEY) === 'capacitor';
+    return localStorage.getItem(ADAPTERS_OVERRIDE_KEY) === 'capacitor';
   } catch {
     return false;
   }

@@ -1,5 +1,6 @@
 import { DevicePlatform, FileSystem, Preferences } from './facilities';
-import { TEST_SETTINGS, resolveSettings } from '../app/settings';
+import { APP_SETTINGS, TEST_SETTINGS } from '../app/settings';
+import { phoneSettings } from './capacitor/phone-settings';
 import { BrowserDevicePlatform } from './browser/device-platform';
 import { BrowserPreferences } from './browser/preferences';
 import { CapacitorDevicePlatform } from './capacitor/device-platform';
@@ -32,7 +33,8 @@ describe('choosing the facilities at start', () => {
     expect(bound(browser, Preferences)).toBe(BrowserPreferences);
 
     g.Capacitor = { isNativePlatform: () => true };
-    const phone = await platformProviders(TEST_SETTINGS);
+    const phone = await platformProviders({ ...TEST_SETTINGS, phoneAdminBaseUrl: 'https://admin.company.test/api/' });
+    expect((bound(phone, APP_SETTINGS) as typeof TEST_SETTINGS).adminBaseUrl).toBe('https://admin.company.test/api/');
     expect(bound(phone, DevicePlatform)).toBeInstanceOf(CapacitorDevicePlatform);
     expect(bound(phone, Preferences)).toBeInstanceOf(CapacitorPreferences);
     expect(bound(phone, FileSystem)).toBeDefined();
@@ -45,13 +47,11 @@ describe('choosing the facilities at start', () => {
     expect(capacitorAdaptersWanted()).toBe(true);
   });
 
-  it("takes the administration service's absolute phone address in a native run, and refuses a relative one", () => {
-    const raw = { ...TEST_SETTINGS, adminBaseUrl: '/admin/api/', phoneAdminBaseUrl: 'https://admin.company.test/api/' };
-    const page = 'capacitor://localhost/';
-    expect(resolveSettings(raw, 'http://127.0.0.1:8100/', null).adminBaseUrl).toBe('http://127.0.0.1:8100/admin/api/');
-    expect(resolveSettings(raw, page, null, true).adminBaseUrl).toBe('https://admin.company.test/api/');
-    expect(() => resolveSettings({ ...raw, phoneAdminBaseUrl: '/admin/api/' }, page, null, true)).toThrow();
-    expect(() => resolveSettings({ ...raw, phoneAdminBaseUrl: undefined }, page, null, true)).toThrow();
+  it("takes the administration service's absolute phone address, and refuses a relative one", () => {
+    const raw = { ...TEST_SETTINGS, phoneAdminBaseUrl: 'https://admin.company.test/api/' };
+    expect(phoneSettings(raw).adminBaseUrl).toBe('https://admin.company.test/api/');
+    expect(() => phoneSettings({ ...raw, phoneAdminBaseUrl: '/admin/api/' })).toThrow();
+    expect(() => phoneSettings({ ...raw, phoneAdminBaseUrl: undefined })).toThrow();
   });
 
   it("listens to the development service's stream on a phone until the company's push service is configured", () => {

@@ -37,16 +37,17 @@ import { BrowserPushMessaging } from './browser/push-messaging';
 import { BrowserSocialSharing } from './browser/social-sharing';
 import { BrowserSplashScreen } from './browser/splash-screen';
 import { BrowserStatusBar } from './browser/status-bar';
-import { capacitorAdaptersWanted } from './native';
+import { capacitorAdaptersWanted, isNativeRun } from './native';
 
 /**
  * The phone's plugins in a native run (or when the local setting asks for them), else the browser's.
  * The plugin code is fetched only then, so the browser build's first download stays as it is.
  */
 export async function platformProviders(settings: AppSettings): Promise<Provider[]> {
-  if (!capacitorAdaptersWanted()) return providePlatform();
+  const native = isNativeRun();
+  if (!native && !capacitorAdaptersWanted()) return providePlatform();
   const { provideCapacitorPlatform } = await import('./capacitor/provide-capacitor');
-  return provideCapacitorPlatform(settings);
+  return provideCapacitorPlatform(settings, native);
 }
 
 /** Binds every phone facility to its browser implementation, one instance each. */

@@ -38,15 +38,19 @@ import { CapacitorPushMessaging } from './push-messaging';
 import { CapacitorSocialSharing } from './social-sharing';
 import { CapacitorSplashScreen } from './splash-screen';
 import { CapacitorStatusBar } from './status-bar';
+import { phoneSettings } from './phone-settings';
 
 /**
  * Binds every facility to the phone's plugins. Uploads, the PDF writer and the picture viewer
- * are web code that runs the same in the phone's web view.
+ * are web code that runs the same in the phone's web view. In a native run the phone's settings
+ * replace the browser's (these bindings come after them).
  */
-export async function provideCapacitorPlatform(settings: AppSettings): Promise<Provider[]> {
+export async function provideCapacitorPlatform(browserSettings: AppSettings, native: boolean): Promise<Provider[]> {
+  const settings = native ? phoneSettings(browserSettings) : browserSettings;
   const platform = new CapacitorDevicePlatform(settings.platform);
   const files = await CapacitorFileSystem.create(Filesystem, platform.is('android'));
   return [
+    { provide: APP_SETTINGS, useValue: settings },
     { provide: DevicePlatform, useValue: platform },
     { provide: StatusBar, useFactory: () => new CapacitorStatusBar() },
     { provide: SplashScreen, useFactory: () => new CapacitorSplashScreen() },
