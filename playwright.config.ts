@@ -25,6 +25,22 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'browser', testIgnore: /phone-adapters\.spec\.ts$/ },
+    {
+      // The phone's adapters over the plugins' own web side, switched on by the app's local setting.
+      name: 'phone-adapters',
+      testMatch: /phone-adapters\.spec\.ts$/,
+      use: {
+        storageState: {
+          cookies: [],
+          origins: [
+            { origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'dev.adapters', value: 'capacitor' }] },
+          ],
+        },
+      },
+    },
+  ],
   webServer: {
     command: 'node --import tsx server/main.ts --reset',
     url: `http://127.0.0.1:${port}/`,
