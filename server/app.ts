@@ -24,7 +24,7 @@ import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { installFaults } from './security/faults.ts';
-import { installGuards, secureServerTimeouts, serverTimeouts } from './security/guards.ts';
+import { API_PREFIXES, installGuards, secureServerTimeouts, serverTimeouts } from './security/guards.ts';
 import { SignInGuard } from './security/signin.ts';
 import { installUploadSweep } from './security/uploads.ts';
 
