@@ -9,7 +9,7 @@ import { compressedDirOf, precompress, setAppFileHeaders } from './app-files.ts'
 import { type AppConfig, DEFAULT_LIMITS, type Settings } from './config.ts';
 import { type Ctx, sessionUser } from './context.ts';
 import type { Db } from './db.ts';
-import { API_PREFIXES, Refusal, refusal, UNREADABLE } from './http.ts';
+import { Refusal, refusal, UNREADABLE } from './http.ts';
 import { MAX_UPLOAD_BYTES } from './images.ts';
 import { PushHub } from './push.ts';
 import { setupRoutes } from './admin/setup.ts';

@@ -15,9 +15,6 @@ export function refusal(Message: string, MessageType = 0): Envelope {
   return { MessageType, Message, Result: null };
 }
 
-/** Paths of the three services and the push stream; everything else is the app's own files. */
-export const API_PREFIXES = ['/company/', '/files/', '/admin/', '/push/'];
-
 export const SESSION_EXPIRED = 'Session expired, please sign in again.';
 export const UNREADABLE = 'The request could not be read.';
 

@@ -3,7 +3,7 @@ import { constants, type Http2SecureServer } from 'node:http2';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { API_PREFIXES, refusal } from '../http.ts';
+import { refusal } from '../http.ts';
 import { loopbackOrigin, rememberLoopbackOrigin } from './loopback.ts';
 
 /**
