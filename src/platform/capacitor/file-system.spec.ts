@@ -3,19 +3,19 @@ import { base64ToBytes } from '../browser/base64';
 import { CapacitorFileSystem } from './file-system';
 
 const EXTERNAL = 'file:///storage/emulated/0/Android/data/com.example.safetyreporting/files';
-const CACHE = 'file:///data/user/0/com.example.safetyreporting/cache';
+const TEMP = 'file:///private/var/mobile/Containers/Data/Application/0A1B/tmp';
 
 /** The plugin over a map of full paths, rejecting as the native side does. */
 function fakeFilesystem(failWrites = false) {
   const entries = new Map<string, { type: 'file' | 'directory'; data?: string; mtime: number }>([
     [EXTERNAL, { type: 'directory', mtime: 0 }],
-    [CACHE, { type: 'directory', mtime: 0 }],
+    [TEMP, { type: 'directory', mtime: 0 }],
   ]);
   const missing = () => Promise.reject(new Error('File does not exist'));
   const plugin = {
     getUri: async ({ directory }: { directory: Directory }) => {
       if (directory === Directory.External) return { uri: EXTERNAL };
-      if (directory === Directory.Cache) return { uri: CACHE + '/' };
+      if (directory === Directory.Temporary) return { uri: TEMP + '/' };
       return { uri: 'file:///documents' };
     },
     stat: async ({ path }: { path: string }) => {
@@ -50,7 +50,7 @@ describe('CapacitorFileSystem', () => {
     const { plugin } = fakeFilesystem();
     const fs = await CapacitorFileSystem.create(plugin, true);
     expect(fs.externalApplicationStorageDirectory).toBe(EXTERNAL + '/');
-    expect(fs.tempDirectory).toBe(CACHE + '/');
+    expect(fs.tempDirectory).toBe(TEMP + '/');
   });
 
   it('writes the PDF export as the plugin wants it and refuses to overwrite unless asked', async () => {

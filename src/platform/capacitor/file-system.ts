@@ -41,7 +41,8 @@ export class CapacitorFileSystem extends FileSystem {
     };
     // iOS has no external folder: it gets the documents folder, which the app does not use.
     const external = await uri(android ? Directory.External : Directory.Documents);
-    return new CapacitorFileSystem(external, await uri(Directory.Cache), plugin);
+    // iOS's own temporary folder (the cache folder on Android).
+    return new CapacitorFileSystem(external, await uri(Directory.Temporary), plugin);
   }
 
   async checkDir(path: string, dir: string): Promise<boolean> {
