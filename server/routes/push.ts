@@ -1,4 +1,5 @@
 // Push channel of the browser build: Server-Sent Events per device token.
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, SESSION_MS } from '../context.ts';
 import { countApart } from '../security/connections.ts';
@@ -40,6 +41,8 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
       countApart(req.raw.socket);
     }
     reply.raw.writeHead(200, {
+      // What the hooks set (a phone page's cross-origin answer) goes out on the hijacked reply too.
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       ...(http1 ? { Connection: 'keep-alive' } : {}),
