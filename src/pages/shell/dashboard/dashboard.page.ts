@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,11 +8,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, menu } from 'ionicons/icons';
 import { Events } from '../../../app/events';
@@ -24,6 +22,7 @@ import { UserRoleEntry } from '../../../services/api-types';
 import { ModuleTypeId } from '../../../services/enums';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
+import { LazyRefresher } from '../../../shared/refresher';
 import { BackButtonRule } from './back-button-rule';
 import { ChartSlidesComponent, loadChartLib } from './chart-slides.component';
 import {
@@ -62,8 +61,6 @@ function countOf(value: unknown): number {
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // not provided app-wide, so the popover stays out of the first download
-  providers: [PopoverController],
   imports: [
     IonHeader,
     IonToolbar,
@@ -73,8 +70,7 @@ function countOf(value: unknown): number {
     IonButton,
     IonIcon,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    LazyRefresher,
     IonFooter,
     IonCard,
     IonBadge,
@@ -90,7 +86,8 @@ export class DashboardPage implements OnDestroy {
   private readonly alert = inject(AlertProvider);
   private readonly events = inject(Events);
   private readonly platform = inject(DevicePlatform);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly injector = inject(Injector);
+  private popoverCtrl?: Promise<PopoverController>;
   private readonly pages = inject(Pages);
   private readonly backRule = inject(BackButtonRule);
 
@@ -225,8 +222,8 @@ export class DashboardPage implements OnDestroy {
   // ---- role ----
 
   async presentPopover(event: Event): Promise<void> {
-    const component = await this.pages.entry('page-popover').load();
-    const popover = await this.popoverCtrl.create({
+    const [component, popoverCtrl] = await Promise.all([this.pages.entry('page-popover').load(), this.popovers()]);
+    const popover = await popoverCtrl.create({
       component,
       componentProps: { role: this.UserRole, roleid: this.webApi.UserRoleId },
       event,
@@ -234,6 +231,18 @@ export class DashboardPage implements OnDestroy {
     await popover.present();
     const { data } = await popover.onDidDismiss<unknown>();
     if (data !== undefined && data !== null && !sameRole(data, this.webApi.UserRoleId)) this.RoleChange(data);
+  }
+
+  /**
+   * The popover's code comes with the first tap, beside the role page's, so the dashboard does not wait
+   * for it. Not provided app-wide; a controller provided above (a test's) is used as it is.
+   */
+  private popovers(): Promise<PopoverController> {
+    return (this.popoverCtrl ??= import('@ionic/angular/popover-controller').then(
+      ({ PopoverController }) =>
+        this.injector.get(PopoverController, null) ??
+        Injector.create({ providers: [PopoverController], parent: this.injector }).get(PopoverController),
+    ));
   }
 
   RoleChange(id: unknown): void {
