@@ -14,8 +14,10 @@ export class AlertProvider {
   private readonly alertCtrl = lazyController(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
-  private readonly actionSheetCtrl = lazyController(() =>
-    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  // only the share sheet uses it, and that code is fetched at the first share anyway
+  private readonly actionSheetCtrl = lazyController(
+    () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+    { prefetch: false },
   );
   private readonly network = inject(NetworkState);
   private readonly toast = inject(ToastProvider);

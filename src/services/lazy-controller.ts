@@ -5,9 +5,10 @@ const controllers: (() => Promise<unknown>)[] = [];
 /**
  * An overlay controller loaded on first use: the alert, toast, loading and action-sheet
  * components then stay out of the first download. A load that fails (offline, say) is tried
- * again at the next use. Call in an injection context.
+ * again at the next use. Call in an injection context. `prefetch: false` leaves it out of
+ * prefetchOverlays, for one whose only callers are themselves loaded on first use.
  */
-export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+export function lazyController<T>(load: () => Promise<Type<T>>, { prefetch = true } = {}): () => Promise<T> {
   const injector = inject(Injector);
   let controller: Promise<T> | undefined;
   const get = () =>
@@ -18,7 +19,7 @@ export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T
         throw error;
       },
     ));
-  controllers.push(get);
+  if (prefetch) controllers.push(get);
   return get;
 }
 

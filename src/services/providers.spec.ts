@@ -3,7 +3,7 @@ import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
 import { TEST_SETTINGS } from '../app/settings';
 import { fakeOverlays, fakeToast, setupTestApp } from '../testing/test-app';
 import { AlertProvider, COPY_FAILED } from './alert.provider';
-import { lazyController } from './lazy-controller';
+import { lazyController, prefetchOverlays } from './lazy-controller';
 import { LoaderProvider } from './loader.provider';
 import { WebApiService } from './web-api.service';
 
@@ -185,5 +185,15 @@ describe('lazyController', () => {
     expect(got).toBe(TestBed.inject(Controller));
     expect(await controller()).toBe(got);
     expect(load).toHaveBeenCalledTimes(failures + 1);
+  });
+
+  it('prefetches at start only the controllers made for it', async () => {
+    setupTestApp({ providers: [Controller] });
+    const atStart = vi.fn(async () => Controller);
+    const onUse = vi.fn(async () => Controller);
+    TestBed.runInInjectionContext(() => [lazyController(atStart), lazyController(onUse, { prefetch: false })]);
+    prefetchOverlays();
+    await vi.waitFor(() => expect(atStart).toHaveBeenCalledTimes(1));
+    expect(onUse).not.toHaveBeenCalled();
   });
 });
