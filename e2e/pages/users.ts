@@ -78,6 +78,12 @@ export const USERS = {
   },
   security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25) },
   profile: { logoPdf: testUser('admin', 6) },
+  a11y: {
+    reporter: testUser('reporter', 27),
+    reviewer: testUser('reviewer', 17),
+    keyboard: testUser('reporter', 28),
+    charts: testUser('reporter', 29),
+  },
   /** The follow-up tests' users, who get seeded tasks of their own. */
   followUp: FOLLOW_UP_USERS,
 } as const;

@@ -121,7 +121,7 @@ export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | '
             <ion-item [attr.data-field]="dueField()" [disabled]="true">
               <ion-label>{{ dueLabel() }}</ion-label>
               <ion-note slot="end">{{ dueShown() }}</ion-note>
-              <ion-icon slot="end" name="calendar" color="medium" />
+              <ion-icon aria-hidden="true" slot="end" name="calendar" color="medium" />
             </ion-item>
           }
           @case ('status') {

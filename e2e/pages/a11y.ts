@@ -1,0 +1,41 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Findings that keep a person from using a screen; lesser ones are reported, not failed on. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Runs axe over the whole page and fails with every serious or critical finding, node by node. */
+export async function expectNoBlockingFindings(page: Page, screen: string): Promise<void> {
+  // Overlays and pages slide in; a half-faded text would be judged on its passing colour.
+  await page.waitForTimeout(600);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
+  expect(blocking, screen).toEqual([]);
+}
+
+/** The element that has the keyboard focus, as a short description: tag, role, name. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el) return '';
+    const host = (el.getRootNode() as ShadowRoot).host;
+    const named = host && !el.getAttribute('aria-label') ? host : el;
+    const name = named.getAttribute('aria-label') ?? (named as HTMLElement).innerText?.trim() ?? '';
+    return `${named.tagName.toLowerCase()}|${name}`;
+  });
+}
+
+/** Presses Tab until the focused element's description matches, at most `max` times. */
+export async function tabTo(page: Page, wanted: RegExp, max = 80): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    seen.push(now);
+    if (wanted.test(now)) return seen;
+  }
+  throw new Error(`no ${wanted} within ${max} tabs; reached: ${seen.join(', ')}`);
+}
