@@ -22,20 +22,36 @@ export function focused(page: Page): Promise<string> {
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     if (!el) return '';
     const host = (el.getRootNode() as ShadowRoot).host;
-    const named = host && !el.getAttribute('aria-label') ? host : el;
-    const name = named.getAttribute('aria-label') ?? (named as HTMLElement).innerText?.trim() ?? '';
-    return `${named.tagName.toLowerCase()}|${name}`;
+    // a control drawn inside a component's shadow root goes by the component
+    const named = host ?? el;
+    const name =
+      named.getAttribute('aria-label') ??
+      el.getAttribute('aria-label') ??
+      el.getAttribute('placeholder') ??
+      (named as HTMLElement).innerText?.trim().replace(/\s*\n\s*/g, ' / ') ??
+      '';
+    return `${named.tagName.toLowerCase()}|${name.slice(0, 80)}`;
   });
 }
 
-/** Presses Tab until the focused element's description matches, at most `max` times. */
-export async function tabTo(page: Page, wanted: RegExp, max = 80): Promise<string[]> {
+/** Presses a key until the focused element's description matches, at most `max` times. */
+export async function keyTo(page: Page, key: string, wanted: RegExp, max = 80): Promise<string[]> {
   const seen: string[] = [];
   for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const now = await focused(page);
     seen.push(now);
     if (wanted.test(now)) return seen;
   }
-  throw new Error(`no ${wanted} within ${max} tabs; reached: ${seen.join(', ')}`);
+  throw new Error(`no ${wanted} within ${max} presses of ${key}; reached: ${seen.join(', ')}`);
+}
+
+/** Presses Tab until the focused element's description matches, at most `max` times. */
+export const tabTo = (page: Page, wanted: RegExp, max = 80) => keyTo(page, 'Tab', wanted, max);
+
+/** Tabs to the control and presses Enter on it, as a keyboard user would. */
+export async function tabAndEnter(page: Page, wanted: RegExp): Promise<string[]> {
+  const seen = await tabTo(page, wanted);
+  await page.keyboard.press('Enter');
+  return seen;
 }

@@ -158,7 +158,11 @@ export class PickListComponent {
       });
       this.expanded.set(true);
       await sheet.present();
-      sheet.querySelector<HTMLElement>('.select-interface-option[aria-checked="true"]')?.focus();
+      // The focus goes into the sheet, on the chosen choice or else the first, so the arrows work at once.
+      (
+        sheet.querySelector<HTMLElement>('.select-interface-option[aria-checked="true"]') ??
+        sheet.querySelector<HTMLElement>('.select-interface-option')
+      )?.focus();
     } catch {
       // the sheet's code could not be loaded (offline): the row stays as it was
       this.opening = false;

@@ -93,6 +93,8 @@ export class SplashPage {
       this.Skip.set('Previous');
     } else if (a === 0) {
       this.Skip.set('Skip');
+      // a dot can jump here from the last slide
+      this.Next.set('Next');
     } else {
       this.Next.set('Next');
       this.Skip.set('Previous');
