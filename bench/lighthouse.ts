@@ -150,7 +150,8 @@ async function main(): Promise<void> {
     const dashboard: Result[] = [];
     for (let i = 0; i < runs; i++) {
       for (const dir of ['Default/Cache', 'Default/Code Cache'])
-        rmSync(join(profile, dir), { recursive: true, force: true });
+        // a Chromium that has just closed may still be writing its cache
+        rmSync(join(profile, dir), { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       dashboard.push(await runOn(profile, url, true));
     }
     process.stderr.write('\n');
