@@ -149,9 +149,7 @@ async function main(): Promise<void> {
     await context.close();
     const dashboard: Result[] = [];
     for (let i = 0; i < runs; i++) {
-      for (const dir of ['Default/Cache', 'Default/Code Cache'])
-        // a Chromium that has just closed may still be writing its cache
-        rmSync(join(profile, dir), { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      for (const dir of ['Default/Cache', 'Default/Code Cache']) removeDir(join(profile, dir));
       dashboard.push(await runOn(profile, url, true));
     }
     process.stderr.write('\n');
@@ -162,8 +160,13 @@ async function main(): Promise<void> {
     console.log('goals: performance >= 90 (first page), >= 80 (dashboard); accessibility >= 95 on both');
   } finally {
     service.stop();
-    rmSync(profile, { recursive: true, force: true });
+    removeDir(profile);
   }
+}
+
+/** A Chromium that has just closed may still be writing its profile: removal retries for a while. */
+function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
 
 main().catch((error: unknown) => {
