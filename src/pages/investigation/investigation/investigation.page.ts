@@ -21,6 +21,7 @@ import { WebApiService } from '../../../services/web-api.service';
 import { mayReview, sameId, splitEventDateTime } from '../../report/report-rules';
 import { CategoryItem, NearmissDetail, freshNearmissDetail } from '../../report/report.types';
 import { NearmissStatusTypeId } from '../../../services/enums';
+import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 const isRecord = (v: unknown): v is NearmissDetail => !!v && typeof v === 'object' && !Array.isArray(v);
 const isList = (v: unknown): v is CategoryItem[] => Array.isArray(v);
@@ -32,6 +33,7 @@ const isList = (v: unknown): v is CategoryItem[] => Array.isArray(v);
   styleUrl: './investigation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NamedSheetDirective,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
