@@ -84,6 +84,8 @@ export const USERS = {
     keyboard: testUser('reporter', 28),
     charts: testUser('reporter', 29),
   },
+  /** The phone adapters' run (e2e/phone-adapters.spec.ts); the administrator is new, not seeded. */
+  phone: { reporter: testUser('reporter', 30), newAdmin: '7300000001' },
   /** The follow-up tests' users, who get seeded tasks of their own. */
   followUp: FOLLOW_UP_USERS,
 } as const;
