@@ -314,6 +314,8 @@ test.describe('without sight or touch', () => {
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
     const drawing = page.locator('page-image-annotation');
     await expect(drawing.locator('canvas')).toBeVisible();
+    // the source sheet holds the focus until it has gone
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     const orange = drawing.getByRole('button', { name: 'Orange' });
     await expect(orange).toHaveAttribute('aria-pressed', 'false');
     await expect(drawing.getByRole('button', { name: 'Thin brush' })).toHaveAttribute('aria-pressed', 'true');
