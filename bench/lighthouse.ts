@@ -93,7 +93,8 @@ async function startChromium(profile: string): Promise<ChildProcess> {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const child = spawn(chromiumPath() ?? 'chromium', args, { stdio: 'ignore' });
+  // A group of its own: the chromium command may be a script that runs the browser as its child.
+  const child = spawn(chromiumPath() ?? 'chromium', args, { stdio: 'ignore', detached: true });
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`http://127.0.0.1:${debugPort}/json/version`)).ok) return child;
@@ -102,15 +103,24 @@ async function startChromium(profile: string): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  child.kill();
+  killGroup(child);
   throw new Error('Chromium did not start');
 }
 
 async function stopChromium(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   const ended = new Promise((r) => child.once('exit', r));
-  child.kill();
+  killGroup(child);
   await ended;
+}
+
+/** Ends the browser with the script that started it, so none is left writing to the profile. */
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGTERM');
+  } catch {
+    child.kill();
+  }
 }
 
 /** Runs Lighthouse on a Chromium of its own, so that no other client pauses the tabs it opens. */
@@ -149,7 +159,8 @@ async function main(): Promise<void> {
     await context.close();
     const dashboard: Result[] = [];
     for (let i = 0; i < runs; i++) {
-      for (const dir of ['Default/Cache', 'Default/Code Cache']) removeDir(join(profile, dir));
+      for (const dir of ['Default/Cache', 'Default/Code Cache'])
+        rmSync(join(profile, dir), { recursive: true, force: true });
       dashboard.push(await runOn(profile, url, true));
     }
     process.stderr.write('\n');
@@ -160,13 +171,8 @@ async function main(): Promise<void> {
     console.log('goals: performance >= 90 (first page), >= 80 (dashboard); accessibility >= 95 on both');
   } finally {
     service.stop();
-    removeDir(profile);
+    rmSync(profile, { recursive: true, force: true });
   }
-}
-
-/** A Chromium that has just closed may still be writing its profile: removal retries for a while. */
-function removeDir(dir: string): void {
-  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
 
 main().catch((error: unknown) => {
