@@ -84,10 +84,10 @@ export const USERS = {
   },
   profile: { logoPdf: testUser('admin', 6) },
   a11y: {
-    reporter: testUser('reporter', 27),
+    reporter: testUser('reporter', 31),
     reviewer: testUser('reviewer', 17),
-    keyboard: testUser('reporter', 28),
-    charts: testUser('reporter', 29),
+    keyboard: testUser('reporter', 32),
+    charts: testUser('reporter', 33),
   },
   /** The phone adapters' run (e2e/phone-adapters.spec.ts); the administrator is new, not seeded. */
   phone: { reporter: testUser('reporter', 30), newAdmin: '7300000001' },
