@@ -314,7 +314,12 @@ export class AppStartup {
     this.session.returnIndexSet(0);
     this.session.dashboardOnTop(false);
     this.ispageopen = true;
-    this.appNav.root?.push(route.tag, route.params).catch((error: unknown) => console.error(error));
+    const root = this.appNav.root;
+    // The message may come while the side menu is still arriving: its page waits for that move.
+    root
+      ?.idle()
+      .then(() => root.push(route.tag, route.params))
+      .catch((error: unknown) => console.error(error));
   }
 
   /** Replaces the whole root stack by one page. */

@@ -147,12 +147,14 @@ export class MyTaskListDetailPage extends TaskDetailBase {
 
   /** After a stored update: a new, unfiltered task list where the list and this detail stood. */
   private async replaceByList(): Promise<void> {
-    const below = await this.nav.el.getPrevious();
-    if (below?.element?.tagName.toLowerCase() === 'page-my-task-list') {
-      await this.nav.remove((await this.nav.length()) - 2);
-    }
-    await this.nav.push('page-my-task-list', { ModuleId: this.module });
-    await this.nav.remove((await this.nav.length()) - 2);
+    await this.nav.chain(async (nav) => {
+      const below = await nav.el.getPrevious();
+      if (below?.element?.tagName.toLowerCase() === 'page-my-task-list') {
+        await nav.remove((await nav.length()) - 2);
+      }
+      await nav.push('page-my-task-list', { ModuleId: this.module });
+      await nav.remove((await nav.length()) - 2);
+    });
   }
 
   async viewDetail(): Promise<void> {

@@ -89,11 +89,13 @@ export abstract class TaskFilterBase implements OnInit {
 
   /** Replaces the list below by a new one with these values. */
   protected async replaceList(apply: boolean): Promise<void> {
-    const below = (await this.nav.length()) - 2;
-    if (below >= 0) await this.nav.remove(below);
-    await this.nav.push(this.listTag, this.listParams(apply));
-    const filterIndex = (await this.nav.length()) - 2;
-    if (filterIndex >= 0) await this.nav.remove(filterIndex);
+    await this.nav.chain(async (nav) => {
+      const below = (await nav.length()) - 2;
+      if (below >= 0) await nav.remove(below);
+      await nav.push(this.listTag, this.listParams(apply));
+      const filterIndex = (await nav.length()) - 2;
+      if (filterIndex >= 0) await nav.remove(filterIndex);
+    });
   }
 
   abstract filterdata(apply: boolean): void;

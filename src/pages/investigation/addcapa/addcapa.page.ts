@@ -249,7 +249,6 @@ export class AddcapaPage implements OnInit {
 
   /** Cancel, Close and the back arrow: back to the list, nothing written. */
   previous(): Promise<boolean> {
-    if (this.moves.busy) return Promise.resolve(false);
     return this.backToList();
   }
 

@@ -67,14 +67,12 @@ export class DescriptionOfNearmissPage implements OnInit {
   }
 
   next(): void {
-    if (this.moves.busy) return;
     this.write();
     void this.moves.forward('page-behavioural', this.params());
   }
 
   /** Back to step 1; what was typed here stays in the record for the way forward again. */
   prev(): Promise<boolean> {
-    if (this.moves.busy) return Promise.resolve(false);
     this.write();
     return this.moves.replace('page-level-of-risk', this.params(), BACKWARD);
   }

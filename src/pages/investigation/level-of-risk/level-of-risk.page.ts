@@ -164,7 +164,6 @@ export class LevelOfRiskPage implements OnInit {
   }
 
   next(): void {
-    if (this.moves.busy) return;
     if (this.editable) {
       if (this.leveldisplay() === undefined) {
         void this.toast.presentAlert(validation.ValidLevelofRisk);

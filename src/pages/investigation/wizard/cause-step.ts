@@ -98,14 +98,12 @@ export abstract class CauseStep implements OnInit {
   protected abstract nextTag(): PageTag;
 
   next(): void {
-    if (this.moves.busy) return;
     this.write();
     void this.moves.forward(this.nextTag(), this.params(true));
   }
 
   /** Back a step; what was ticked here stays in the record for the way forward again. */
   prev(): Promise<boolean> {
-    if (this.moves.busy) return Promise.resolve(false);
     this.write();
     return this.goBack();
   }
