@@ -44,7 +44,6 @@ function setup(kind: FakePlatformKind, stored: Record<string, string> = {}) {
       pushed.push([tag, params]);
       return true;
     },
-    idle: async () => undefined,
   } as unknown as NavStack;
   const http = TestBed.inject(HttpTestingController);
   /** Waits (a few turns) for the next request to `path`. */

@@ -315,11 +315,10 @@ export class AppStartup {
     this.session.dashboardOnTop(false);
     this.ispageopen = true;
     const root = this.appNav.root;
+    if (!root) return;
     // The message may come while the side menu is still arriving: its page waits for that move.
-    root
-      ?.idle()
-      .then(() => root.push(route.tag, route.params))
-      .catch((error: unknown) => console.error(error));
+    const open = () => root.push(route.tag, route.params);
+    (root.moving ? root.idle().then(open) : open()).catch((error: unknown) => console.error(error));
   }
 
   /** Replaces the whole root stack by one page. */

@@ -2,14 +2,12 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -20,6 +18,7 @@ import { constant } from '../../../services/app-constants';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
+import { DateRowComponent } from '../../../shared/date-row/date-row.component';
 import {
   EmployeeSearchComponent,
   EmployeeSearchResult,
@@ -54,10 +53,9 @@ type Code = number | string | null | undefined;
     IonInput,
     IonNote,
     IonIcon,
-    IonModal,
-    IonDatetime,
     IonFooter,
     IonButton,
+    DateRowComponent,
   ],
 })
 export class AddcapaPage implements OnInit {
@@ -77,7 +75,6 @@ export class AddcapaPage implements OnInit {
 
   protected readonly title = CAPA_TITLE;
   protected readonly byValue = sameValue;
-  protected readonly datePlaceholder = 'DD-MMM-YYYY';
 
   readonly selectedcapa = signal<Code>(undefined);
   readonly actiontaken = signal<string | undefined>(undefined);
@@ -100,15 +97,13 @@ export class AddcapaPage implements OnInit {
   readonly selectedstatus = signal<Code>(undefined);
   readonly AllowCAPAProgress = this.web.checkTrueOrFalse(this.web.AllowCAPAProgress);
   resposiblepersonname: string | null | undefined;
-  protected readonly dateOpen = signal(false);
 
   // View mode.
   protected readonly shown = signal<Record<string, string>>({});
 
   protected readonly mode = computed(() => (this.viewmode() ? 'view' : this.isEdit() ? 'edit' : 'add'));
-  protected readonly targetText = computed(() => dueDateText(this.targetdate()));
   /** The picker works on a local date; a stored due date-time is read as its local date. */
-  protected readonly pickerValue = computed(() => dueDate(this.targetdate()) || this.mindate);
+  protected readonly targetValue = computed(() => dueDate(this.targetdate()));
 
   constructor() {
     addIcons({ calendar });
@@ -170,10 +165,6 @@ export class AddcapaPage implements OnInit {
     if (which === 'capa') this.selectedcapa.set(value);
     else if (which === 'priority') this.selectedpriority.set(value);
     else this.selectedstatus.set(value);
-  }
-
-  protected onDatePicked(value: unknown): void {
-    if (typeof value === 'string' && value) this.targetdate.set(value.slice(0, 10));
   }
 
   checkValidation(): boolean {

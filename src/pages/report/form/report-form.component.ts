@@ -26,6 +26,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { attach, calendar, time } from 'ionicons/icons';
 import { constant } from '../../../services/app-constants';
+import { DateRowComponent } from '../../../shared/date-row/date-row.component';
 import { EmployeeSearchComponent } from '../../../shared/employee-search/employee-search.component';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import { EventDateTime } from '../report-dates';
@@ -60,6 +61,7 @@ export type FormText = 'ExactLocation' | 'DetailOfObservation' | 'ActionTaken' |
     IonDatetime,
     EmployeeSearchComponent,
     PhotoSlotsComponent,
+    DateRowComponent,
   ],
 })
 export class ReportFormComponent {
@@ -90,7 +92,6 @@ export class ReportFormComponent {
   protected readonly maxcharectertn = 'Maximum 500 characters.';
   protected readonly charecterremain = 'characters remaining.';
   protected readonly Attachmentlable = constant.AttacmentLabel;
-  protected readonly datePlaceholder = 'DD-MMM-YYYY';
   protected readonly timePlaceholder = 'HH:mm';
 
   /**

@@ -7,17 +7,45 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
-import { fmt } from '../../../services/format';
+import { fmt } from '../../services/format';
 
-/** A label with a date picker beside it, showing "dd-MMM-yyyy"; the value is "yyyy-MM-dd". */
+/**
+ * A label with a date picker beside it, showing "dd-MMM-yyyy"; the value is "yyyy-MM-dd". The picker
+ * opens in a small dialog as tall as its wheel.
+ */
 @Component({
   selector: 'app-date-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonLabel, IonNote, IonIcon, IonModal, IonDatetime],
+  styles: `
+    ion-note {
+      font-size: 16px;
+      color: var(--ion-text-color, #000);
+      padding-inline-end: 8px;
+    }
+    ion-note.placeholder {
+      color: var(--ion-color-medium);
+    }
+    ::ng-deep ion-modal.date-modal {
+      --width: fit-content;
+      --height: fit-content;
+      --border-radius: 12px;
+
+      .ion-page {
+        position: relative;
+        contain: content;
+      }
+    }
+  `,
   template: `
     <ion-item button [detail]="false" [disabled]="disabled()" (click)="open.set(true)" class="date-row">
-      <ion-label>{{ label() }}</ion-label>
-      <ion-note slot="end">{{ shown() }}</ion-note>
+      <ion-label
+        >{{ label() }}
+        @if (required()) {
+          <span class="required-star">*</span>
+        }
+      </ion-label>
+      <ion-note slot="end" [class.placeholder]="!shown()">{{ shown() || placeholder }}</ion-note>
       <ion-icon slot="end" name="calendar" color="medium" />
     </ion-item>
     <ion-modal class="picker-modal date-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
@@ -29,7 +57,7 @@ import { fmt } from '../../../services/format';
           [showDefaultButtons]="true"
           [min]="min()"
           [max]="max()"
-          [value]="value() || undefined"
+          [value]="value() || start() || undefined"
           (ionChange)="picked($event.detail.value)"
         />
       </ng-template>
@@ -38,16 +66,21 @@ import { fmt } from '../../../services/format';
 })
 export class DateRowComponent {
   readonly label = input('');
-  readonly value = input('');
+  /** Adds the red " *" of a required field. */
+  readonly required = input(false);
+  readonly value = input<string | undefined>('');
+  /** Where the wheel stands while there is no value yet. */
+  readonly start = input<string | undefined>();
   readonly min = input<string | undefined>();
   readonly max = input<string | undefined>();
   readonly disabled = input(false);
   readonly changed = output<string>();
   readonly open = signal(false);
+  protected readonly placeholder = 'DD-MMM-YYYY';
 
   readonly shown = computed(() => {
     const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.value() ?? '');
-    return m ? fmt(new Date(+m[1], +m[2] - 1, +m[3]), 'dd-MMM-yyyy') : 'DD-MMM-YYYY';
+    return m ? fmt(new Date(+m[1], +m[2] - 1, +m[3]), 'dd-MMM-yyyy') : '';
   });
 
   constructor() {
