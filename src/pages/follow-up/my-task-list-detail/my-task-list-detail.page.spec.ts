@@ -115,6 +115,19 @@ describe('the task update', () => {
     expect(t.navEl.push).toHaveBeenCalledWith(expect.anything(), { ModuleId: 2 }, undefined);
   });
 
+  it('a second press during the uploads uploads and sends nothing more', async () => {
+    const t = setup();
+    t.page.optionsSelect(3);
+    t.page.imageArray.set([{ ...emptySlot(), base64String: picture() }, emptySlot()]);
+    const first = t.page.clickUpdate();
+    await t.page.clickUpdate();
+    await first;
+    await flush();
+    expect(t.uploads).toHaveLength(1);
+    expect(t.posts).toHaveLength(1);
+    expect(t.navEl.push).toHaveBeenCalledTimes(1);
+  });
+
   it('checks the picked responsible person before any upload', async () => {
     const t = setup(2);
     t.page.optionsSelect(9);

@@ -102,7 +102,11 @@ export class MyTaskListDetailPage extends TaskDetailBase {
     this.deleteImages.update((list) => [...list, entry]);
   }
 
-  async clickUpdate(): Promise<void> {
+  clickUpdate(): Promise<void> {
+    return this.oneUpdate(() => this.update());
+  }
+
+  private async update(): Promise<void> {
     if (!this.alert.isNetworkAvilable()) return;
     // Checked before any upload, so nothing is uploaded for an update that cannot go out.
     if (this.personUnconfirmed()) {

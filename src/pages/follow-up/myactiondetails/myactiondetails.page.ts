@@ -28,7 +28,11 @@ export class MyactiondetailsPage extends TaskDetailBase {
     () => !!this.myActionDetails() && this.myActionDetails1().length > 0 && !this.finalStatus(),
   );
 
-  async clickUpdate(): Promise<void> {
+  clickUpdate(): Promise<void> {
+    return this.oneUpdate(() => this.update());
+  }
+
+  private async update(): Promise<void> {
     if (!this.alert.isNetworkAvilable()) return;
     if (this.personUnconfirmed()) {
       void this.alert.presentAlert('', NOT_PICKED);

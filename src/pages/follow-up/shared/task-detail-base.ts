@@ -78,7 +78,7 @@ export abstract class TaskDetailBase implements OnInit {
 
   /** Kept until the update is answered, so a press after a lost answer cannot store twice. */
   private requestId: string | null = null;
-  protected updating = false;
+  private updating = false;
 
   get getTaskId(): number {
     return Number(this.taskId());
@@ -164,10 +164,24 @@ export abstract class TaskDetailBase implements OnInit {
     return c;
   }
 
+  /**
+   * One update at a time from the press on, its uploads and the move to the new list included:
+   * a second press meanwhile does nothing.
+   */
+  protected async oneUpdate(update: () => Promise<void>): Promise<void> {
+    if (this.updating) return;
+    this.updating = true;
+    try {
+      await update();
+    } finally {
+      this.updating = false;
+    }
+  }
+
   /** Sends one update; resolves true when the service stored it. */
   protected async send(choice: UpdateChoice): Promise<boolean> {
     const task = this.myActionDetails();
-    if (!task || this.updating) return false;
+    if (!task) return false;
     const body = buildUpdateBody(task, choice);
     if (!reviewerRuleHolds(body, choice)) {
       // the completion path may have put the overlay up for its uploads
@@ -175,7 +189,6 @@ export abstract class TaskDetailBase implements OnInit {
       void this.toast.presentAlert(validation.ValidReviewerOrresponsible);
       return false;
     }
-    this.updating = true;
     this.requestId ??= newRequestId();
     void this.loader.showLoading();
     try {
@@ -192,7 +205,6 @@ export abstract class TaskDetailBase implements OnInit {
       return true;
     } finally {
       this.loader.dismissLoading();
-      this.updating = false;
     }
   }
 
