@@ -158,6 +158,26 @@ test.describe('code page and sign-in', () => {
     expect(stored['ApiURL']).toMatch(/\/company\/api\/$/);
   });
 
+  test('six digits typed without a pause on a 4x slower CPU always fill the six boxes', async ({ page }) => {
+    await usePlatform(page);
+    await (await openLoginPage(page)).enter(USER.fastCode);
+    const verify = new Verify(page);
+    await expect(verify.boxes.first()).toBeFocused();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      for (let round = 0; round < 20; round++) {
+        await verify.clear();
+        await expect(verify.button).toHaveJSProperty('disabled', true);
+        await page.keyboard.type('123456');
+        await expect.poll(() => verify.values(), { message: `round ${round + 1}` }).toEqual([...'123456']);
+        await expect(verify.button).toHaveJSProperty('disabled', false);
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  });
+
   test('a reload signs in again without input', async ({ page }) => {
     await signIn(page, USER.reload);
     const login = page.waitForRequest((r) => r.url().endsWith('/company/api/Account/Login'));

@@ -74,6 +74,20 @@ export class Verify {
     return this.root.locator('ion-button', { hasText: 'TRY RESEND OTP' });
   }
 
+  /** What the six boxes hold. */
+  values(): Promise<string[]> {
+    return this.boxes.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+  }
+
+  /** Empties every box (each with its own Backspace) and puts the focus back in the first. */
+  async clear(): Promise<void> {
+    for (let i = 5; i >= 0; i--) {
+      await this.boxes.nth(i).focus();
+      await this.boxes.nth(i).press('Backspace');
+    }
+    await this.boxes.first().focus();
+  }
+
   /** Types the code into the six boxes from the first one, as a user would, and presses "Verify". */
   async enter(code: string): Promise<void> {
     const first = this.boxes.first();

@@ -30,6 +30,7 @@ export const USERS = {
     reload: testUser('reporter2', 1),
     refusedAutoLogin: testUser('reporter2', 2),
     unreachable: testUser('reporter2', 3),
+    fastCode: testUser('noRights', 4),
   },
   dashboard: {
     tiles: testUser('reporter', 1),
