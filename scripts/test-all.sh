@@ -34,6 +34,8 @@ step "unit tests" npx ng test --watch=false --reporters=json --reporters=default
 step "server type check" npx tsc --noEmit -p server
 step "server tests" bash server/run-tests.sh
 step "end-to-end tests" npx playwright test
+# A few soak rounds against the service's faults: a change that leaves the soak unable to drive the app fails here.
+step "short soak" npm run soak -- --rounds 6 --share 0.2 --seed 1 --workers 2
 
 node scripts/summary.mjs || status=1
 exit $status
