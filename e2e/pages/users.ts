@@ -79,6 +79,12 @@ export const USERS = {
   },
   security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25) },
   profile: { logoPdf: testUser('admin', 6) },
+  nav: {
+    reviewReporter: testUser('reporter2', 5),
+    reviewer: testUser('reviewer2', 6),
+    arrowsAndroid: testUser('admin', 7),
+    arrowsIos: testUser('admin', 8),
+  },
   /** The follow-up tests' users, who get seeded tasks of their own. */
   followUp: FOLLOW_UP_USERS,
 } as const;

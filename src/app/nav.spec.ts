@@ -49,27 +49,32 @@ const MOVES: Move[] = [
 ];
 
 describe('NavStack: one move at a time', () => {
-  it.each(MOVES)('%s: any second move while it runs is ignored, and the next one after it runs', async (_name, first) => {
-    const { el, stack } = setup();
-    const running = first(stack);
-    await turns();
-    const before = el.calls.length;
-    expect(stackMoving(el)).toBe(true);
-    // Another page's NavStack on the same element obeys the same rule.
-    const other = new NavStack(el as unknown as HTMLIonNavElement, pages);
-    const seconds = await Promise.all(MOVES.map(([, move]) => move(stack)).concat(MOVES.map(([, move]) => move(other))));
-    expect(seconds.every((made) => made === false)).toBe(true);
-    expect(el.calls.length).toBe(before);
-    el.finish();
-    expect(await running).toBe(true);
-    expect(stackMoving(el)).toBe(false);
+  it.each(MOVES)(
+    '%s: any second move while it runs is ignored, and the next one after it runs',
+    async (_name, first) => {
+      const { el, stack } = setup();
+      const running = first(stack);
+      await turns();
+      const before = el.calls.length;
+      expect(stackMoving(el)).toBe(true);
+      // Another page's NavStack on the same element obeys the same rule.
+      const other = new NavStack(el as unknown as HTMLIonNavElement, pages);
+      const seconds = await Promise.all(
+        MOVES.map(([, move]) => move(stack)).concat(MOVES.map(([, move]) => move(other))),
+      );
+      expect(seconds.every((made) => made === false)).toBe(true);
+      expect(el.calls.length).toBe(before);
+      el.finish();
+      expect(await running).toBe(true);
+      expect(stackMoving(el)).toBe(false);
 
-    const next = stack.push('page-feedback');
-    await turns();
-    expect(el.calls[el.calls.length - 1]).toBe('push page-feedback');
-    el.finish();
-    expect(await next).toBe(true);
-  });
+      const next = stack.push('page-feedback');
+      await turns();
+      expect(el.calls[el.calls.length - 1]).toBe('push page-feedback');
+      el.finish();
+      expect(await next).toBe(true);
+    },
+  );
 
   it('a push is held from the tap on, while its page code still loads', async () => {
     const { el, stack } = setup();

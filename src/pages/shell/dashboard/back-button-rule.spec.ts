@@ -85,7 +85,13 @@ describe('back button rule', () => {
   });
 
   it('the loader bringing its overlay up stops the key before it shows', async () => {
-    const state = { root: new FakeStack([SIDE]), content: new FakeStack([DASH, PUSHED]), isDashboard: 1, exitOpen: false, doc: overlays([]) };
+    const state = {
+      root: new FakeStack([SIDE]),
+      content: new FakeStack([DASH, PUSHED]),
+      isDashboard: 1,
+      exitOpen: false,
+      doc: overlays([]),
+    };
     expect((await decideBack({ ...state, loading: true, viewerOpen: true })).kind).toBe('none');
     expect((await decideBack({ ...state, loading: false })).kind).toBe('pop-content');
   });
