@@ -9,6 +9,7 @@ import {
   pickSheet,
   pushByTag,
   reportedFilter,
+  reportedList,
   scrollToEnd,
   taskCards,
   taskDetail,
@@ -16,8 +17,25 @@ import {
   taskList,
 } from './pages/follow-up';
 import { STEP, step } from './pages/investigation';
-import { addTaskPhoto, backArrow, contentTags, dateRow, datePicker, filterButton, funnel, settled } from './pages/nav';
-import { openStored } from './pages/report';
+import {
+  addTaskPhoto,
+  backArrow,
+  barButton,
+  contentTags,
+  dateRow,
+  datePicker,
+  filterButton,
+  funnel,
+  loading,
+  olderFilter,
+  olderList,
+  settled,
+  statusSelect,
+  timelineSelect,
+  updateButton,
+} from './pages/nav';
+import { Dashboard } from './pages/dashboard';
+import { form, openStored } from './pages/report';
 
 const U = USERS.nav;
 const F = USERS.followUp;
@@ -42,18 +60,17 @@ test('double taps move the stacks once: filters, a list card and "Update"', asyn
   }
   await pushByTag(page, 'page-my-action-item');
   await settled(page);
-  const older = page.locator('page-my-action-item');
+  const older = olderList(page);
   await funnel(older).click();
   await settled(page);
-  const olderFilter = page.locator('page-my-action-item-filter');
-  await doubleTap(page, filterButton(olderFilter, 'Done'));
+  await doubleTap(page, filterButton(olderFilter(page), 'Done'));
   expect(await contentTags(page)).toEqual([...LIST, 'page-my-action-item']);
   // This filter's Reset only restores its rows; nothing moves.
   await funnel(older).click();
   await settled(page);
-  await doubleTap(page, filterButton(olderFilter, 'Reset'));
+  await doubleTap(page, filterButton(olderFilter(page), 'Reset'));
   expect(await contentTags(page)).toEqual([...LIST, 'page-my-action-item', 'page-my-action-item-filter']);
-  await backArrow(olderFilter).click();
+  await backArrow(olderFilter(page)).click();
   await settled(page);
   await backArrow(older).click();
   await settled(page);
@@ -61,13 +78,13 @@ test('double taps move the stacks once: filters, a list card and "Update"', asyn
   await settled(page);
   await openReported(page);
   for (const button of ['Done', 'Reset']) {
-    await page.locator('page-my-reported-near-miss .funnel').click();
+    await funnel(reportedList(page)).click();
     await settled(page);
     await doubleTap(page, filterButton(reportedFilter(page), button));
     expect(await contentTags(page)).toEqual(['page-dashboard', 'page-my-reported-near-miss']);
   }
   // The back arrow still returns one page: the dashboard is below the list.
-  await backArrow(page.locator('page-my-reported-near-miss')).click();
+  await backArrow(reportedList(page)).click();
   await settled(page);
   expect(await contentTags(page)).toEqual(['page-dashboard']);
 
@@ -78,7 +95,7 @@ test('double taps move the stacks once: filters, a list card and "Update"', asyn
 
   // "Update" completing with a picture: one upload, one update, one new list.
   const detail = taskDetail(page);
-  await pickSheet(page, detail.locator('[data-field="current-status"] ion-select'), 'Completed');
+  await pickSheet(page, statusSelect(detail), 'Completed');
   await addTaskPhoto(page, detail);
   const uploads: string[] = [];
   const updates: string[] = [];
@@ -86,7 +103,7 @@ test('double taps move the stacks once: filters, a list card and "Update"', asyn
     if (r.url().includes('Upload/UploadImage')) uploads.push(r.url());
     if (r.url().includes('Task/UpdateTask')) updates.push(r.url());
   });
-  await detail.locator('ion-button', { hasText: 'Update' }).dblclick();
+  await updateButton(detail).dblclick();
   await expect(taskDetail(page)).toHaveCount(0);
   await settled(page);
   expect(uploads).toHaveLength(1);
@@ -112,15 +129,15 @@ test('a double tap on "Identify Risk" opens one step, and the back key leaves a 
   const id = rows.find((r) => r.DetailOfObservation === detail)!.NearmissDetailId;
 
   await signInHome(page, U.reviewer);
-  const report = await openStored(page, id);
-  await report.locator('.bar ion-button', { hasText: 'Identify Risk' }).dblclick();
+  await openStored(page, id);
+  await barButton(page, 'Identify Risk').dblclick();
   const s1 = await step(page, STEP.levelOfRisk);
   await expect(page.locator(STEP.levelOfRisk)).toHaveCount(1);
   await s1.button('Previous').click();
   await expect(page.locator(STEP.levelOfRisk)).toHaveCount(0);
-  await expect(page.locator('page-reportnearmiss')).toHaveCount(1);
+  await expect(form(page)).toHaveCount(1);
 
-  await page.locator('page-reportnearmiss .bar ion-button', { hasText: 'Identify Risk' }).click();
+  await barButton(page, 'Identify Risk').click();
   const again = await step(page, STEP.levelOfRisk);
   await again.severity('Serious Injury').click();
   await again.likelihood('Possible').click();
@@ -134,14 +151,14 @@ test('a double tap on "Identify Risk" opens one step, and the back key leaves a 
     await route.continue();
   });
   await again.button('Submit').click();
-  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(loading(page)).toHaveCount(1);
   await pressBack(page);
   await pressBack(page);
   await page.waitForTimeout(800);
-  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(loading(page)).toHaveCount(1);
   await expect(page.locator(STEP.levelOfRisk)).toHaveCount(1);
-  await expect(page.locator('page-reportnearmiss')).toHaveCount(1);
-  await expect(page.locator('page-reportnearmiss .bar ion-button', { hasText: 'Reject' })).toBeHidden();
+  await expect(form(page)).toHaveCount(1);
+  await expect(barButton(page, 'Reject')).toBeHidden();
   release();
   const alert = await shownAlert(page);
   await expect(alert).toContainText('Investigation submitted successfully.');
@@ -172,7 +189,7 @@ for (const [platform, mobile] of [
       await pushByTag(page, tag);
       const shown = page.locator(tag);
       await expect(backArrow(shown)).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loading(page)).toHaveCount(0);
       await settled(page);
       await backArrow(shown).click();
       await expect(shown).toHaveCount(0);
@@ -188,7 +205,7 @@ test("a filter's date picker opens in a small dialog", async ({ page }) => {
   await openTasks(page);
   await funnel(taskList(page)).click();
   await settled(page);
-  await pickSheet(page, taskFilter(page).locator('ion-select[data-field="timeline"]'), 'Custom Date');
+  await pickSheet(page, timelineSelect(taskFilter(page)), 'Custom Date');
   await dateRow(taskFilter(page), 'start-date').click();
   const dialog = datePicker(page).locator('.modal-wrapper');
   await expect(datePicker(page).locator('ion-datetime')).toBeVisible();
@@ -204,9 +221,9 @@ test('the "My Task(s)" tile counts the tasks its list shows, those due next week
   page,
 }) => {
   await openHome(page, F.tileCount);
-  const badge = page.locator('page-dashboard .tile', { hasText: 'My Task(s)' }).locator('ion-badge');
-  await expect(badge).toHaveText(/\d+/);
-  const count = Number(await badge.innerText());
+  const dashboard = new Dashboard(page);
+  await expect(dashboard.tile('My Task(s)').locator('ion-badge')).toHaveText(/\d+/);
+  const count = Number(await dashboard.badge('My Task(s)'));
   await openTasks(page);
   await scrollToEnd(taskList(page));
   await expect(taskCards(page)).toHaveCount(count);

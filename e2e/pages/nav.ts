@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { testPicture } from './report';
+import { form, testPicture } from './report';
 
 /** Tags of the pages on the side menu's content stack, bottom first. */
 export const contentTags = (page: Page) =>
@@ -40,3 +40,20 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav#content > .ion-page.ion-page-invisible')).toHaveCount(0);
   await page.waitForTimeout(700);
 }
+
+/** A button of the report page's bar. */
+export const barButton = (page: Page, name: string) => form(page).locator('.bar ion-button', { hasText: name });
+
+/** The loading overlay. */
+export const loading = (page: Page) => page.locator('ion-loading');
+
+/** The older task list and its filter. */
+export const olderList = (page: Page) => page.locator('page-my-action-item');
+export const olderFilter = (page: Page) => page.locator('page-my-action-item-filter');
+
+/** A task detail's status select and its "Update". */
+export const statusSelect = (detail: Locator) => detail.locator('[data-field="current-status"] ion-select');
+export const updateButton = (detail: Locator) => detail.locator('ion-button', { hasText: 'Update' });
+
+/** The timeline select of a filter's period rows. */
+export const timelineSelect = (filter: Locator) => filter.locator('ion-select[data-field="timeline"]');

@@ -140,24 +140,31 @@ describe('NavStack: one move at a time', () => {
     expect(idle).toBe(true);
   });
 
-  it("the back arrow's tap is stopped while its stack moves", async () => {
+  it("the back arrow's tap is a move of its stack: ignored during another, one pop otherwise", async () => {
     const navEl = document.createElement('ion-nav') as unknown as HTMLIonNavElement;
     const fake = new SlowNavEl();
-    Object.assign(navEl, { removeIndex: fake.removeIndex });
+    Object.assign(navEl, { removeIndex: fake.removeIndex, pop: fake.pop, canGoBack: async () => true });
     const arrow = document.createElement('ion-back-button');
     navEl.appendChild(arrow);
     document.body.appendChild(navEl);
     const reached: string[] = [];
-    arrow.addEventListener('click', () => reached.push('click'));
+    arrow.addEventListener('click', () => reached.push('arrow pops by itself'));
     const stack = new NavStack(navEl, pages);
     try {
-      arrow.click();
       const move = stack.remove(1);
       arrow.click();
+      await turns();
       fake.finish();
       await move;
       arrow.click();
-      expect(reached).toEqual(['click', 'click']);
+      arrow.click();
+      await turns();
+      expect(stackMoving(navEl)).toBe(true);
+      expect(await stack.push('page-dashboard')).toBe(false);
+      fake.finish();
+      await turns();
+      expect(fake.calls).toEqual(['remove 1', 'pop']);
+      expect(reached).toEqual([]);
     } finally {
       navEl.remove();
     }

@@ -36,7 +36,20 @@ export function stackMoving(el: object): boolean {
   return moving.has(el);
 }
 
-// The back arrow pops the element directly, so its taps are stopped while a move runs.
+async function oneMove(el: object, run: () => Promise<boolean>): Promise<boolean> {
+  if (moving.has(el)) return false;
+  let done!: () => void;
+  moving.set(el, new Promise<void>((resolve) => (done = resolve)));
+  try {
+    return await run();
+  } finally {
+    moving.delete(el);
+    done();
+  }
+}
+
+// The framework's back arrow would pop the element by itself: its tap becomes a move of the stack
+// under the same rule, ignored while another runs.
 function holdBackArrows(el: HTMLIonNavElement): void {
   if (backArrowsHeld.has(el) || typeof el.addEventListener !== 'function') return;
   backArrowsHeld.add(el);
@@ -44,10 +57,10 @@ function holdBackArrows(el: HTMLIonNavElement): void {
     'click',
     (event) => {
       const arrow = (event.target as Element | null)?.closest?.('ion-back-button');
-      if (arrow && arrow.closest('ion-nav') === el && moving.has(el)) {
-        event.stopPropagation();
-        event.preventDefault();
-      }
+      if (!arrow || arrow.closest('ion-nav') !== el) return;
+      event.stopPropagation();
+      event.preventDefault();
+      oneMove(el, async () => (await el.canGoBack()) && el.pop()).catch((error: unknown) => console.error(error));
     },
     true,
   );
@@ -73,17 +86,8 @@ export class NavStack {
     return this.insideMove || moving.has(this.el);
   }
 
-  private async move(run: () => Promise<boolean>): Promise<boolean> {
-    if (this.insideMove) return run();
-    if (moving.has(this.el)) return false;
-    let done!: () => void;
-    moving.set(this.el, new Promise<void>((resolve) => (done = resolve)));
-    try {
-      return await run();
-    } finally {
-      moving.delete(this.el);
-      done();
-    }
+  private move(run: () => Promise<boolean>): Promise<boolean> {
+    return this.insideMove ? run() : oneMove(this.el, run);
   }
 
   /** Resolves once no move of this stack runs, for code that moves on its own (a push message's page). */
