@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { USERS, contentPages, pressBack, shownAlert, signIn } from './pages/app';
 import { Dashboard } from './pages/dashboard';
+import { settled } from './pages/nav';
 
 const USER = USERS.dashboard;
 const API = '/company/api/';
@@ -111,6 +112,7 @@ test.describe('dashboard', () => {
     // Showing the dashboard again (back from the list) reloads the counts.
     await tile(page, 'List(s)').click();
     await expect(contentPages(page)).toHaveCount(2);
+    await settled(page);
     await pressBack(page);
     await expect(contentPages(page)).toHaveCount(1);
     await expect.poll(() => badge(page, 'List(s)')).toBe(String(before.list + 1));
@@ -227,6 +229,7 @@ test.describe('dashboard', () => {
     await openDashboard(page, USER.back);
     await tile(page, 'My Task(s)').click();
     await expect(contentPages(page)).toHaveCount(2);
+    await settled(page);
     await pressBack(page);
     await expect(contentPages(page)).toHaveCount(1);
 
@@ -258,6 +261,7 @@ test.describe('side menu on a wide screen', () => {
 
     await tile(page, 'List(s)').click();
     await expect(contentPages(page)).toHaveCount(2);
+    await settled(page);
     const first = await dashboard(page).evaluate((el) => ((el as { _mark?: number })._mark = 1));
     expect(first).toBe(1);
     await menu.locator('ion-item', { hasText: 'Perimo' }).click();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Slides, USERS, Welcome, dismissTour, enterMobileNumber, shownAlert, signIn, usePlatform } from './pages/app';
+import { settled } from './pages/nav';
 
 const USER = USERS.overlays;
 
@@ -48,6 +49,7 @@ test("before the first dashboard the phone's back returns from the code page to 
   await new Welcome(page).login.click();
   await enterMobileNumber(page, USER.backOnCode);
   await expect(page.locator('page-login-varify')).toBeVisible();
+  await settled(page);
   await page.goBack();
   await expect(page.locator('page-login-varify')).toHaveCount(0);
   await expect(page.locator('page-login')).toBeVisible();

@@ -35,9 +35,12 @@ export async function addTaskPhoto(page: Page, detail: Locator, slot = 0): Promi
   await expect(annotation).toHaveCount(0);
 }
 
-/** Waits until no page of the content stack is in a transition. */
+/**
+ * Waits until the pages' moves have ended: a tap or back press during one is ignored, as a second
+ * tap on a moving stack.
+ */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav#content > .ion-page.ion-page-invisible')).toHaveCount(0);
+  await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
   await page.waitForTimeout(700);
 }
 
