@@ -77,14 +77,16 @@ export const USERS = {
     actions: { reporter: testUser('reporter', 9), reviewer: testUser('reviewer', 5) },
     upload: { reporter: testUser('reporter', 8), reviewer: testUser('reviewer', 4) },
   },
-  security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25) },
+  security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25), localhost: testUser('reporter2', 5) },
   profile: { logoPdf: testUser('admin', 6) },
   nav: {
-    reviewReporter: testUser('reporter2', 5),
+    reviewReporter: testUser('reporter2', 6),
     reviewer: testUser('reviewer2', 6),
     arrowsAndroid: testUser('admin', 7),
     arrowsIos: testUser('admin', 8),
   },
+  /** The phone adapters' run (e2e/phone-adapters.spec.ts); the administrator is new, not seeded. */
+  phone: { reporter: testUser('reporter', 30), newAdmin: '7300000001' },
   /** The follow-up tests' users, who get seeded tasks of their own. */
   followUp: FOLLOW_UP_USERS,
 } as const;

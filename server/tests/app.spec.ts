@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { IMMUTABLE, precompress, REVALIDATE } from '../app-files.ts';
+import { compressedDirOf, IMMUTABLE, precompress, REVALIDATE } from '../app-files.ts';
+import { loadSettings } from '../config.ts';
 import { API, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
 describe('one origin', () => {
@@ -117,6 +118,31 @@ describe('settings', () => {
       await s.close();
     }
   });
+
+  it('lets a demo with the fixed OTP ask a number for codes all hour; without it five an hour', async () => {
+    const cases: [string, NodeJS.ProcessEnv, number][] = [
+      ['real limits by default', {}, 5],
+      ['demo limits with the fixed OTP', { DEV_FIXED_OTP: '123456' }, 20],
+      ['a limit set outright wins', { DEV_FIXED_OTP: '123456', DEV_CODES_PER_NUMBER_HOUR: '3' }, 3],
+    ];
+    for (const [name, env, sent] of cases) {
+      const s = await makeServer({ settings: loadSettings(env) });
+      try {
+        const answers: string[] = [];
+        for (let i = 0; i < 20; i++) {
+          s.clock.now += 31_000;
+          const res = await s.app.inject({
+            url: `/admin/api/AppUser/AppUserIsValidUserName?userName=${USERS.reporter}`,
+          });
+          answers.push(res.json().Message);
+        }
+        assert.equal(answers.filter((m) => /OTP sent/.test(m)).length, sent, name);
+        if (sent < 20) assert.match(answers[sent], /Too many OTP requests for this number/, name);
+      } finally {
+        await s.close();
+      }
+    }
+  });
 });
 
 describe("the app's files", () => {
@@ -135,6 +161,21 @@ describe("the app's files", () => {
   after(async () => {
     await s.close();
     rmSync(appDir, { recursive: true, force: true });
+    rmSync(compressedDirOf(appDir), { recursive: true, force: true });
+  });
+
+  it("keeps the compressed copies out of the app's folder, which the phone build packs", () => {
+    const under = (dir: string): string[] =>
+      readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(?:br|gz)$/.test(f));
+    assert.deepEqual(under(appDir), []);
+    assert.deepEqual(under(compressedDirOf(appDir)).sort(), [
+      'assets/app-config.json.br',
+      'assets/app-config.json.gz',
+      'chunk-AB12CD34.js.br',
+      'chunk-AB12CD34.js.gz',
+      'index.html.br',
+      'index.html.gz',
+    ]);
   });
 
   const decode: Record<string, (b: Buffer) => Buffer> = {

@@ -5,7 +5,8 @@ import { WebApiService } from '../../services/web-api.service';
 import { FakePlatformKind, fakePlatform } from '../../testing/platform-fakes';
 import { setupTestApp } from '../../testing/test-app';
 import { PLATFORM_NOT_SUPPORTED, ReportForPdf, ReportPdfExporter, pdfFileName } from './report-pdf';
-import { emptySlot, freshNearmissDetail } from './report.types';
+import { freshNearmissDetail } from '../../contract/report-fields';
+import { emptySlot } from './report.types';
 
 const PDF_BASE64 = btoa('%PDF-1.4 test');
 

@@ -23,7 +23,8 @@ import {
   EmployeeSearchComponent,
   EmployeeSearchResult,
 } from '../../../shared/employee-search/employee-search.component';
-import type { NearMissStatusTypeData, NearmissDetail } from '../../report/report.types';
+import type { NearmissDetail } from '../../../contract/report-fields';
+import type { NearMissStatusTypeData } from '../../report/report.types';
 import { CAPA_TITLE } from '../capa/capa.page';
 import { CapaDisplayItem, dueDate, dueDateText } from '../capa/capa-labels';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';

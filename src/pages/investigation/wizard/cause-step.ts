@@ -1,7 +1,8 @@
 import { Directive, OnInit, inject, input, signal } from '@angular/core';
 import type { PageTag } from '../../../app/page-tags';
 import { WebApiService } from '../../../services/web-api.service';
-import type { NearMissStatusTypeData, NearmissDetail } from '../../report/report.types';
+import type { NearmissDetail } from '../../../contract/report-fields';
+import type { NearMissStatusTypeData } from '../../report/report.types';
 import { OtherCauseId, TickedState, readTicks, rebuildCauses } from './causes';
 import { WizardMoves } from './wizard-moves';
 import { wizardTitle } from './wizard-title';

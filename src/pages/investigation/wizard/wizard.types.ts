@@ -1,4 +1,5 @@
-import type { NearMissStatusTypeData, NearmissDetail } from '../../report/report.types';
+import type { NearmissDetail } from '../../../contract/report-fields';
+import type { NearMissStatusTypeData } from '../../report/report.types';
 
 /** Row of "CausesMaster/GetCauses"; categories and causes have the same shape. */
 export interface CauseMasterItem {
