@@ -104,7 +104,7 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
   const viewer = page.locator('page-image-viewer');
   await expect(viewer).toBeVisible();
   await expect(viewer.getByText('Image Before Observation')).toBeVisible();
-  await expect(viewer.locator(`img[src="${photo.FilePath}"]`)).toHaveCount(1);
+  await expect(viewer.locator(`img[data-source="${photo.FilePath}"]`)).toHaveAttribute('src', /^blob:/);
   await viewer.locator('ion-back-button').click();
   await expect(viewer).toHaveCount(0);
   await expect(ours).toBeVisible();

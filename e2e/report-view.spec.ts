@@ -219,13 +219,17 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
   ).get<{ DocumentsList: { AttachmentPath: string }[] }>(`NearmissDetail/GetNearmissDetail?id=${report.id}&TaskId=0`);
   await photos.locator('[data-slot="1"] .caption').click();
   const overlay = page.locator('.image-viewer-overlay');
-  await expect(overlay.locator('img')).toHaveAttribute('src', stored.DocumentsList[1].AttachmentPath);
+  // A checked local copy of it.
+  await expect(overlay.locator('img')).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => overlay.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(640);
   await page.screenshot({ path: test.info().outputPath('photo-full-screen.png') });
   await overlay.getByRole('button', { name: 'Close' }).click();
   await expect(overlay).toHaveCount(0);
   // The cell now shows the stored picture.
-  await expect(photos.locator('[data-slot="1"] img')).toHaveAttribute('src', stored.DocumentsList[1].AttachmentPath);
+  await expect(photos.locator('[data-slot="1"] img')).toHaveAttribute(
+    'data-source',
+    stored.DocumentsList[1].AttachmentPath,
+  );
 });
 
 test('"Export to PDF" of an investigated report writes and opens its A4 PDF', async ({ page, request }) => {
@@ -400,7 +404,8 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   await expect(viewer.locator('ion-title').first()).toHaveText('Images(s)');
   await expect(viewer.locator('.swiper-slide')).toHaveCount(before.length + after.length);
   await expect(header).toHaveText('Image After Observation');
-  await expect(activeImage).toHaveAttribute('src', after[0].AttachmentPath);
+  await expect(activeImage).toHaveAttribute('data-source', after[0].AttachmentPath);
+  await expect(activeImage).toHaveAttribute('src', /^blob:/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('viewer-after.png') });
 
@@ -411,7 +416,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
   await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
-  await expect(activeImage).toHaveAttribute('src', before[before.length - 1].AttachmentPath);
+  await expect(activeImage).toHaveAttribute('data-source', before[before.length - 1].AttachmentPath);
   await expect(header).toHaveText('Image Before Observation');
 
   await page.waitForTimeout(300);
@@ -419,7 +424,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   // A tap opens the picture full screen.
   await activeImage.click();
   const overlay = page.locator('.image-viewer-overlay');
-  await expect(overlay.locator('img')).toHaveAttribute('src', before[before.length - 1].AttachmentPath);
+  await expect(overlay.locator('img')).toHaveAttribute('src', (await activeImage.getAttribute('src'))!);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('viewer-zoom.png') });
   await overlay.getByRole('button', { name: 'Close' }).click();
@@ -433,7 +438,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   await pushImageViewer(page, 0, [...before, ...after]);
   await expect(page.locator('page-image-viewer .sub-header ion-title')).toHaveText('Image Before Observation');
   await expect(page.locator('page-image-viewer .swiper-slide-active img')).toHaveAttribute(
-    'src',
+    'data-source',
     before[0].AttachmentPath,
   );
 });

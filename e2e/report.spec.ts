@@ -382,7 +382,9 @@ test('removing a stored photo and adding a new one sends both entries', async ({
   // "Click to view" shows the stored file itself, full screen, in place of its thumbnail.
   await f.locator('[data-slot="0"] .caption').click();
   const viewer = page.locator('.image-viewer-overlay');
-  await expect(viewer.locator('img')).toHaveAttribute('src', before.AttachmentPath);
+  // A checked local copy of it.
+  await expect(viewer.locator('img')).toHaveAttribute('src', /^blob:/);
+  await expect(f.locator('[data-slot="0"] img')).toHaveAttribute('data-source', before.AttachmentPath);
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
   await f.locator('[data-slot="0"] .remove').click();

@@ -77,13 +77,24 @@ export const USERS = {
     actions: { reporter: testUser('reporter', 9), reviewer: testUser('reviewer', 5) },
     upload: { reporter: testUser('reporter', 8), reviewer: testUser('reviewer', 4) },
   },
-  security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25), localhost: testUser('reporter2', 5) },
+  security: {
+    csp: testUser('admin', 5),
+    lostUpload: testUser('reporter', 25),
+    localhost: testUser('reporter2', 5),
+    hugePicture: testUser('reporter', 27),
+  },
   profile: { logoPdf: testUser('admin', 6) },
   nav: {
     reviewReporter: testUser('reporter2', 6),
     reviewer: testUser('reviewer2', 6),
     arrowsAndroid: testUser('admin', 7),
     arrowsIos: testUser('admin', 8),
+  },
+  a11y: {
+    reporter: testUser('reporter', 31),
+    reviewer: testUser('reviewer', 17),
+    keyboard: testUser('reporter', 32),
+    charts: testUser('reporter', 33),
   },
   /** The phone adapters' run (e2e/phone-adapters.spec.ts); the administrator is new, not seeded. */
   phone: { reporter: testUser('reporter', 30), newAdmin: '7300000001' },

@@ -38,7 +38,7 @@ import { fmt } from '../../services/format';
     }
   `,
   template: `
-    <ion-item button [detail]="false" [disabled]="disabled()" (click)="open.set(true)" class="date-row">
+    <ion-item button [detail]="false" [disabled]="disabled()" (click)="openPicker()" class="date-row">
       <ion-label
         >{{ label() }}
         @if (required()) {
@@ -46,22 +46,29 @@ import { fmt } from '../../services/format';
         }
       </ion-label>
       <ion-note slot="end" [class.placeholder]="!shown()">{{ shown() || placeholder }}</ion-note>
-      <ion-icon slot="end" name="calendar" color="medium" />
+      <ion-icon aria-hidden="true" slot="end" name="calendar" color="medium" />
     </ion-item>
-    <ion-modal class="picker-modal date-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="en-GB"
-          [preferWheel]="true"
-          [showDefaultButtons]="true"
-          [min]="min()"
-          [max]="max()"
-          [value]="value() || start() || undefined"
-          (ionChange)="picked($event.detail.value)"
-        />
-      </ng-template>
-    </ion-modal>
+    @if (made()) {
+      <ion-modal
+        class="picker-modal date-modal"
+        [attr.aria-label]="label()"
+        [isOpen]="open()"
+        (didDismiss)="open.set(false)"
+      >
+        <ng-template>
+          <ion-datetime
+            presentation="date"
+            locale="en-GB"
+            [preferWheel]="true"
+            [showDefaultButtons]="true"
+            [min]="min()"
+            [max]="max()"
+            [value]="value() || start() || undefined"
+            (ionChange)="picked($event.detail.value)"
+          />
+        </ng-template>
+      </ion-modal>
+    }
   `,
 })
 export class DateRowComponent {
@@ -76,6 +83,8 @@ export class DateRowComponent {
   readonly disabled = input(false);
   readonly changed = output<string>();
   readonly open = signal(false);
+  // The dialog is built at the first opening, so a page's first render does not pay for it.
+  protected readonly made = signal(false);
   protected readonly placeholder = 'DD-MMM-YYYY';
 
   readonly shown = computed(() => {
@@ -85,6 +94,11 @@ export class DateRowComponent {
 
   constructor() {
     addIcons({ calendar });
+  }
+
+  openPicker(): void {
+    this.made.set(true);
+    this.open.set(true);
   }
 
   picked(value: string | string[] | null | undefined): void {

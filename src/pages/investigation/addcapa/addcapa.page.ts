@@ -32,6 +32,7 @@ import { PLAIN, WizardMoves } from '../wizard/wizard-moves';
 import { sameValue } from '../wizard/wizard-title';
 import type { CapaItem, CauseMasterItem } from '../wizard/wizard.types';
 import { capaCheck, localToday, maxTargetDate } from './addcapa.rules';
+import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 type Code = number | string | null | undefined;
 
@@ -42,6 +43,7 @@ type Code = number | string | null | undefined;
   styleUrl: './addcapa.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NamedSheetDirective,
     WizardHeaderComponent,
     EmployeeSearchComponent,
     IonContent,

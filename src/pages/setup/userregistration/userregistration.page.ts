@@ -22,6 +22,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { emailValidators, personNameValidators } from '../../../shared/form-rules/person-rules';
 import { formSignals } from '../../../shared/setup-list/setup-rules';
 import { mobileNumberValidators } from '../../shell/login/login.page';
+import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 export function registrationForm(groupCode: string) {
   return new FormGroup({
@@ -63,6 +64,7 @@ export function userRequest(planId: number, form: RegistrationForm, joining: boo
   selector: 'page-userregistration',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NamedSheetDirective,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
