@@ -355,7 +355,8 @@ describe('the new-report form', () => {
     for (const request of http.match(() => true)) request.flush(ok([]));
     await fixture.whenStable();
     expect(count('pick-list')).toBe(lists + 1);
-    expect(rest()).toEqual([1, 3, 1, 1, 2]);
+    // the time picker; the date row builds its own at its first opening
+    expect(rest()).toEqual([1, 3, 1, 1, 1]);
   });
 
   it('builds the date picker at once when its row is tapped before the browser is idle', () => {
@@ -365,7 +366,7 @@ describe('the new-report form', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-modal.date-modal')).toBeNull();
-    el.querySelector<HTMLElement>('[data-field="event-date"]')!.click();
+    el.querySelector<HTMLElement>('[data-field="event-date"] ion-item')!.click();
     fixture.detectChanges();
     expect(el.querySelector('ion-modal.date-modal')).not.toBeNull();
     expect(el.querySelectorAll('ion-modal.time-modal').length).toBe(0);
