@@ -1,5 +1,5 @@
 import type { PushMessage } from '../platform/facilities';
-import { ModuleTypeId, NotificationTypeId } from '../services/enums';
+import { ModuleTypeId, NotificationTypeId } from '../contract/enums';
 import type { PageTag } from './page-tags';
 
 /** The page a push message opens, with its navigation parameters. */

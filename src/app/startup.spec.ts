@@ -2,8 +2,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { WebApiService } from '../services/web-api.service';
 import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
-import { TEST_SETTINGS } from './settings';
-import { fakeLoader, fakeOverlays, fakeToast, setupTestApp } from '../testing/test-app';
+import { TEST_SETTINGS } from '../platform/settings';
+import { fakeLoader, fakeOverlays, fakeToast, setSession, setupTestApp } from '../testing/test-app';
 import { Events } from './events';
 import { AppNav, NavStack } from './nav';
 import { AppStartup } from './startup';
@@ -233,9 +233,9 @@ describe('AppStartup push-token registration', () => {
     ['abcde', 0],
     ['abcdef', 1],
   ])('token %s is registered %i time(s) on "user:FCMTocken"', async (token, count) => {
-    const { startup, events, http, api, fakes } = setup('android');
+    const { startup, events, http, fakes } = setup('android');
     fakes.push.token = token;
-    api.baseUrl = API;
+    setSession({ baseUrl: API });
     await startup.onReady();
     await settle();
     events.publish('user:FCMTocken', 11);
@@ -243,12 +243,12 @@ describe('AppStartup push-token registration', () => {
   });
 
   it('a token that arrives after the sign-in, or a refreshed one, is registered for the signed-in user', async () => {
-    const { startup, events, http, api, fakes } = setup('android');
+    const { startup, events, http, fakes } = setup('android');
     let resolveToken!: (t: string) => void;
     vi.spyOn(fakes.push, 'getToken').mockReturnValue(new Promise((r) => (resolveToken = r)));
-    api.baseUrl = API;
+    setSession({ baseUrl: API });
     await startup.onReady();
-    api.UserId = 11;
+    setSession({ UserId: 11 });
     events.publish('user:FCMTocken', 11); // token not known yet: nothing to send
     expect(registrations(http)).toEqual([]);
     resolveToken('late-token-1');
@@ -269,8 +269,8 @@ describe('AppStartup push-token registration', () => {
   });
 
   it('unregistration sends an empty token for the remembered user, and nothing without one', () => {
-    const { startup, http, api } = setup('android');
-    api.baseUrl = API;
+    const { startup, http } = setup('android');
+    setSession({ baseUrl: API });
     startup.UnregisterFcmToken();
     expect(registrations(http)).toEqual([]);
     startup.userid = '11';
@@ -301,8 +301,8 @@ describe('AppStartup push routing', () => {
       t.events.publish('user:FCMTocken', 11);
     }
     // What an earlier opener left, so a change shows.
-    t.api.navigationpage = 2;
-    t.api.isDashboard = 1;
+    setSession({ navigationpage: 2 });
+    setSession({ isDashboard: 1 });
     const deliver = (msg: object, tapped: boolean) => t.fakes.push.emit({ ...msg, wasTapped: tapped });
     const dashboardShown = () => t.events.publish('user:TransferPage');
     return { ...t, deliver, dashboardShown };

@@ -1,4 +1,4 @@
-import { NearmissStatusTypeId, NearmissType, VorlanRoleId } from '../services/enums';
+import { NearmissStatusTypeId, NearmissType, VorlanRoleId } from './enums';
 import { OBSERVATION_FIELDS as APP_OBSERVATION_FIELDS } from '../pages/report/report.types';
 import { ReportKind, ReportStatus, Role } from './domain';
 import { OBSERVATION_FIELDS, OBSERVATION_KINDS } from './observations';

@@ -1,5 +1,5 @@
 import { Provider, inject } from '@angular/core';
-import { APP_SETTINGS } from '../app/settings';
+import { APP_SETTINGS } from './settings';
 import {
   AppStore,
   Camera,

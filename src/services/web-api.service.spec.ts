@@ -2,9 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { sampleLoginResult } from '../testing/login-result';
 import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
-import { TEST_SETTINGS } from '../app/settings';
-import { fakeLoader, fakeToast, setupTestApp } from '../testing/test-app';
-import { LoginResult, PERMISSION_FLAGS } from './api-types';
+import { TEST_SETTINGS } from '../platform/settings';
+import { fakeLoader, fakeToast, setSession, setupTestApp } from '../testing/test-app';
+import { PERMISSION_FLAGS } from '../contract/domain';
+import { LoginResult } from './api-types';
 import { validation } from './validation-messages';
 import { WebApiService, buildQuery } from './web-api.service';
 
@@ -16,8 +17,8 @@ function setup(kind: FakePlatformKind = 'android') {
   const loader = fakeLoader();
   setupTestApp({ platform: kind, toast, loader });
   const api = TestBed.inject(WebApiService);
-  api.baseUrl = 'http://company.test/api/';
-  api.token = 'session-token';
+  setSession({ baseUrl: 'http://company.test/api/' });
+  setSession({ token: 'session-token' });
   return { api, http: TestBed.inject(HttpTestingController), toast, loader, fakes: fakePlatform() };
 }
 
@@ -256,7 +257,7 @@ describe('WebApiService session', () => {
 
   it.each([null, ''])('keeps the held picture for a result picture of %j; a null company name becomes ""', (pic) => {
     const { api } = setup();
-    api.ProfilePictureUrl = 'old';
+    setSession({ ProfilePictureUrl: 'old' });
     api.applyLoginResult(loginResult({ ProfilePictureThumbnail: pic, CompanyName: null }));
     expect(api.ProfilePictureUrl).toBe('old');
     expect(api.Companyname).toBe('');
@@ -288,8 +289,8 @@ describe('WebApiService session', () => {
 describe('WebApiService uploads', () => {
   it('uploads a photo with the file part, the fileName field and the session header, counting every end', async () => {
     const { api, fakes } = setup();
-    api.FileURL = 'http://files.test/';
-    api.imageindex = 0;
+    setSession({ FileURL: 'http://files.test/' });
+    setSession({ imageindex: 0 });
     fakes.fileTransfer.response = { responseCode: 200, response: '{"MessageType":0}' };
     const res = await api.UploadFile('1700000000000.jpg', 'data:image/jpeg;base64,AAAA');
     expect(res.response).toBe('{"MessageType":0}');
@@ -316,7 +317,7 @@ describe('WebApiService uploads', () => {
     vi.useFakeTimers();
     try {
       const { api, fakes } = setup();
-      api.imageindex = 0;
+      setSession({ imageindex: 0 });
       vi.spyOn(fakes.fileTransfer, 'upload').mockReturnValue(new Promise(() => undefined));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const upload = api.UploadFile('x.jpg', 'data:image/jpeg;base64,AAAA');
@@ -335,7 +336,7 @@ describe('WebApiService uploads', () => {
 
   it('sends the logo without a user name or fileName field', async () => {
     const { api, fakes } = setup();
-    api.FileURL = 'http://files.test/';
+    setSession({ FileURL: 'http://files.test/' });
     await api.uploadCompanyLogo('l.jpg', 'data:image/jpeg;base64,AAAA', api.ChangeCompanyLogoImage);
     expect(fakes.fileTransfer.calls[0].url).toBe('http://files.test/Users/UpdateCompanyLogo');
     expect(fakes.fileTransfer.calls[0].options.params).toBeUndefined();
@@ -346,8 +347,8 @@ describe('WebApiService uploads', () => {
     [500, 'server said no', 'rejects'],
   ])('a multipart POST answered %i %s with the answer text', async (status, text, how) => {
     const { api, http } = setup();
-    api.FileURL = 'http://files.test/';
-    api.username = '90 00';
+    setSession({ FileURL: 'http://files.test/' });
+    setSession({ username: '90 00' });
     const p = track(api.UpdateProfileImage('p.jpg', new Blob(['x']), api.ChangeProfileImage));
     // The upload code loads with the first upload.
     const req = await vi.waitFor(() => http.expectOne('http://files.test/Users/UpdateProfilePhoto?UserName=90%2000'));

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoaderProvider } from '../../services/loader.provider';
 import { validation } from '../../services/validation-messages';
-import { WebApiService } from '../../services/web-api.service';
 import { FakePlatformKind, fakePlatform } from '../../testing/platform-fakes';
-import { setupTestApp } from '../../testing/test-app';
+import { setSession, setupTestApp } from '../../testing/test-app';
 import { PLATFORM_NOT_SUPPORTED, ReportForPdf, ReportPdfExporter, pdfFileName } from './report-pdf';
 import { emptySlot, freshNearmissDetail } from './report.types';
 
@@ -19,7 +18,7 @@ function setup(kind: FakePlatformKind) {
       dismissLoading: () => void events.push('dismiss'),
     },
   });
-  Object.assign(TestBed.inject(WebApiService), { Companyname: 'Keystone Engineering', CompanyLogoThumbnail: 'iVBOR' });
+  setSession({ Companyname: 'Keystone Engineering', CompanyLogoThumbnail: 'iVBOR' });
   const fakes = fakePlatform();
   fakes.htmlToPdf.result = PDF_BASE64;
   return { exporter: TestBed.inject(ReportPdfExporter), events, ...fakes };

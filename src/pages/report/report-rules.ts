@@ -1,7 +1,7 @@
 import { observationKind } from '../../contract/observations';
 import { fmt, parseServerUtc } from '../../services/format';
 import { constant } from '../../services/app-constants';
-import { NearmissStatusTypeId, VorlanRoleId } from '../../services/enums';
+import { NearmissStatusTypeId, VorlanRoleId } from '../../contract/enums';
 import { validation } from '../../services/validation-messages';
 import {
   AttachmentItem,

@@ -24,11 +24,12 @@ import { send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { injectNav } from '../../app/nav';
 import { AlertProvider } from '../../services/alert.provider';
-import { NearmissStatusTypeId, VorlanRoleId } from '../../services/enums';
+import { NearmissStatusTypeId, VorlanRoleId } from '../../contract/enums';
 import { fmt } from '../../services/format';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
+import { SessionStore } from '../../services/session/session.store';
 import { WebApiService } from '../../services/web-api.service';
 import { ReportDisplayComponent } from './display/report-display.component';
 import { FormText, ReportFormComponent } from './form/report-form.component';
@@ -74,6 +75,7 @@ export const EMPLOYEE_NOT_LOADED = 'Your employee details have not been loaded y
 })
 export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly web = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly alert = inject(AlertProvider);
@@ -539,12 +541,12 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   gotohome(): void {
-    this.web.isDashboard = 1;
+    this.session.dashboardOnTop(true);
     void this.nav.popTo(this.web.navigationpage);
   }
 
   goBack(): void {
-    this.web.isDashboard = 1;
+    this.session.dashboardOnTop(true);
     void this.nav.pop();
   }
 }

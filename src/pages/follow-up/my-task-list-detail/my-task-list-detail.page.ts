@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { constant } from '../../../services/app-constants';
-import { ModuleTypeId } from '../../../services/enums';
+import { ModuleTypeId } from '../../../contract/enums';
 import { validation } from '../../../services/validation-messages';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import {
@@ -157,7 +157,7 @@ export class MyTaskListDetailPage extends TaskDetailBase {
 
   async viewDetail(): Promise<void> {
     // The report page's Close pops back to this page, wherever it stands.
-    this.web.navigationpage = await this.nav.activeIndex();
+    this.session.returnIndexSet(await this.nav.activeIndex());
     if (this.module !== ModuleTypeId.Nearmiss || this.observationId() === undefined) return;
     void this.nav.push('page-reportnearmiss', {
       NearMissStatusTypeData: { NearmissDetailId: this.observationId(), NearmissStatusId: -1, NearmissTypeId: -1 },

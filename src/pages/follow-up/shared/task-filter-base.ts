@@ -2,7 +2,7 @@ import { Directive, OnInit, inject, input, signal } from '@angular/core';
 import { injectNav } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
-import { VorlanRoleId } from '../../../services/enums';
+import { VorlanRoleId } from '../../../contract/enums';
 import { WebApiService } from '../../../services/web-api.service';
 import { TimelinePreset } from './list-rules';
 import { PeriodFilter } from './period-filter';

@@ -20,7 +20,7 @@ import { injectNav } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
 import { mayReview, sameId, splitEventDateTime } from '../../report/report-rules';
 import { CategoryItem, NearmissDetail, freshNearmissDetail } from '../../report/report.types';
-import { NearmissStatusTypeId } from '../../../services/enums';
+import { NearmissStatusTypeId } from '../../../contract/enums';
 
 const isRecord = (v: unknown): v is NearmissDetail => !!v && typeof v === 'object' && !Array.isArray(v);
 const isList = (v: unknown): v is CategoryItem[] => Array.isArray(v);

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, copyOutline, create, informationCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { injectNav } from '../../../app/nav';
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../platform/settings';
 import { DevicePlatform, Preferences } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { GroupMember, LoginResult } from '../../../services/api-types';

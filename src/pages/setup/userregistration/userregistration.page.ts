@@ -13,7 +13,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNav } from '../../../app/nav';
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../platform/settings';
 import { InAppBrowser } from '../../../platform/facilities';
 import { AdminApiService, AppPlantItem, AppUserRequest } from '../../../services/admin-api.service';
 import { AlertProvider } from '../../../services/alert.provider';
