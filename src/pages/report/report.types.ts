@@ -70,27 +70,7 @@ export interface ObservationMasterItem {
   NearmissObservationTypeId: number;
 }
 
-/** The navigation record that opens a stored report; -1 marks a status or kind the opener does not know. */
-export interface NearMissStatusTypeData {
-  NearmissDetailId: number | string;
-  NearmissStatusId: number | string;
-  NearmissTypeId: number | string;
-}
-
-/** Navigation parameters of the annotation page. */
-export interface ImageAnnotationParams {
-  imagebase64: string;
-  /** Called as the page is left, with the resulting picture as a data URL. */
-  callback: (picture: string) => unknown;
-  width: number;
-  height: number;
-}
-
-/** Navigation parameters of the image viewer. */
-export interface ImageViewerParams {
-  index: number;
-  arrayimage: AttachmentItem[];
-}
+export type { ImageAnnotationParams, ImageViewerParams, NearMissStatusTypeData } from '../../app/page-tags';
 
 /**
  * The report record. The first 29 keys are those of a fresh record, in their order; the page

@@ -1,15 +1,8 @@
 /** Photo slots of a page and the attachment entries a save builds from them. Keys are the server's. */
 
-/** A stored file as the server sends it. */
-export interface AttachmentItem {
-  AttachmentId: number;
-  FileName: string;
-  OriginalFileName: string;
-  AttachmentPath: string;
-  Thumbnail: string;
-  /** Added by list pages before they open the image viewer. */
-  Isbefore?: boolean;
-}
+import type { AttachmentItem } from '../../contract/records';
+
+export type { AttachmentItem };
 
 /** One photo slot of a page. */
 export interface ImageSlot {

@@ -169,7 +169,7 @@ describe('"View Detail"', () => {
   ])('opened %s, the report page closes back to the detail', async (_name, length, index) => {
     const t = setup();
     t.navEl.getLength.mockResolvedValue(length);
-    t.page.observationId.set(40);
+    t.page.NearmissDetailId.set(40);
     await t.page.viewDetail();
     const web = TestBed.inject(WebApiService);
     expect(web.navigationpage).toBe(index);

@@ -24,13 +24,14 @@ import {
   EmployeeSearchComponent,
   EmployeeSearchResult,
 } from '../../../shared/employee-search/employee-search.component';
-import type { NearMissStatusTypeData, NearmissDetail } from '../../report/report.types';
 import { CAPA_TITLE } from '../capa/capa.page';
 import { CapaDisplayItem, dueDate, dueDateText } from '../capa/capa-labels';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { PLAIN, WizardMoves } from '../wizard/wizard-moves';
+import { WizardStep } from '../wizard/wizard-step';
+
 import { sameValue } from '../wizard/wizard-title';
-import type { CapaItem, CauseMasterItem } from '../wizard/wizard.types';
+import type { CapaItem } from '../wizard/wizard.types';
 import { capaCheck, localToday, maxTargetDate } from './addcapa.rules';
 
 type Code = number | string | null | undefined;
@@ -60,16 +61,11 @@ type Code = number | string | null | undefined;
     IonButton,
   ],
 })
-export class AddcapaPage implements OnInit {
+export class AddcapaPage extends WizardStep implements OnInit {
   private readonly web = inject(WebApiService);
   private readonly toast = inject(ToastProvider);
   private readonly moves = new WizardMoves(() => this.previous());
 
-  readonly fetchNearMissDetailResponse = input.required<NearmissDetail>();
-  readonly isCanEdit = input<boolean>(false);
-  readonly NearMissStatusTypeData = input<NearMissStatusTypeData | undefined>();
-  readonly PhysicalCausesList = input<CauseMasterItem[] | undefined>();
-  readonly ManagementProceduralList = input<CauseMasterItem[] | undefined>();
   readonly viewmode = input<boolean>(false);
   readonly isEdit = input<boolean | undefined>(undefined);
   readonly capaid = input<CapaItem | CapaDisplayItem | undefined>(undefined);
@@ -111,6 +107,7 @@ export class AddcapaPage implements OnInit {
   protected readonly pickerValue = computed(() => dueDate(this.targetdate()) || this.mindate);
 
   constructor() {
+    super();
     addIcons({ calendar });
   }
 
@@ -260,16 +257,6 @@ export class AddcapaPage implements OnInit {
   }
 
   private backToList(): Promise<boolean> {
-    return this.moves.replace(
-      'page-capa',
-      {
-        PhysicalCausesList: this.PhysicalCausesList(),
-        ManagementProceduralList: this.ManagementProceduralList(),
-        fetchNearMissDetailResponse: this.fetchNearMissDetailResponse(),
-        isCanEdit: this.isCanEdit(),
-        NearMissStatusTypeData: this.NearMissStatusTypeData(),
-      },
-      PLAIN,
-    );
+    return this.moves.replace('page-capa', this.stepParamsWithLists(), PLAIN);
   }
 }

@@ -6,7 +6,7 @@ import { setSession } from '../../../testing/test-app';
 const answer = (Result: unknown) => ({ MessageType: 1, Message: '', Result });
 
 function open() {
-  const s = setupWizardPage(InvestigationPage, { nearMissDetailsId: 41, NearmissStatusId: 2 }, ['page-dashboard']);
+  const s = setupWizardPage(InvestigationPage, { NearmissDetailId: 41, NearmissStatusId: 2 }, ['page-dashboard']);
   setSession({ AllowInvestigation: TEST_SETTINGS.grantedFlagToken, UserRoleId: 2, userEmployeeId: '2' });
   const button = (text: string) =>
     [...(s.fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(

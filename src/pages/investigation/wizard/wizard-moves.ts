@@ -1,6 +1,6 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { AppNav, NavOptions, NavStack, PageBackHandlers, injectNav } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-tags';
+import type { PageParams, PageTag } from '../../../app/page-tags';
 import { WebApiService } from '../../../services/web-api.service';
 
 export const FORWARD: NavOptions = { animated: true, animation: 'transition', duration: 500, direction: 'forward' };
@@ -55,17 +55,17 @@ export class WizardMoves {
     }
   }
 
-  forward(tag: PageTag, params: object, opts: NavOptions = FORWARD): Promise<boolean> {
-    return this.run(() => this.nav.push(tag, { ...params }, opts));
+  forward<T extends PageTag>(tag: T, params: PageParams[T], opts: NavOptions = FORWARD): Promise<boolean> {
+    return this.run(() => this.nav.push<PageTag>(tag, { ...params }, opts));
   }
 
   /** The page below and this page are replaced by a new `tag`, built afresh from the record. */
-  replace(tag: PageTag, params: object, opts: NavOptions): Promise<boolean> {
+  replace<T extends PageTag>(tag: T, params: PageParams[T], opts: NavOptions): Promise<boolean> {
     return this.run(async () => {
       const i = await this.nav.indexOf(this.host);
       if (i < 1) throw new Error('wizard page is not on its stack');
       await this.nav.remove(i - 1);
-      await this.nav.push(tag, { ...params }, opts);
+      await this.nav.push<PageTag>(tag, { ...params }, opts);
       const me = await this.nav.indexOf(this.host);
       if (me >= 0) await this.nav.remove(me);
     });

@@ -35,6 +35,7 @@ import {
   validateemailInput,
 } from './profile-rules';
 import { systemAlert } from './system-alert';
+import { FIRST_SETUP_STEP } from '../../../shared/setup-list/setup-steps';
 
 const isLoginResult = (v: unknown): v is LoginResult =>
   typeof v === 'object' && v !== null && typeof (v as LoginResult).Token === 'string';
@@ -371,9 +372,11 @@ export class ProfilePage {
   }
 
   EditConfiguration(): void {
-    if (!this.GroupCode) return;
-    void this.nav.push('page-plant', {
-      appPlanDetailId: this.AppPlanDetailId,
+    const appPlanDetailId = this.AppPlanDetailId;
+    // Both come with the profile answer.
+    if (!this.GroupCode || appPlanDetailId === undefined) return;
+    void this.nav.push(FIRST_SETUP_STEP, {
+      appPlanDetailId,
       groupCode: this.GroupCode,
       openedFrom: 'profile',
     });

@@ -22,6 +22,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { emailValidators, personNameValidators } from '../../../shared/form-rules/person-rules';
 import { formSignals } from '../../../shared/setup-list/setup-rules';
 import { mobileNumberValidators } from '../../shell/login/login.page';
+import { FIRST_SETUP_STEP } from '../../../shared/setup-list/setup-steps';
 
 export function registrationForm(groupCode: string) {
   return new FormGroup({
@@ -237,7 +238,7 @@ export class UserregistrationPage implements OnInit {
       return;
     }
     if (o.result.IsGroupAdmin) {
-      await this.nav.push('page-plant', {
+      await this.nav.push(FIRST_SETUP_STEP, {
         appPlanDetailId: o.result.AppPlanDetailId,
         groupCode: o.result.GroupCode,
         openedFrom: 'registration',
