@@ -70,7 +70,6 @@ export interface ObservationMasterItem {
   NearmissObservationTypeId: number;
 }
 
-export type { ImageAnnotationParams, ImageViewerParams, NearMissStatusTypeData } from '../../app/page-tags';
 
 /**
  * The report record. The first 29 keys are those of a fresh record, in their order; the page

@@ -6,7 +6,8 @@ import {
   OnInit,
   computed,
   inject,
-  input,
+  Input,
+  model,
   signal,
   viewChild,
 } from '@angular/core';
@@ -23,6 +24,7 @@ import { ARROW_ROUND_BACK } from '../../app/back-icon';
 import { send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { injectNav } from '../../app/nav';
+import type { NearMissStatusTypeData } from '../../app/page-tags';
 import { AlertProvider } from '../../services/alert.provider';
 import { NearmissStatusTypeId, VorlanRoleId } from '../../contract/enums';
 import { fmt } from '../../services/format';
@@ -44,7 +46,6 @@ import {
   EmployeeSearchResult,
   Id,
   ImageSlot,
-  NearMissStatusTypeData,
   NearmissDetail,
   RemovedAttachmentEntry,
   emptySlot,
@@ -85,31 +86,21 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly saving = inject(ReportSave);
   readonly mode = new ReportMode();
 
-  // Navigation parameters: exactly one way in is used. They keep the names the openers pass, while the
-  // page's own fields of those names change once the report is at hand.
-  /* eslint-disable @angular-eslint/no-input-rename */
-  readonly NearmissTypeIdParam = input<unknown>(undefined, { alias: 'NearmissTypeId' });
-  readonly NearMissStatusTypeDataParam = input<NearMissStatusTypeData | '' | null | undefined>(undefined, {
-    alias: 'NearMissStatusTypeData',
-  });
-  readonly fetchNearMissDetailResponseParam = input<NearmissDetail | '' | null | undefined>(undefined, {
-    alias: 'fetchNearMissDetailResponse',
-  });
-  /* eslint-enable @angular-eslint/no-input-rename */
-
   readonly NearmissStatusTypeId = NearmissStatusTypeId;
   readonly VorlanRoleId = VorlanRoleId;
 
-  NearMissStatusTypeData: NearMissStatusTypeData | undefined;
+  // Navigation parameters (exactly one way in is used): the page's own values start from them and
+  // change once the report is at hand, so they are writable inputs.
+  @Input({ transform: givenNavigationRecord }) NearMissStatusTypeData: NearMissStatusTypeData | undefined;
+  readonly NearmissTypeId = model<Id>(undefined);
   NearmissDetailId: number | string = '';
   readonly NearmissStatusId = signal<Id>(undefined);
-  readonly NearmissTypeId = signal<Id>(undefined);
   readonly isNearmissDataAvailable = this.mode.isNearmissDataAvailable;
 
   /** The working record: what the form edits and a save sends. */
   readonly nearMissDetails = signal<NearmissDetail>(freshNearmissDetail());
   /** The stored report as fetched (or handed back by the investigation); undefined for a new report. */
-  fetchNearMissDetailResponse: NearmissDetail | undefined;
+  @Input({ transform: givenRecord }) fetchNearMissDetailResponse: NearmissDetail | undefined;
   /** The stored report has been copied into the page: only then may it be rejected or investigated. */
   readonly isReportShown = signal(false);
 
@@ -201,18 +192,16 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const data = given(this.NearMissStatusTypeDataParam());
+    const data = this.NearMissStatusTypeData;
     if (data) {
-      this.NearMissStatusTypeData = data;
       this.NearmissTypeId.set(data.NearmissTypeId);
       this.NearmissStatusId.set(data.NearmissStatusId);
       this.NearmissDetailId = data.NearmissDetailId;
     } else {
-      this.NearmissTypeId.set(given(this.NearmissTypeIdParam()) as Id);
+      this.NearmissTypeId.set(given(this.NearmissTypeId()));
     }
     const kind = this.NearmissTypeId();
     if (given(kind) !== undefined && Number(kind) !== -1) this.mode.titlesOf(this.modeInput());
-    this.fetchNearMissDetailResponse = given(this.fetchNearMissDetailResponseParam());
     const stored = given(this.NearmissStatusId()) !== undefined;
     this.isNearmissDataAvailable.set(stored);
     if (stored) {
@@ -554,4 +543,14 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
 /** A parameter that is absent or the empty text counts as not given. */
 function given<T>(value: T | '' | null | undefined): T | undefined {
   return value === '' || value === null || value === undefined ? undefined : value;
+}
+
+// Input transforms (which cannot be generic): an opener's blank counts as not given.
+function givenNavigationRecord(
+  value: NearMissStatusTypeData | '' | null | undefined,
+): NearMissStatusTypeData | undefined {
+  return given(value);
+}
+function givenRecord(value: NearmissDetail | '' | null | undefined): NearmissDetail | undefined {
+  return given(value);
 }
