@@ -70,7 +70,6 @@ export interface ObservationMasterItem {
   NearmissObservationTypeId: number;
 }
 
-
 /**
  * The report record. The first 29 keys are those of a fresh record, in their order; the page
  * adds the rest as it sets them. In the view modes fields 7 to 27 hold display texts.
