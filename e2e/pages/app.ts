@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, type Browser, type BrowserContextOptions, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { DEV_OTP, type Phone, signIn } from './signin';
 
 export * from './signin';
@@ -14,6 +21,47 @@ export async function shownAlert(page: Page) {
   await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   return alert;
 }
+
+/** The parts of an alert. */
+export function alertParts(alert: Locator) {
+  return {
+    title: alert.locator('.alert-title'),
+    message: alert.locator('.alert-message'),
+    input: alert.locator('input'),
+    buttons: alert.locator('button'),
+    button: (text: string) => alert.locator('button', { hasText: text }),
+  };
+}
+
+/** The loading overlay, while one is shown. */
+export const loading = (page: Page) => page.locator('ion-loading');
+
+/** The action sheet on top and its parts. */
+export function actionSheet(page: Page) {
+  const sheet = page.locator('ion-action-sheet');
+  return {
+    sheet,
+    title: sheet.locator('.action-sheet-title'),
+    buttons: sheet.locator('button'),
+    button: (text: string) => sheet.locator('button', { hasText: text }),
+  };
+}
+
+/** The side menu: the button that opens it from a page, its picture header and the menu itself. */
+export function sideMenu(page: Page) {
+  return {
+    menu: page.locator('page-side-menu ion-menu'),
+    openFrom: (pageTag: string) => page.locator(`${pageTag} ion-menu-button`).first(),
+    picture: page.locator('page-side-menu button.picture'),
+    pictureImage: page.locator('page-side-menu button.picture img'),
+  };
+}
+
+/** A page by its tag, wherever it stands. */
+export const pageByTag = (page: Page, tag: string) => page.locator(tag);
+
+/** The dashboard inside the side menu, where it stands as the home page. */
+export const dashboardInMenu = (page: Page) => page.locator('page-side-menu page-dashboard');
 
 /** The pages of the side menu's content stack. */
 export const contentPages = (page: Page) => page.locator('ion-nav#content > .ion-page');

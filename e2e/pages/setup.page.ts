@@ -67,6 +67,10 @@ export class SetupPage {
     return this.root.locator('ion-footer ion-button', { hasText: 'Next' });
   }
 
+  get finishButton(): Locator {
+    return this.root.locator('ion-footer ion-button', { hasText: 'Finish' });
+  }
+
   select(field: string): Locator {
     return this.root.locator(`ion-select[data-field="${field}"]`);
   }
