@@ -29,9 +29,29 @@ export function alertParts(alert: Locator) {
     message: alert.locator('.alert-message'),
     input: alert.locator('input'),
     buttons: alert.locator('button'),
+    /** The buttons along its foot, without the choices of its inputs. */
+    actions: alert.locator('button.alert-button'),
     button: (text: string) => alert.locator('button', { hasText: text }),
   };
 }
+
+/** Android's local notifications, shown by the browser build as banners. */
+export const notificationBanners = (page: Page) => page.locator('.local-notification-banner');
+
+/** The pictures inside a shown message (a text that stays text has none). */
+export const messagePictures = (shown: Locator) => shown.locator('img');
+
+/** Every toast on screen, and the parts of one. */
+export const toasts = (page: Page) => page.locator('ion-toast');
+export function toastParts(toast: Locator) {
+  return {
+    wrapper: toast.locator('.toast-wrapper'),
+    button: (text: string) => toast.locator('button', { hasText: text }),
+  };
+}
+
+/** Every alert on screen. */
+export const alerts = (page: Page) => page.locator('ion-alert');
 
 /** The loading overlay, while one is shown. */
 export const loading = (page: Page) => page.locator('ion-loading');

@@ -102,3 +102,66 @@ export async function pushByTag(page: Page, tag: string, params: Record<string, 
     [chunks.map((c) => `/${c}`), tag, params] as const,
   );
 }
+
+/** A task list: the current one, or the older one that no navigation opens. */
+export class TaskListPage {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    tag: 'page-my-task-list' | 'page-my-action-item' = 'page-my-task-list',
+  ) {
+    this.root = page.locator(tag);
+  }
+  card(description: string): Locator {
+    return this.root.locator('app-task-card', { hasText: description });
+  }
+  get infiniteScroll(): Locator {
+    return this.root.locator('ion-infinite-scroll');
+  }
+  get filterButton(): Locator {
+    return this.root.locator('.funnel');
+  }
+}
+
+/** A task filter: its selects and its buttons. */
+export class TaskFilterPage {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    tag: 'page-my-task-list-filter' | 'page-my-action-item-filter' = 'page-my-task-list-filter',
+  ) {
+    this.root = page.locator(tag);
+  }
+  select(field: string): Locator {
+    return this.root.locator(`ion-select[data-field="${field}"]`);
+  }
+  button(caption: string): Locator {
+    return this.root.locator('ion-button', { hasText: caption });
+  }
+}
+
+/** A task's detail: its fields, the status to move it to, the note and the buttons. */
+export class TaskDetailPage {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    tag: 'page-my-task-list-detail' | 'page-myactiondetails' = 'page-my-task-list-detail',
+  ) {
+    this.root = page.locator(tag);
+  }
+  field(name: string): Locator {
+    return this.root.locator(`[data-field="${name}"]`);
+  }
+  get status(): Locator {
+    return this.field('current-status').locator('ion-select');
+  }
+  get note(): Locator {
+    return this.field('note').locator('textarea');
+  }
+  get notesHeading(): Locator {
+    return this.root.getByText('Note(s)');
+  }
+  button(caption: string): Locator {
+    return this.root.locator('ion-button', { hasText: caption });
+  }
+}

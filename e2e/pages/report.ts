@@ -78,6 +78,15 @@ export async function type(page: Page, placeholder: string, text: string): Promi
 export const field = (page: Page, placeholder: string) =>
   form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`);
 
+/** The page's bottom bar: all its buttons, or the one with this caption. */
+export const bar = (page: Page) => form(page).locator('.bar ion-button');
+export const barButton = (page: Page, caption: string) => form(page).locator('.bar ion-button', { hasText: caption });
+
+/** The header: the report number of a stored report, the title and the back arrow. */
+export const reportNumber = (page: Page) => form(page).locator('.report-no');
+export const reportTitle = (page: Page) => form(page).locator('ion-title');
+export const backArrow = (page: Page) => form(page).locator('ion-button.back');
+
 export async function barButtons(page: Page): Promise<string[]> {
   return (await form(page).locator('.bar ion-button').allInnerTexts()).map((t) => t.trim());
 }
