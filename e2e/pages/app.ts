@@ -69,8 +69,12 @@ export function actionSheet(page: Page) {
 
 /** The side menu: the button that opens it from a page, its picture header and the menu itself. */
 export function sideMenu(page: Page) {
+  const menu = page.locator('page-side-menu ion-menu');
   return {
-    menu: page.locator('page-side-menu ion-menu'),
+    menu,
+    item: (text: string) => menu.locator('ion-item', { hasText: text }),
+    text: (text: string) => menu.getByText(text),
+    headerPicture: menu.locator('.picture img'),
     openFrom: (pageTag: string) => page.locator(`${pageTag} ion-menu-button`).first(),
     picture: page.locator('page-side-menu button.picture'),
     pictureImage: page.locator('page-side-menu button.picture img'),
