@@ -53,6 +53,47 @@ export class WizardStep {
     return this.root.locator('inv-step-bar .step.active');
   }
 
+  // ---- actions
+  get legend(): Locator {
+    return this.root.locator('.legend');
+  }
+
+  /** The action cards, each a sliding item. */
+  get cards(): Locator {
+    return this.root.locator('ion-item-sliding');
+  }
+
+  /** The tappable body of one card. */
+  card(index: number): Locator {
+    return this.root.locator(`ion-item-sliding[data-card="${index}"] ion-item`);
+  }
+
+  cardsOfPriority(priority: 'low' | 'medium' | 'high'): Locator {
+    return this.root.locator(`.card-body.${priority}`);
+  }
+
+  get addButton(): Locator {
+    return this.root.locator('ion-button.add');
+  }
+
+  /** A read-only field of the action view, by its label. */
+  shownField(label: string): Locator {
+    return this.root.locator(`ion-input[label="${label}"] input`);
+  }
+
+  // ---- attachments
+  slotPlaceholder(slot: number): Locator {
+    return this.root.locator(`[data-slot="${slot}"] img.placeholder`);
+  }
+
+  slotCaption(slot: number): Locator {
+    return this.root.locator(`[data-slot="${slot}"] .caption`);
+  }
+
+  get slotCaptions(): Locator {
+    return this.root.locator('[data-slot] .caption');
+  }
+
   // ---- level of risk
   severity(name: string): Locator {
     return this.root
@@ -119,7 +160,7 @@ export class CapaEditor {
   }
 
   async action(text: string): Promise<void> {
-    await this.root.locator('ion-textarea[data-field="action"] textarea').fill(text);
+    await this.s.textarea('action').fill(text);
   }
 
   /** Types part of a name, waits out the pause and picks the row with the full name. */
@@ -150,6 +191,10 @@ export class CapaEditor {
     await page.waitForTimeout(300);
     await modal.locator('ion-button', { hasText: 'Done' }).click();
     await expect(modal.locator('ion-datetime')).toBeHidden();
+  }
+
+  personInput(field: 'responsible' | 'reviewer'): Locator {
+    return this.root.locator(`[data-field="${field}"] ion-searchbar input`);
   }
 
   targetDate(): Locator {
