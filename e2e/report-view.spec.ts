@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { type Api, USERS, api, signInHome } from './pages/app';
@@ -278,7 +278,41 @@ test('"Export to PDF" of an investigated report writes and opens its A4 PDF', as
   execFileSync('pdftoppm', ['-png', '-r', '70', file, test.info().outputPath('page')], { stdio: 'ignore' });
   const pages = readdirSync(test.info().outputPath()).filter((n) => /^page-\d+\.png$/.test(n));
   expect(pages.length).toBeGreaterThanOrEqual(2);
+
+  // The texts are text in the PDF, and poppler reads it without a complaint.
+  const text = poppler('pdftotext', [file, '-']);
+  expect(text.stderr).toBe('');
+  const words = text.stdout.replace(/\s+/g, ' ');
+  for (const expected of [
+    'Near-miss Report',
+    report.detail,
+    'Falling Object',
+    'Spray Booth',
+    'The spanner was left on the mezzanine edge after the <shift> change.',
+    'No toe board & no tool tether.',
+    'Fit toe boards along the mezzanine edge.',
+  ])
+    expect(words).toContain(expected);
+  expect(poppler('pdfinfo', [file]).stderr).toBe('');
+  // The two report photos and the investigation photo at the size they were stored (640 x 480), not redrawn.
+  const images = poppler('pdfimages', ['-list', file]);
+  expect(images.stderr).toBe('');
+  const sizes = images.stdout
+    .split('\n')
+    .slice(2)
+    .filter((l) => l.trim())
+    .map((l) => l.trim().split(/\s+/))
+    .filter((c) => c[2] === 'image')
+    .map((c) => `${c[3]}x${c[4]}`);
+  expect(sizes.filter((s) => s === '640x480')).toHaveLength(3);
 });
+
+/** A poppler tool's output and warnings. */
+function poppler(tool: string, args: string[]): { stdout: string; stderr: string } {
+  const run = spawnSync(tool, args, { encoding: 'utf8' });
+  expect(run.status, `${tool}: ${run.stderr}`).toBe(0);
+  return { stdout: run.stdout, stderr: run.stderr };
+}
 
 test('on iOS the PDF of a closed report goes into "VorlanHazard" of the temporary directory', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { USERS, dismissTour, signIn, signInHome } from './pages/app';
+import { USERS, dismissTour, signIn, signInHome, usePlatform } from './pages/app';
 import { Dashboard } from './pages/dashboard';
 import { pick } from './pages/report';
 
@@ -97,4 +97,19 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(saves).toHaveLength(1);
+});
+
+test('the app opened at localhost signs in and talks to the service there', async ({ page, baseURL }) => {
+  const local = new URL(baseURL!);
+  local.hostname = 'localhost';
+  const hosts = new Set<string>();
+  page.on('request', (r) => void (/^https?:/.test(r.url()) && hosts.add(new URL(r.url()).host)));
+  const errors: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  await usePlatform(page);
+  await page.goto(local.href);
+  await signIn(page, USERS.security.localhost, { fromSlides: true });
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  expect([...hosts]).toEqual([local.host]);
+  expect(errors).toEqual([]);
 });

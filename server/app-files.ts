@@ -60,8 +60,8 @@ export async function precompress(root: string): Promise<void> {
 }
 
 /** Cache and encoding headers of a served file (`path` may be its compressed copy). */
-export function setAppFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+export function setAppFileHeaders(reply: { header(name: string, value: string): unknown }, path: string): void {
   const name = basename(path).replace(/\.(?:br|gz)$/, '');
-  res.setHeader('Cache-Control', HASHED.test(name) ? IMMUTABLE : REVALIDATE);
-  if (COMPRESSIBLE.test(name)) res.setHeader('Vary', 'Accept-Encoding');
+  reply.header('Cache-Control', HASHED.test(name) ? IMMUTABLE : REVALIDATE);
+  if (COMPRESSIBLE.test(name)) reply.header('Vary', 'Accept-Encoding');
 }

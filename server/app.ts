@@ -24,13 +24,12 @@ import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { installFaults } from './security/faults.ts';
-import { installGuards, secureServerTimeouts, serverTimeouts } from './security/guards.ts';
+import { API_PREFIXES, installGuards, secureServerTimeouts, serverTimeouts } from './security/guards.ts';
 import { SignInGuard } from './security/signin.ts';
 import { installUploadSweep } from './security/uploads.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HELP_PAGE = readFileSync(join(HERE, 'static/Perimo-App-Help.html'), 'utf8');
-const API_PREFIXES = ['/company/', '/files/', '/admin/', '/push/'];
 
 export interface BuildOptions {
   db: Db;

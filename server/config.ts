@@ -50,6 +50,12 @@ export const DEFAULT_LIMITS: Limits = {
   unattachedUploads: 60,
 };
 
+/**
+ * With a fixed code (a demo, where the code is known anyway) per-number code limits would only
+ * lock out a user switching between the demo users; the other limits stay.
+ */
+export const DEMO_LIMITS: Partial<Limits> = { codesPerNumberHour: 100 };
+
 export const FAULT_KINDS = ['status500', 'drop', 'malformed', 'noResult', 'delay'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -93,7 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latencyMs: latency,
     pushSendEnabled: env.DEV_PUSH_SEND === '1',
     publicUrl: env.PUBLIC_URL?.trim() ? publicUrl(env.PUBLIC_URL.trim()) : undefined,
-    limits: loadLimits(env),
+    limits: { ...(otp !== null ? DEMO_LIMITS : {}), ...loadLimits(env) },
     faults: loadFaults(env),
   };
 }

@@ -4,6 +4,7 @@ import type { AppConfig, Limits, Settings } from './config.ts';
 import type { Db } from './db.ts';
 import { Refusal, SESSION_EXPIRED } from './http.ts';
 import type { PushHub } from './push.ts';
+import { requestLoopbackOrigin } from './security/loopback.ts';
 import type { SignInGuard } from './security/signin.ts';
 
 export interface Ctx {
@@ -15,7 +16,7 @@ export interface Ctx {
   now: () => number;
   /** Delivers a one-time password (the console, in development). */
   deliverOtp: (userName: string, code: string) => void;
-  /** "http://host:port" of this service as the app reaches it; never taken from a request. */
+  /** "http://host:port" of this service as the app reaches it; never taken from a request but a loopback one. */
   publicUrl: string;
   limits: Limits;
   guard: SignInGuard;
@@ -151,9 +152,12 @@ export function flagToken(ctx: Ctx, granted: number | boolean): string {
   return granted ? ctx.config.grantedFlagToken : ctx.config.notGrantedFlagToken;
 }
 
-/** "http://host:port" for the addresses handed to the app: from the settings, never from the request. */
-export function originOf(ctx: Ctx, _req?: FastifyRequest): string {
-  return ctx.publicUrl;
+/**
+ * "http://host:port" for the addresses handed to the app: from the settings, or the loopback name
+ * the request came by (checked by the host guard), so that a page opened at localhost stays on it.
+ */
+export function originOf(ctx: Ctx, req?: FastifyRequest): string {
+  return (req && requestLoopbackOrigin(req)) ?? ctx.publicUrl;
 }
 
 export interface FileRow {

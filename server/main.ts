@@ -6,7 +6,15 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
-import { loadAppConfig, loadSettings, loadTls, PROJECT_ROOT, publicUrl, resolveDataDir } from './config.ts';
+import {
+  DEFAULT_LIMITS,
+  loadAppConfig,
+  loadSettings,
+  loadTls,
+  PROJECT_ROOT,
+  publicUrl,
+  resolveDataDir,
+} from './config.ts';
 import { openDb } from './db.ts';
 import { demoUsers, seed } from './seed.ts';
 
@@ -72,9 +80,23 @@ const shutdown = async () => {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  // One line rather than a stack trace: the usual cause is a second start.
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EADDRNOTAVAIL' && code !== 'EACCES') throw error;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} on ${host} is in use: set PORT to another one, e.g. PORT=${port === 65535 ? port - 1 : port + 1} npm start`
+      : `Cannot listen on ${host} port ${port} (${code}): set HOST or PORT`,
+  );
+  db.close();
+  process.exit(1);
+}
 const base = settings.publicUrl;
-console.log(`
+const limits = { ...DEFAULT_LIMITS, ...settings.limits };
+console.log(`listening on ${base}/
 Development service ready
   App            ${base}/${existsSync(join(appDir, 'index.html')) ? '' : '   (not built yet: npm run build)'}
   ApiURL         ${base}/company/api/
@@ -83,6 +105,7 @@ Development service ready
   Help page      ${base}/company/Help/Perimo-App-Help.html
   Push stream    ${base}/push/stream?token=<device token>${settings.pushSendEnabled ? `\n  Push send      POST ${base}/push/send` : ''}
   OTP            ${settings.fixedOtp ? `fixed: ${settings.fixedOtp}` : 'random, printed here for each number check'}
+  Code limits    ${limits.codesPerNumberHour} per number an hour${settings.fixedOtp ? ' (demo limits, as the OTP is fixed)' : ''}, ${limits.codesPerAddressHour} per address
   Latency        ${settings.latencyMs} ms
   Fault mode     ${settings.faults ? `${Math.round(settings.faults.share * 100)} % of calls, seed ${settings.faults.seed}, ${settings.faults.kinds.join(', ')}` : 'off'}
 

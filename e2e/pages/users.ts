@@ -76,7 +76,7 @@ export const USERS = {
     actions: { reporter: testUser('reporter', 9), reviewer: testUser('reviewer', 5) },
     upload: { reporter: testUser('reporter', 8), reviewer: testUser('reviewer', 4) },
   },
-  security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25) },
+  security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25), localhost: testUser('reporter2', 5) },
   profile: { logoPdf: testUser('admin', 6) },
   /** The follow-up tests' users, who get seeded tasks of their own. */
   followUp: FOLLOW_UP_USERS,

@@ -74,7 +74,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       req.ip,
       ctx.now(),
     );
-    const origin = originOf(ctx);
+    const origin = originOf(ctx, req);
     return ok({ ApiURL: `${origin}/company/api/`, FileURL: `${origin}/files/` }, 'OTP verified successfully.');
   });
 }

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { refusal } from '../http.ts';
+import { loopbackOrigin, rememberLoopbackOrigin } from './loopback.ts';
 
 /**
  * A request must arrive whole within 30 s (the app gives up then anyway), headers within 10 s,
@@ -88,10 +89,16 @@ export function installGuards(app: FastifyInstance, ctx: Ctx): void {
   const ownHost = publicUrl.host;
 
   // Addresses handed out come from the settings, and only requests to that host are served.
-  // The address the connection actually reached (a test on a free port) is this host too.
-  const served = (text: unknown, req: FastifyRequest) => {
-    const host = typeof text === 'string' ? hostOf(text, publicUrl.protocol) : null;
-    return host === ownHost || (host !== null && host === socketHost(req.raw.socket, publicUrl.protocol));
+  // The address the connection actually reached (a test on a free port) is this host too, and so
+  // is every loopback name while the service listens on loopback.
+  const served = (text: unknown, req: FastifyRequest): boolean => {
+    if (typeof text !== 'string') return false;
+    const host = hostOf(text, publicUrl.protocol);
+    if (host === null) return false;
+    if (host === ownHost || host === socketHost(req.raw.socket, publicUrl.protocol)) return true;
+    const loopback = loopbackOrigin(host, publicUrl.protocol, app.server.address());
+    if (loopback !== null) rememberLoopbackOrigin(req, loopback);
+    return loopback !== null;
   };
   app.addHook('onRequest', async (req, reply) => {
     // HTTP/2 names the host in ":authority"; a Host header sent beside it must name this host too.
@@ -101,6 +108,12 @@ export function installGuards(app: FastifyInstance, ctx: Ctx): void {
         ? served(req.headers.host, req)
         : served(authority, req) && (req.headers.host === undefined || served(req.headers.host, req));
     if (ok) return;
+    if (wantsPage(req)) {
+      return reply
+        .code(421)
+        .type('text/html; charset=utf-8')
+        .send(wrongHostPage(publicUrl.origin, authority ?? req.headers.host));
+    }
     return reply.code(421).send(refusal('Unknown host.'));
   });
 
@@ -110,4 +123,31 @@ export function installGuards(app: FastifyInstance, ctx: Ctx): void {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Frame-Options', 'DENY');
   });
+}
+
+/** Paths of the services; everything else is the app. */
+export const API_PREFIXES = ['/company/', '/files/', '/admin/', '/push/'];
+
+/** A browser opening a page, as opposed to the app calling the service. */
+function wantsPage(req: FastifyRequest): boolean {
+  const path = req.url.split('?')[0];
+  return (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    !API_PREFIXES.some((p) => path.startsWith(p)) &&
+    /\btext\/html\b/.test(String(req.headers.accept ?? ''))
+  );
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The short page a browser gets for another host: where the app is. */
+function wrongHostPage(origin: string, asked: unknown): string {
+  const app = escapeHtml(`${origin}/`);
+  const host = typeof asked === 'string' && asked !== '' ? ` for ${escapeHtml(asked)}` : '';
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Use another address</title></head>' +
+    `<body><p>The development service does not answer${host}.</p>` +
+    `<p>Open the app at <a href="${app}">${app}</a>.</p></body></html>`
+  );
 }

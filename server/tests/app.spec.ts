@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { IMMUTABLE, precompress, REVALIDATE } from '../app-files.ts';
+import { loadSettings } from '../config.ts';
 import { API, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
 describe('one origin', () => {
@@ -115,6 +116,31 @@ describe('settings', () => {
       assert.equal(again.json().MessageType, 1, 'the fixed code can be used again within its window');
     } finally {
       await s.close();
+    }
+  });
+
+  it('lets a demo with the fixed OTP ask a number for codes all hour; without it five an hour', async () => {
+    const cases: [string, NodeJS.ProcessEnv, number][] = [
+      ['real limits by default', {}, 5],
+      ['demo limits with the fixed OTP', { DEV_FIXED_OTP: '123456' }, 20],
+      ['a limit set outright wins', { DEV_FIXED_OTP: '123456', DEV_CODES_PER_NUMBER_HOUR: '3' }, 3],
+    ];
+    for (const [name, env, sent] of cases) {
+      const s = await makeServer({ settings: loadSettings(env) });
+      try {
+        const answers: string[] = [];
+        for (let i = 0; i < 20; i++) {
+          s.clock.now += 31_000;
+          const res = await s.app.inject({
+            url: `/admin/api/AppUser/AppUserIsValidUserName?userName=${USERS.reporter}`,
+          });
+          answers.push(res.json().Message);
+        }
+        assert.equal(answers.filter((m) => /OTP sent/.test(m)).length, sent, name);
+        if (sent < 20) assert.match(answers[sent], /Too many OTP requests for this number/, name);
+      } finally {
+        await s.close();
+      }
     }
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
@@ -7,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { FAULT_KINDS, type FaultKind, type FaultSettings } from '../config.ts';
 import { sha256 } from '../context.ts';
+import { refusal } from '../http.ts';
 import { faultPlan } from '../security/faults.ts';
 import { API, Client, type Envelope, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
@@ -264,6 +266,88 @@ describe('addresses come from the settings', () => {
         ApiURL: 'http://phone-lab.test:9321/company/api/',
         FileURL: 'http://phone-lab.test:9321/files/',
       });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the host check on loopback', () => {
+  /** A real request (inject has no listening socket) with the Host header given. */
+  const get = (port: number, host: string, path: string, accept = '*/*') =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, headers: { host, accept } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode!, type: String(res.headers['content-type']), body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const HELP = '/company/Help/Perimo-App-Help.html';
+  const BROWSER = 'text/html,application/xhtml+xml,*/*;q=0.8';
+
+  it('takes localhost and the loopback addresses as its own host, at its own port, and hands them back', async () => {
+    const s = await makeServer({ settings: { ...REAL_LIMITS, publicUrl: 'http://127.0.0.1:8100' } });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (s.app.server.address() as AddressInfo).port;
+      const cases: [string, number][] = [
+        [`localhost:${port}`, 200],
+        [`LOCALHOST:${port}`, 200],
+        [`127.0.0.2:${port}`, 200],
+        [`[::1]:${port}`, 200],
+        [`localhost:${port + 1}`, 421],
+        ['localhost', 421],
+        [`localhost.attacker.example:${port}`, 421],
+        [`127.0.0.1.attacker.example:${port}`, 421],
+      ];
+      for (const [host, status] of cases) assert.equal((await get(port, host, HELP)).status, status, host);
+
+      await get(port, `localhost:${port}`, `${ADMIN}AppUserIsValidUserName?userName=${USERS.reporter}`);
+      const otp = `${ADMIN}AppUserIsValidOTP?userName=${USERS.reporter}&otp=${s.otps.get(USERS.reporter)}`;
+      assert.deepEqual(JSON.parse((await get(port, `localhost:${port}`, otp)).body).Result, {
+        ApiURL: `http://localhost:${port}/company/api/`,
+        FileURL: `http://localhost:${port}/files/`,
+      });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('shows a browser asking for another host where the app is; the services answer 421 as before', async () => {
+    const s = await makeServer({ settings: { ...REAL_LIMITS, publicUrl: 'http://127.0.0.1:8100' } });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (s.app.server.address() as AddressInfo).port;
+      const page = await get(port, 'intranet.example"><script>alert(1)</script>', '/', BROWSER);
+      assert.deepEqual([page.status, page.type], [421, 'text/html; charset=utf-8']);
+      assert.match(page.body, /<a href="http:\/\/127\.0\.0\.1:8100\/">http:\/\/127\.0\.0\.1:8100\/<\/a>/);
+      assert.match(page.body, /intranet\.example&quot;&gt;&lt;script&gt;/);
+      assert.doesNotMatch(page.body, /<script>/);
+
+      const calls: [string, string][] = [
+        [`${ADMIN}AppUserIsValidUserName?userName=${USERS.reporter}`, BROWSER],
+        [HELP, BROWSER],
+        ['/', 'application/json'],
+      ];
+      for (const [path, accept] of calls) {
+        const res = await get(port, `intranet.example:${port}`, path, accept);
+        assert.deepEqual([res.status, JSON.parse(res.body)], [421, refusal('Unknown host.')], path);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes no loopback name while it listens on every address', async () => {
+    const s = await makeServer({ settings: { ...REAL_LIMITS, publicUrl: 'http://192.168.1.20:8100' } });
+    try {
+      await s.app.listen({ port: 0, host: '0.0.0.0' });
+      const port = (s.app.server.address() as AddressInfo).port;
+      assert.equal((await get(port, `localhost:${port}`, HELP)).status, 421);
+      assert.equal((await get(port, '192.168.1.20:8100', HELP)).status, 200);
     } finally {
       await s.close();
     }

@@ -7,11 +7,11 @@ const PAGE = { x: 28, width: 539, windowWidth: 500 };
 const DROP_ELEMENTS = 'script, iframe, frame, frameset, object, embed, base, link, meta, noscript, template';
 const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'poster']);
 
-/** HTML to an A4 PDF with jsPDF and html2canvas, both loaded only when first needed. */
+/** HTML to an A4 PDF with jsPDF and html2canvas-pro, both loaded only when first needed. */
 @Injectable({ providedIn: null })
 export class BrowserHtmlToPdf extends HtmlToPdf {
   async generate(html: string, _options: { documentSize: 'A4'; type: 'base64' }): Promise<string> {
-    const [{ jsPDF }, html2canvas] = await Promise.all([import('jspdf'), import('html2canvas')]);
+    const [{ jsPDF }, html2canvas] = await Promise.all([import('jspdf'), import('html2canvas-pro')]);
     // jsPDF's html() looks for html2canvas on the global object.
     const g = globalThis as { html2canvas?: unknown };
     g.html2canvas ??= html2canvas.default;
@@ -29,8 +29,25 @@ export class BrowserHtmlToPdf extends HtmlToPdf {
         })
         .catch((e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
     });
+    const pages = (doc.internal as unknown as { pages: (string[] | undefined)[] }).pages;
+    for (const page of pages) if (page) dropUnmatchedRestores(page);
     const dataUri = doc.output('datauristring');
     return dataUri.slice(dataUri.indexOf(',') + 1);
+  }
+}
+
+/**
+ * jsPDF's canvas writes each restore ("Q") on every page, also on pages added after the matching
+ * save ("q"): there it restores nothing, and PDF readers warn. Drops those from a page's content.
+ */
+export function dropUnmatchedRestores(page: string[]): void {
+  let depth = 0;
+  for (let i = 0; i < page.length; i++) {
+    if (page[i] === 'q') depth++;
+    else if (page[i] === 'Q' && depth-- === 0) {
+      page.splice(i--, 1);
+      depth = 0;
+    }
   }
 }
 

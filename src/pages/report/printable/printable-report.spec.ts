@@ -116,8 +116,8 @@ describe('printable report: escaping and pictures', () => {
         {
           isAttachmentAvailable: true,
           imageArray: [
-            { ...emptySlot(), filepath: 'http://x/a.jpg', base64String: 'data:image/jpeg;base64,QUJDREVGR0g=' },
-            { ...emptySlot(), filepath: 'http://x/b.jpg', base64String: 'javascript:alert(1)//aaaaaa' },
+            { ...emptySlot(), filepath: '', base64String: 'data:image/jpeg;base64,QUJDREVGR0g=' },
+            { ...emptySlot(), filepath: '', base64String: 'javascript:alert(1)//aaaaaa' },
           ],
         },
         {
@@ -220,6 +220,24 @@ describe('printable report: header and details', () => {
       }),
     );
     expect(one.querySelectorAll('.pictures .frame img.photo').length).toBe(1);
+  });
+
+  it.each([
+    ['the stored picture, not its thumbnail', 'http://x/a.jpg', 'http://x/a.jpg'],
+    ['a new picture by its data', '', 'data:image/jpeg;base64,QUJDREVGR0g='],
+    [
+      'the thumbnail when the stored address is no web address',
+      'javascript:alert(1)',
+      'data:image/jpeg;base64,QUJDREVGR0g=',
+    ],
+  ])('prints a photo slot as %s', (_name, filepath, src) => {
+    const doc = parse(
+      report({
+        isAttachmentAvailable: true,
+        imageArray: [{ ...emptySlot(), filepath, base64String: 'data:image/jpeg;base64,QUJDREVGR0g=' }, emptySlot()],
+      }),
+    );
+    expect(Array.from(doc.querySelectorAll('.pictures img.photo')).map((i) => i.getAttribute('src'))).toEqual([src]);
   });
 });
 

@@ -157,7 +157,9 @@ function reportPhotos(r: PrintableReport): string {
   const head = band('Attachment (Picture/Sketch)');
   if (!r.isAttachmentAvailable) return head + centred(validation.NoAttchmentFound);
   const shown = r.imageArray.filter((s) => (s?.base64String ?? '').length > 10);
-  return head + pictures(shown.map((s) => photo(s.base64String)));
+  // The stored picture itself rather than its 200-pixel thumbnail: the PDF scales it into the frame.
+  const source = (s: ImageSlot) => (/^https?:\/\//i.test(s.filepath ?? '') ? s.filepath : s.base64String);
+  return head + pictures(shown.map((s) => photo(source(s))));
 }
 
 function capaBox(c: PrintedCapa): string {
