@@ -53,6 +53,9 @@ export function toastParts(toast: Locator) {
 /** Every alert on screen. */
 export const alerts = (page: Page) => page.locator('ion-alert');
 
+/** The backdrop behind the alerts, which a tap outside one hits. */
+export const alertBackdrop = (page: Page) => page.locator('ion-alert ion-backdrop');
+
 /** The loading overlay, while one is shown. */
 export const loading = (page: Page) => page.locator('ion-loading');
 
