@@ -1,4 +1,5 @@
 import { type Locator, type Page, expect } from '@playwright/test';
+import { loading } from './app';
 
 /** The investigation wizard's steps by page tag. */
 export const STEP = {
@@ -27,7 +28,7 @@ export class WizardStep {
 
   async shown(): Promise<this> {
     await expect(this.root).toBeVisible();
-    await expect(this.page.locator('ion-loading')).toHaveCount(0);
+    await expect(loading(this.page)).toHaveCount(0);
     // The forward and backward transitions take 500 ms.
     await expect(this.root).not.toHaveClass(/ion-page-invisible/);
     await this.page.waitForTimeout(600);
@@ -94,6 +95,14 @@ export class WizardStep {
     return this.root.locator('[data-slot] .caption');
   }
 
+  get slots(): Locator {
+    return this.root.locator('[data-slot]');
+  }
+
+  get slotRemoveButtons(): Locator {
+    return this.root.locator('[data-slot] .remove');
+  }
+
   // ---- level of risk
   severity(name: string): Locator {
     return this.root
@@ -109,6 +118,25 @@ export class WizardStep {
 
   level(): Locator {
     return this.root.locator('[data-role="level"] .level');
+  }
+
+  /** The whole "Level of Risk :" line, caption included. */
+  levelLine(): Locator {
+    return this.root.locator('[data-role="level"]');
+  }
+
+  /** The coloured dot beside the level. */
+  levelDot(): Locator {
+    return this.level().locator('.dot');
+  }
+
+  stepBar(): Locator {
+    return this.root.locator('inv-step-bar');
+  }
+
+  /** The step's list heading. */
+  heading(): Locator {
+    return this.root.locator('ion-item-divider');
   }
 
   toggle(): Locator {
@@ -133,6 +161,12 @@ export class WizardStep {
 export async function step(page: Page, tag: StepTag): Promise<WizardStep> {
   return new WizardStep(page, tag).shown();
 }
+
+/** Tags of the wizard pages and report pages in the DOM, hidden ones included. */
+export const wizardPages = (page: Page) =>
+  page
+    .locator(Object.values(STEP).join(', ') + ', page-reportnearmiss')
+    .evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
 
 /** Whether an Ionic checkbox or toggle is on. */
 export async function isOn(control: Locator): Promise<boolean> {
