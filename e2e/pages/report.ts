@@ -186,6 +186,54 @@ export async function openStoredDisplay(page: Page, id: number): Promise<Locator
   return form(page);
 }
 
+/** The form, which the display modes do not show. */
+export const formPart = (page: Page) => form(page).locator('.report-form');
+/** The "Export to PDF" button and the block it sits in. */
+export const exportBlock = (page: Page) => form(page).locator('.export');
+export const exportButton = (page: Page) => form(page).locator('.export ion-button');
+export const exportIcon = (page: Page) => exportButton(page).locator('ion-icon[name="send"]');
+export const anyExportButton = (page: Page) => form(page).locator('ion-button', { hasText: 'Export to PDF' });
+/** The bottom bar as a whole. */
+export const barBlock = (page: Page) => form(page).locator('.bar');
+export const content = (page: Page) => form(page).locator('ion-content');
+
+/** A display row's shown text (the event date and time), or the row itself. */
+export const displayRow = (page: Page, row: string) => display(page).locator(`[data-row="${row}"]`);
+export const displayNote = (page: Page, row: string) => displayRow(page, row).locator('ion-note');
+
+/** A photo section of the display ("report-photos", "after-photos") and its parts. */
+export function photoSection(page: Page, section: string) {
+  const root = display(page).locator(`[data-section="${section}"]`);
+  return {
+    root,
+    heading: root.locator('ion-item-divider'),
+    slots: root.locator('.slot'),
+    captions: root.locator('.caption'),
+    caption: (slot: number) => root.locator(`[data-slot="${slot}"] .caption`),
+    picture: (slot: number) => root.locator(`[data-slot="${slot}"] img`),
+  };
+}
+
+/** The full-screen picture over any page, and its Close. */
+export function fullScreenPicture(page: Page) {
+  const root = page.locator('.image-viewer-overlay');
+  return { root, picture: root.locator('img'), close: root.getByRole('button', { name: 'Close' }) };
+}
+
+/** The image viewer page. */
+export function imageViewer(page: Page) {
+  const root = page.locator('page-image-viewer');
+  return {
+    root,
+    title: root.locator('ion-title').first(),
+    header: root.locator('.sub-header ion-title'),
+    slides: root.locator('.swiper-slide'),
+    activePicture: root.locator('.swiper-slide-active img'),
+    swiper: root.locator('.swiper'),
+    back: root.locator('ion-back-button'),
+  };
+}
+
 export async function rowValue(page: Page, row: string): Promise<string> {
   return display(page).locator(`[data-row="${row}"]`).locator('input, textarea').inputValue();
 }
