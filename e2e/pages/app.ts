@@ -26,6 +26,7 @@ export async function shownAlert(page: Page) {
 export function alertParts(alert: Locator) {
   return {
     title: alert.locator('.alert-title'),
+    subTitle: alert.locator('.alert-sub-title'),
     message: alert.locator('.alert-message'),
     input: alert.locator('input'),
     buttons: alert.locator('button'),
