@@ -85,6 +85,9 @@ export function sideMenu(page: Page) {
   };
 }
 
+/** The app's root element (absent where the app did not load). */
+export const appRoot = (scope: Page | import('@playwright/test').Frame) => scope.locator('app-root');
+
 /** A page by its tag, wherever it stands. */
 export const pageByTag = (page: Page, tag: string) => page.locator(tag);
 

@@ -39,6 +39,10 @@ export class Dashboard {
   tourPicture(name: string) {
     return this.tour.locator(`.tour-${name}`);
   }
+  /** The first chart canvas, whichever slide it is on. */
+  get anyCanvas() {
+    return this.root.locator('canvas').first();
+  }
   chartCanvas(name: ChartName) {
     return this.chart(name).locator('canvas');
   }
