@@ -1,9 +1,15 @@
 // Checks of a reporter's save body against the master data of the report's site.
 import { ReportKind } from '../../src/contract/domain.ts';
-import { OBSERVATION_KINDS, type ObservationField } from '../../src/contract/observations.ts';
+import { OBSERVATION_KINDS } from '../../src/contract/observations.ts';
+import {
+  fieldOfKind,
+  REPORT_FIELDS,
+  type ReportField,
+  type ReportFieldName,
+} from '../../src/contract/report-fields.ts';
 import type { Ctx } from '../context.ts';
 import { type Obj, optId, optInt, Refusal, text } from '../http.ts';
-import type { ReportRow } from './row.ts';
+import type { ReportColumns } from './row.ts';
 
 // Clients' clocks run a little apart from ours.
 export const CLOCK_SLACK_MS = 2 * 60 * 1000;
@@ -18,53 +24,28 @@ export function optChoice(v: unknown, label: string): number | null {
   return id === 0 ? null : id;
 }
 
-export type ReportFields = Pick<
-  ReportRow,
-  | 'CategoryId'
-  | 'IncidentAt'
-  | 'ShiftId'
-  | 'AreaId'
-  | 'SubAreaId'
-  | 'ExactLocation'
-  | 'ContractorId'
-  | 'ActivityId'
-  | 'DetailOfObservation'
-  | 'ActionTaken'
-  | 'PotentialSeverityTypeId'
-  | 'WitnessId'
-  | 'WitnessName'
-  | 'WitnessDepartment'
-  | 'WitnessContact'
-  | ObservationField
->;
+export type ReportFields = ReportColumns;
+
+/** One field of a save body as its column holds it; a field of another kind of report is left blank. */
+function readField(field: ReportField<ReportFieldName>, v: unknown, kind: number): string | number | null {
+  if (!fieldOfKind(field, kind)) return field.value === 'text' ? '' : null;
+  switch (field.value) {
+    case 'id':
+      return optId(v, field.name);
+    case 'code':
+      return optInt(v, field.name);
+    case 'choice':
+      return optChoice(v, field.name);
+    case 'text':
+      return text(v, field.checkLabel, field.limit);
+  }
+}
 
 /** The fields a reporter may write, checked against the master data of the report's site. */
 export function reportFields(ctx: Ctx, b: Obj, kind: number, site: number, companySiteOf: number): ReportFields {
-  const f: ReportFields = {
-    CategoryId: optId(b.CategoryId, 'CategoryId'),
-    IncidentAt: optInt(b.IncidentAt, 'IncidentAt'),
-    ShiftId: optId(b.ShiftId, 'ShiftId'),
-    AreaId: optId(b.AreaId, 'AreaId'),
-    SubAreaId: optChoice(b.SubAreaId, 'SubAreaId'),
-    ExactLocation: text(b.ExactLocation, 'Exact Location', 1000),
-    ContractorId: optChoice(b.ContractorId, 'ContractorId'),
-    ActivityId: optId(b.ActivityId, 'ActivityId'),
-    DetailOfObservation:
-      kind === ReportKind.RiskBehaviour ? '' : text(b.DetailOfObservation, 'Detail Of Observation', 1000),
-    ActionTaken: kind === ReportKind.RiskBehaviour ? '' : text(b.ActionTaken, 'Action Taken', 500),
-    PotentialSeverityTypeId: optChoice(b.PotentialSeverityTypeId, 'PotentialSeverityTypeId'),
-    WitnessId: optChoice(b.WitnessId, 'WitnessId'),
-    WitnessName: text(b.WitnessName, 'Witness Name', 150),
-    WitnessDepartment: text(b.WitnessDepartment, 'Witness Department', 50),
-    WitnessContact: text(b.WitnessContact, 'Witness Contact', 10),
-    ObservationType1: null,
-    ObservationType2: null,
-    ObservationType3: null,
-    ObservationType4: null,
-    ObservationType5: null,
-    ObservationType6: null,
-    ObservationType7: null,
-  };
+  const f = Object.fromEntries(
+    REPORT_FIELDS.map((field) => [field.name, readField(field, b[field.name], kind)]),
+  ) as ReportFields;
   if (f.CategoryId !== null)
     mustExist(
       ctx,
@@ -119,18 +100,14 @@ export function reportFields(ctx: Ctx, b: Obj, kind: number, site: number, compa
       [f.WitnessId, companySiteOf],
       'Please choose a valid witness.',
     );
-  if (kind === ReportKind.RiskBehaviour) {
-    for (const { field: key, type } of OBSERVATION_KINDS) {
-      const id = optChoice(b[key], key);
-      if (id !== null)
-        mustExist(
-          ctx,
-          'SELECT 1 FROM observation_master WHERE NearmissObservationMasterId = ? AND NearmissObservationTypeId = ?',
-          [id, type],
-          `Please choose a valid observation for ${key}.`,
-        );
-      f[key] = id;
-    }
+  for (const { field: key, type } of OBSERVATION_KINDS) {
+    if (f[key] !== null)
+      mustExist(
+        ctx,
+        'SELECT 1 FROM observation_master WHERE NearmissObservationMasterId = ? AND NearmissObservationTypeId = ?',
+        [f[key], type],
+        `Please choose a valid observation for ${key}.`,
+      );
   }
   return f;
 }

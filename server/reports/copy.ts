@@ -2,7 +2,7 @@
 import { CAPA_TASK_TYPE, REPORT_STATUS_NAMES, type ReportStatusId } from '../../src/contract/domain.ts';
 import type { Ctx } from '../context.ts';
 import { attachmentItems } from './attachments.ts';
-import type { ReportRow } from './row.ts';
+import { fieldColumns, type ReportRow } from './row.ts';
 
 function capaItems(ctx: Ctx, reportId: number) {
   const rows = ctx.db
@@ -66,27 +66,7 @@ export function reportCopy(ctx: Ctx, origin: string, r: ReportRow) {
     InvDocumentsList: attachmentItems(ctx, origin, id, 'investigation'),
     NearmissCauses: causes,
     RiskAssessment: risk,
-    CategoryId: r.CategoryId,
-    IncidentAt: r.IncidentAt,
-    ShiftId: r.ShiftId,
-    AreaId: r.AreaId,
-    SubAreaId: r.SubAreaId,
-    ExactLocation: r.ExactLocation,
-    ContractorId: r.ContractorId,
-    ActivityId: r.ActivityId,
-    DetailOfObservation: r.DetailOfObservation,
-    ActionTaken: r.ActionTaken,
-    PotentialSeverityTypeId: r.PotentialSeverityTypeId,
-    WitnessName: r.WitnessName,
-    WitnessDepartment: r.WitnessDepartment,
-    WitnessContact: r.WitnessContact,
-    ObservationType1: r.ObservationType1,
-    ObservationType2: r.ObservationType2,
-    ObservationType3: r.ObservationType3,
-    ObservationType4: r.ObservationType4,
-    ObservationType5: r.ObservationType5,
-    ObservationType6: r.ObservationType6,
-    ObservationType7: r.ObservationType7,
+    ...fieldColumns(r),
     HowIncidentHappened: r.HowIncidentHappened,
     InvestigationOverview: r.InvestigationOverview,
     NearmissDetailId: id,
@@ -105,7 +85,6 @@ export function reportCopy(ctx: Ctx, origin: string, r: ReportRow) {
     ReportedByCompany: company.CompanyName ?? '',
     ReportedByEmail: reporter.EmpEmail,
     ReportedByPosition: reporter.DesignationName,
-    WitnessId: r.WitnessId,
     EntryBy: r.ReportedById,
     EntryDate: r.EntryDate,
     IsActive: true,

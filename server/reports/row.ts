@@ -1,38 +1,27 @@
 // A stored report as the reports table holds it, and what a save hands back to the route.
+import { REPORT_FIELDS, type ReportFieldName, type ReportTextField } from '../../src/contract/report-fields.ts';
 import type { Ctx } from '../context.ts';
 import type { PushMessage } from '../push.ts';
 
 export const MAX_PHOTOS = 2;
 
-export interface ReportRow {
+/** The reporter's fields as columns: texts, or ids (null for none). */
+export type ReportColumns = { [K in ReportTextField]: string } & {
+  [K in Exclude<ReportFieldName, ReportTextField>]: number | null;
+};
+
+/** The reporter's fields of a row, in the table's order. */
+export function fieldColumns(r: ReportColumns): ReportColumns {
+  return Object.fromEntries(REPORT_FIELDS.map((f) => [f.name, r[f.name]])) as ReportColumns;
+}
+
+export interface ReportRow extends ReportColumns {
   NearmissDetailId: number;
   NearmissTypeId: number;
   NearmissStatusId: number;
   FIRNo: string | null;
   SiteId: number;
   ReportedById: number;
-  CategoryId: number | null;
-  IncidentAt: number | null;
-  ShiftId: number | null;
-  AreaId: number | null;
-  SubAreaId: number | null;
-  ExactLocation: string;
-  ContractorId: number | null;
-  ActivityId: number | null;
-  DetailOfObservation: string;
-  ActionTaken: string;
-  PotentialSeverityTypeId: number | null;
-  WitnessId: number | null;
-  WitnessName: string;
-  WitnessDepartment: string;
-  WitnessContact: string;
-  ObservationType1: number | null;
-  ObservationType2: number | null;
-  ObservationType3: number | null;
-  ObservationType4: number | null;
-  ObservationType5: number | null;
-  ObservationType6: number | null;
-  ObservationType7: number | null;
   EventDateTime: string;
   EntryDate: string;
   UpdatedDate: string;

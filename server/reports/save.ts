@@ -9,6 +9,7 @@ import {
   ReportStatus,
   Role,
 } from '../../src/contract/domain.ts';
+import { REPORT_FIELDS } from '../../src/contract/report-fields.ts';
 import type { Ctx, SessionUser } from '../context.ts';
 import { fmtUtc, parseLocalDateTime } from '../dates.ts';
 import { type Obj, optId, optInt, Refusal, text } from '../http.ts';
@@ -16,6 +17,16 @@ import { attachmentChanges, deleteAttachment } from './attachments.ts';
 import { CLOCK_SLACK_MS, reportFields, requireForSubmit } from './checks.ts';
 import { canView, NOT_FOUND } from './rights.ts';
 import { getReport, MAX_PHOTOS, type ReportRow, type SaveOutcome } from './row.ts';
+
+// The reporter's columns, named by the field table (never by a request).
+const FIELD_COLUMNS = REPORT_FIELDS.map((f) => f.name);
+const UPDATE_REPORT = `UPDATE reports SET ${FIELD_COLUMNS.map((c) => `${c} = @${c}`).join(', ')},
+  EventDateTime = @EventDateTime, UpdatedDate = @UpdatedDate, NearmissStatusId = @NearmissStatusId
+  WHERE NearmissDetailId = @id`;
+const INSERT_REPORT = `INSERT INTO reports (NearmissTypeId, NearmissStatusId, SiteId, ReportedById,
+  ${FIELD_COLUMNS.join(', ')}, EventDateTime, EntryDate, UpdatedDate)
+  VALUES (@kind, @NearmissStatusId, @site, @me,
+  ${FIELD_COLUMNS.map((c) => `@${c}`).join(', ')}, @EventDateTime, @UpdatedDate, @UpdatedDate)`;
 
 function nextFirNo(ctx: Ctx, kind: ReportKindId): string {
   const prefix = `${REPORT_NUMBER_PREFIXES[kind]}/${new Date(ctx.now()).getUTCFullYear()}/`;
@@ -90,35 +101,9 @@ export function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean)
   let reportId: number;
   if (existing) {
     reportId = existing.NearmissDetailId;
-    db.prepare(
-      `UPDATE reports SET CategoryId = @CategoryId, IncidentAt = @IncidentAt, ShiftId = @ShiftId, AreaId = @AreaId,
-         SubAreaId = @SubAreaId, ExactLocation = @ExactLocation, ContractorId = @ContractorId, ActivityId = @ActivityId,
-         DetailOfObservation = @DetailOfObservation, ActionTaken = @ActionTaken,
-         PotentialSeverityTypeId = @PotentialSeverityTypeId, WitnessId = @WitnessId, WitnessName = @WitnessName,
-         WitnessDepartment = @WitnessDepartment, WitnessContact = @WitnessContact,
-         ObservationType1 = @ObservationType1, ObservationType2 = @ObservationType2, ObservationType3 = @ObservationType3,
-         ObservationType4 = @ObservationType4, ObservationType5 = @ObservationType5, ObservationType6 = @ObservationType6,
-         ObservationType7 = @ObservationType7, EventDateTime = @EventDateTime, UpdatedDate = @UpdatedDate,
-         NearmissStatusId = @NearmissStatusId
-       WHERE NearmissDetailId = @id`,
-    ).run({ ...row, id: reportId });
+    db.prepare(UPDATE_REPORT).run({ ...row, id: reportId });
   } else {
-    reportId = Number(
-      db
-        .prepare(
-          `INSERT INTO reports (NearmissTypeId, NearmissStatusId, SiteId, ReportedById, CategoryId, IncidentAt, ShiftId,
-             AreaId, SubAreaId, ExactLocation, ContractorId, ActivityId, DetailOfObservation, ActionTaken,
-             PotentialSeverityTypeId, WitnessId, WitnessName, WitnessDepartment, WitnessContact, ObservationType1,
-             ObservationType2, ObservationType3, ObservationType4, ObservationType5, ObservationType6, ObservationType7,
-             EventDateTime, EntryDate, UpdatedDate)
-           VALUES (@kind, @NearmissStatusId, @site, @me, @CategoryId, @IncidentAt, @ShiftId, @AreaId, @SubAreaId,
-             @ExactLocation, @ContractorId, @ActivityId, @DetailOfObservation, @ActionTaken, @PotentialSeverityTypeId,
-             @WitnessId, @WitnessName, @WitnessDepartment, @WitnessContact, @ObservationType1, @ObservationType2,
-             @ObservationType3, @ObservationType4, @ObservationType5, @ObservationType6, @ObservationType7,
-             @EventDateTime, @UpdatedDate, @UpdatedDate)`,
-        )
-        .run({ ...row, kind, site, me }).lastInsertRowid,
-    );
+    reportId = Number(db.prepare(INSERT_REPORT).run({ ...row, kind, site, me }).lastInsertRowid);
   }
   for (const attachmentId of changes.remove) deleteAttachment(ctx, attachmentId, (s) => out.removedFiles.push(s));
   const attach = db.prepare("INSERT INTO report_attachments (NearmissDetailId, FileId, Kind) VALUES (?, ?, 'report')");

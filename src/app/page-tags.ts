@@ -1,7 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 import type { ReportKindId } from '../contract/domain';
-import type { AttachmentItem, CapaDisplayItem, CapaItem, CauseMasterItem } from '../contract/records';
-import type { NearmissDetail } from '../pages/report/report.types';
+import type { CapaDisplayItem, CapaItem, CauseMasterItem } from '../contract/records';
+import type { AttachmentItem, NearmissDetail } from '../contract/report-fields';
 import type { UserRoleEntry } from '../services/api-types';
 
 /** Tag name of every page the app knows, built or not yet. */

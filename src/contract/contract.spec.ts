@@ -1,7 +1,6 @@
 import { NearmissStatusTypeId, NearmissType, VorlanRoleId } from './enums';
-import { OBSERVATION_FIELDS as APP_OBSERVATION_FIELDS } from '../pages/report/report.types';
 import { ReportKind, ReportStatus, Role } from './domain';
-import { OBSERVATION_FIELDS, OBSERVATION_KINDS } from './observations';
+import { OBSERVATION_KINDS } from './observations';
 
 // The app's own enumerations must say what the shared contract says.
 describe('shared contract', () => {
@@ -20,6 +19,5 @@ describe('shared contract', () => {
   it('numbers the seven observation kinds by their record fields', () => {
     expect(OBSERVATION_KINDS.map((k) => k.type)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(OBSERVATION_KINDS.every((k) => k.field === `ObservationType${k.type}`)).toBe(true);
-    expect([...APP_OBSERVATION_FIELDS]).toEqual([...OBSERVATION_FIELDS]);
   });
 });

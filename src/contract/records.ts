@@ -1,16 +1,5 @@
 // Records of the company web service that travel between pages as navigation parameters.
 
-/** A stored file as the server sends it. */
-export interface AttachmentItem {
-  AttachmentId: number;
-  FileName: string;
-  OriginalFileName: string;
-  AttachmentPath: string;
-  Thumbnail: string;
-  /** Added by list pages before they open the image viewer. */
-  Isbefore?: boolean;
-}
-
 /** Row of "CausesMaster/GetCauses"; categories and causes have the same shape. */
 export interface CauseMasterItem {
   CausesId: number | string;

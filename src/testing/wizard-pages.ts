@@ -6,7 +6,7 @@ import { Type, reflectComponentType } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { WebApiService } from '../services/web-api.service';
-import { freshNearmissDetail, type NearmissDetail } from '../pages/report/report.types';
+import { freshNearmissDetail, type NearmissDetail } from '../contract/report-fields';
 import { isWizardMoving, resetWizardMoves } from '../pages/investigation/wizard/wizard-moves';
 
 export const API = 'http://company.test/api/';

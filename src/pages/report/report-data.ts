@@ -4,14 +4,13 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { Query, WebApiService } from '../../services/web-api.service';
 import { MasterLists, groupObservations, sameId } from './report-rules';
+import { Id, NearmissDetail } from '../../contract/report-fields';
 import {
   ActivityItem,
   AreaItem,
   CategoryItem,
   ContractorItem,
   EmployeeInformation,
-  Id,
-  NearmissDetail,
   ObservationMasterItem,
   ShiftItem,
   SiteItem,

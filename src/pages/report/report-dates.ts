@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { fmt } from '../../services/format';
-import { MinDate, MinTime, addMinutes, minDateFor } from './report-rules';
+import { MinDate, MinTime, addMinutes, minDateFor } from './report-date-rules';
 
 /**
  * The event date and time of the report form, local: "yyyy-MM-dd" and "HH:mm", with the bounds of

@@ -4,7 +4,8 @@ import { validation } from '../../services/validation-messages';
 import { FakePlatformKind, fakePlatform } from '../../testing/platform-fakes';
 import { setSession, setupTestApp } from '../../testing/test-app';
 import { PLATFORM_NOT_SUPPORTED, ReportForPdf, ReportPdfExporter, pdfFileName } from './report-pdf';
-import { emptySlot, freshNearmissDetail } from './report.types';
+import { freshNearmissDetail } from '../../contract/report-fields';
+import { emptySlot } from './report.types';
 
 const PDF_BASE64 = btoa('%PDF-1.4 test');
 

@@ -1,22 +1,17 @@
-// Node's process: changing TZ at run time moves this worker's local time zone.
-declare const process: { env: Record<string, string | undefined> };
-
 import { validation } from '../../services/validation-messages';
 import {
-  CheckDatevalidation,
   ModeInput,
   SaveContext,
   ValidationInput,
-  addMinutes,
   buildSaveBody,
   copyStoredReport,
   groupObservations,
   setUpUIView,
-  splitEventDateTime,
   validationMessage,
 } from './report-rules';
-import { EmployeeInformation, NearmissDetail, freshNearmissDetail } from './report.types';
-import { restoreTimeZoneAfterEach } from '../../testing/time-zone';
+import { CheckDatevalidation, addMinutes } from './report-date-rules';
+import { NearmissDetail, freshNearmissDetail } from '../../contract/report-fields';
+import { EmployeeInformation } from './report.types';
 
 describe('setUpUIView', () => {
   const base: ModeInput = {
@@ -135,25 +130,6 @@ describe('validationMessage', () => {
   });
 });
 
-describe('server date-times in local time', () => {
-  restoreTimeZoneAfterEach();
-  it.each([
-    ['Asia/Kolkata', '2026-05-10T08:30:00', '2026-05-10T14:00'],
-    ['America/New_York', '2026-05-10T08:30:00', '2026-05-10T04:30'],
-    ['Asia/Kolkata', '2026-05-10T23:30:59', '2026-05-11T05:00'],
-    // entered at 01:00 local time west of UTC: the entry's own local date, not the day before
-    ['America/Los_Angeles', '2026-12-10T09:00:00', '2026-12-10T01:00'],
-  ])('%s: %s is %s', (zone, server, local) => {
-    process.env['TZ'] = zone;
-    expect(addMinutes(server)).toBe(local);
-    expect(splitEventDateTime(server)).toEqual({ eventDate: local.slice(0, 10), eventTime: local.slice(11) });
-  });
-
-  it("keeps the page's own local form as it is", () => {
-    expect(splitEventDateTime('2026-05-10 08:30')).toEqual({ eventDate: '2026-05-10', eventTime: '08:30' });
-  });
-});
-
 describe('buildSaveBody', () => {
   const employee: EmployeeInformation = {
     EmployeeId: 1,
@@ -188,7 +164,8 @@ describe('buildSaveBody', () => {
 
   it('a new draft: ":00" seconds, the reporter, no stored ids, every kept field in place', () => {
     const body = buildSaveBody(record({ SiteName: 'North Plant' }), ctx);
-    expect(Object.keys(body).slice(0, 29)).toEqual(Object.keys(freshNearmissDetail()));
+    const freshKeys = Object.keys(freshNearmissDetail());
+    expect(Object.keys(body).slice(0, freshKeys.length)).toEqual(freshKeys);
     expect(body).toMatchObject({
       EventDateTime: '2026-12-19 15:42:00',
       SiteId: '1',

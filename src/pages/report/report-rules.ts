@@ -1,15 +1,24 @@
 import { observationKind } from '../../contract/observations';
-import { fmt, parseServerUtc } from '../../services/format';
 import { constant } from '../../services/app-constants';
+import { CheckDatevalidation, splitEventDateTime } from './report-date-rules';
 import { NearmissStatusTypeId, VorlanRoleId } from '../../contract/enums';
 import { validation } from '../../services/validation-messages';
 import {
+  Id,
+  NearmissDetail,
+  REPORT_FIELDS,
+  ReportField,
+  ReportFieldName,
+  ReportFieldValues,
+  ReportTextField,
+  TEXT_LIMITS,
+  fieldOfKind,
+} from '../../contract/report-fields';
+import { OBSERVATION_FIELDS } from '../../contract/observations';
+import {
   AttachmentItem,
   EmployeeInformation,
-  Id,
   ImageSlot,
-  NearmissDetail,
-  OBSERVATION_FIELDS,
   ObservationMasterItem,
   emptySlot,
   slotFromAttachment,
@@ -31,84 +40,6 @@ export function isMissing(value: unknown): boolean {
 /** No chosen id: absent, empty, null or 0 (the "Select" option). */
 function noChoice(value: unknown): boolean {
   return isMissing(value) || value === 0 || value === '0';
-}
-
-// ---- dates ----
-
-/** Local date of an instant as "yyyy-MM-dd"; a date text in that form is given back as it is. */
-export function MinDate(value: Date | string): string {
-  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
-  return fmt(value, 'yyyy-MM-dd');
-}
-
-/** Local time of an instant as "HH:mm". */
-export function MinTime(value: Date): string {
-  return fmt(value, 'HH:mm');
-}
-
-/** A server date-time (UTC, no zone) as local "yyyy-MM-ddTHH:mm"; seconds are dropped. */
-export function addMinutes(serverText: string | null | undefined): string {
-  const instant = parseServerUtc(serverText);
-  if (!instant) return '';
-  return MinDate(instant) + 'T' + MinTime(instant);
-}
-
-/** Date part of a server date-time in local time. */
-export function Capadate(serverText: string | null | undefined): string {
-  return addMinutes(serverText).split('T')[0];
-}
-
-/** Earliest selectable event date: 31 December ten years back. */
-export function minDateFor(now: Date): string {
-  return `${now.getFullYear() - 10}-12-31`;
-}
-
-/** "yyyy-MM-dd" to "yyyy/MM/dd". */
-export function getformateddate(date: string): string {
-  return date.split('-').join('/');
-}
-
-/** A local date "yyyy-MM-dd" and time "HH:mm" as a local instant, to the minute. */
-export function localInstant(date: string, time: string): Date | null {
-  const d = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(getformateddate(date.trim()));
-  const t = /^(\d{1,2}):(\d{2})/.exec(time.trim());
-  if (!d || !t) return null;
-  return new Date(+d[1], +d[2] - 1, +d[3], +t[1], +t[2], 0, 0);
-}
-
-/**
- * The event may not be later than the report's entry (stored report) or than now (new report),
- * to the minute, in local time.
- */
-export function CheckDatevalidation(
-  date: string,
-  time: string,
-  entryDate: string | null | undefined,
-  now: Date,
-): boolean {
-  const event = localInstant(date, time);
-  if (!event) return false;
-  let limit: Date | null;
-  if (entryDate) {
-    const [d, t] = addMinutes(entryDate).split('T');
-    limit = d && t ? localInstant(d, t) : null;
-    if (!limit) return true;
-  } else {
-    limit = new Date(now.getTime());
-    limit.setSeconds(0, 0);
-  }
-  return event.getTime() <= limit.getTime();
-}
-
-/** Splits a stored event date-time: the server's UTC form (with "T") or the page's own local form. */
-export function splitEventDateTime(text: string | null | undefined): { eventDate: string; eventTime: string } {
-  if (!text) return { eventDate: '', eventTime: '' };
-  if (text.includes('T')) {
-    const [eventDate = '', eventTime = ''] = addMinutes(text).split('T');
-    return { eventDate, eventTime };
-  }
-  const [eventDate = '', time = ''] = text.trim().split(' ');
-  return { eventDate, eventTime: time.slice(0, 5) };
 }
 
 // ---- modes and titles ----
@@ -246,7 +177,7 @@ export function validationMessage(v: ValidationInput): string {
   if (!CheckDatevalidation(v.eventDate, v.eventTime, v.EntryDate, v.now)) {
     return v.EntryDate ? validation.ValideventDatelessthanEntyby : validation.ValideventDatelessthantoday;
   }
-  if ((r.WitnessName ?? '').length > 150) return validation.ValidWitnessName;
+  if ((r.WitnessName ?? '').length > TEXT_LIMITS.WitnessName) return validation.ValidWitnessName;
   return '';
 }
 
@@ -277,8 +208,6 @@ export function buildSaveBody(record: NearmissDetail, ctx: SaveContext): Nearmis
   }
   body.EventDateTime = ctx.eventDate + ' ' + ctx.eventTime + (ctx.stored ? '' : ':00');
   body.SiteId = ctx.userSiteId;
-  if (noChoice(body.ContractorId)) body.ContractorId = null;
-  if (isMissing(body.ExactLocation)) body.ExactLocation = '';
   body.ReportedById = ctx.employee.EmployeeId;
   body.ReportedByName = ctx.employee.Name;
   body.ReportedByDepartment = ctx.employee.DepartmentName;
@@ -286,18 +215,15 @@ export function buildSaveBody(record: NearmissDetail, ctx: SaveContext): Nearmis
   body.ReportedByCompany = ctx.employee.CompanyName;
   body.ReportedByEmail = ctx.employee.EmpEmail;
   body.ReportedByPosition = ctx.employee.DesignationName;
-  body.WitnessId = noChoice(body.WitnessId) ? null : body.WitnessId;
-  if (isMissing(body.WitnessName)) body.WitnessName = '';
-  if (isMissing(body.WitnessDepartment)) body.WitnessDepartment = '';
-  if (isMissing(body.WitnessContact)) body.WitnessContact = '';
-  if (!ctx.AllowSubArea) body.SubAreaId = null;
-  body.ActionId = ctx.ActionId;
-  if (isMissing(body.ActionTaken)) body.ActionTaken = '';
-  if (noChoice(body.PotentialSeverityTypeId)) body.PotentialSeverityTypeId = null;
-  const kind = Number(ctx.kind);
-  for (const field of OBSERVATION_FIELDS) {
-    body[field] = kind === 1 || kind === 2 || noChoice(body[field]) ? null : body[field];
+  const fields = body as ReportFieldValues;
+  for (const f of REPORT_FIELDS) {
+    const v = fields[f.name];
+    if (f.when === 'subArea' && !ctx.AllowSubArea) fields[f.name] = null;
+    else if (f.when === 'kind3' && !fieldOfKind(f, ctx.kind)) fields[f.name] = null;
+    else if (f.sentBlank === 'null' && noChoice(v)) fields[f.name] = null;
+    else if (f.sentBlank === 'empty' && isMissing(v)) fields[f.name] = '';
   }
+  body.ActionId = ctx.ActionId;
   body.IsDraft = ctx.isdraft;
   body.AttachmentsList = ctx.attachments;
   body.NearmissTypeId = ctx.kind;
@@ -356,6 +282,15 @@ export interface StoredCopy {
   isreportingAttachmentAvailable: boolean;
 }
 
+/** A stored text as the working record takes it; the witness keeps what the form holds when none is stored. */
+function storedText(f: ReportField<ReportFieldName>, R: NearmissDetail, w: NearmissDetail, view: boolean): string {
+  const key = f.name as ReportTextField;
+  const stored = R[key];
+  if (stored !== null && stored !== undefined && stored !== '') return stored;
+  if (view && (f.shownBlank === 'N/A' || (f.shownBlank === 'N/A if empty' && stored === ''))) return constant.NA;
+  return (f.section === 'witness' ? w[key] : stored) ?? '';
+}
+
 /**
  * Copies the stored report R into the working record W. For a draft or rejected report ids stay ids,
  * so the form preselects them and a save sends them back; in the view modes they become names and
@@ -387,14 +322,13 @@ export function copyStoredReport(
   w.ShiftId = view ? (nameOf(lists.shifts, R.ShiftId, 'ShiftId', 'ShiftDisplay') as Id) : R.ShiftId;
   w.AreaId = view ? (nameOf(lists.AreaArray, R.AreaId, 'AreaId', 'AreaName') as Id) : R.AreaId;
   w.SubAreaId = view ? (nameOf(lists.SubAreaArray, R.SubAreaId, 'SubAreaId', 'SubAreaName') as Id) : R.SubAreaId;
-  // An empty text reads "N/A"; a location the server sends as null shows as an empty field.
-  w.ExactLocation = view && R.ExactLocation === '' ? NA : (R.ExactLocation ?? '');
   // 0 is the "Select" option's value: no contractor, as a save sends it.
   if (noChoice(R.ContractorId)) w.ContractorId = view ? NA : R.ContractorId;
   else w.ContractorId = view ? (nameOf(lists.contractorArray, R.ContractorId, 'Id', 'Name') as Id) : R.ContractorId;
   w.ActivityId = view ? (nameOf(lists.ActivityArray, R.ActivityId, 'ActivityId', 'ActivityName') as Id) : R.ActivityId;
-  w.DetailOfObservation = R.DetailOfObservation ?? '';
-  w.ActionTaken = view && empty(R.ActionTaken) ? NA : (R.ActionTaken ?? '');
+  for (const f of REPORT_FIELDS) {
+    if (f.value === 'text') w[f.name as ReportTextField] = storedText(f, R, w, view);
+  }
 
   if (R.PotentialSeverityTypeId !== null && R.PotentialSeverityTypeId !== undefined) {
     w.PotentialSeverityTypeId = R.PotentialSeverityTypeId;
@@ -405,10 +339,6 @@ export function copyStoredReport(
     w.PotentialSeverityTypeId = sev === null || sev === undefined ? NA : (SEVERITY_TEXT[Number(sev)] ?? (sev as Id));
   }
 
-  for (const key of ['WitnessName', 'WitnessDepartment', 'WitnessContact'] as const) {
-    if (empty(R[key])) w[key] = view ? NA : (w[key] ?? '');
-    else w[key] = R[key];
-  }
   // Keep the stored witness's employee id, so a draft saved again still names the same witness.
   if (!view && !empty(R.WitnessId) && !empty(R.WitnessName)) w.WitnessId = R.WitnessId;
 

@@ -3,7 +3,7 @@ import type { Outcome } from '../../services/http/outcome';
 import { WebApiService } from '../../services/web-api.service';
 import { fakeLoader, fakeToast, setupTestApp } from '../../testing/test-app';
 import { ReportSave } from './report-save';
-import { freshNearmissDetail } from './report.types';
+import { freshNearmissDetail } from '../../contract/report-fields';
 
 const answer: Outcome<unknown> = {
   kind: 'answer',

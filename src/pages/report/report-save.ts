@@ -9,7 +9,8 @@ import { validation } from '../../services/validation-messages';
 import { SessionStore } from '../../services/session/session.store';
 import { WebApiService } from '../../services/web-api.service';
 import { newAttachmentEntry, uploadPictures } from '../../shared/photo-slots/upload-pictures';
-import { ImageSlot, NearmissDetail, NewAttachmentEntry, RemovedAttachmentEntry, isNewSlot } from './report.types';
+import { NearmissDetail } from '../../contract/report-fields';
+import { ImageSlot, NewAttachmentEntry, RemovedAttachmentEntry, isNewSlot } from './report.types';
 
 /**
  * The report page's saves. A press uploads the new photos and saves once; each save carries a request

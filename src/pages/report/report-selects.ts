@@ -2,7 +2,7 @@ import { WritableSignal, signal } from '@angular/core';
 import { OBSERVATION_KINDS } from '../../contract/observations';
 import type { ReportData } from './report-data';
 import { sameId } from './report-rules';
-import type { Id, NearmissDetail } from './report.types';
+import type { Id, NearmissDetail, ReportFieldName } from '../../contract/report-fields';
 
 /** One pick list of the report form, shown as an action sheet. */
 export interface SelectRow {
@@ -22,7 +22,7 @@ export interface SelectRow {
   /** Whole rows compare by this id, by value. */
   idKey?: string;
   /** The record field a row's id goes into. */
-  storeIn?: string;
+  storeIn?: ReportFieldName;
   compareWith: (a: unknown, b: unknown) => boolean;
   /** A first option 0 "Select" that clears the field. */
   selectOption?: boolean;
@@ -148,10 +148,11 @@ export class ReportSelects {
     list: () => readonly unknown[],
     id: string,
     name: string,
-    o: { store?: string; optional?: boolean } = {},
+    o: { store?: ReportFieldName; optional?: boolean } = {},
   ): SelectRow {
     const model = signal<unknown>(undefined);
-    const storeIn = o.store ?? id;
+    // Without its own field a row's id key is the record field.
+    const storeIn = o.store ?? (id as ReportFieldName);
     return {
       key,
       field,

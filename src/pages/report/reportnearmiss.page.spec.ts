@@ -5,10 +5,12 @@ import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
 import { fakeLoader, setSession, setupTestApp } from '../../testing/test-app';
 import { ReportData } from './report-data';
-import { addMinutes } from './report-rules';
+import { addMinutes } from './report-date-rules';
+import { ReportOpening } from './report-opening';
 import { ReportSave } from './report-save';
 import { EMPLOYEE_NOT_LOADED, ReportnearmissPage } from './reportnearmiss.page';
-import { ImageSlot, NearmissDetail, emptySlot, freshNearmissDetail } from './report.types';
+import { NearmissDetail, freshNearmissDetail } from '../../contract/report-fields';
+import { ImageSlot, emptySlot } from './report.types';
 
 const API = 'http://company.test/api/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -28,7 +30,7 @@ function setup() {
     toast: { presentAlert: async (m: string) => void toasts.push(m) },
     loader: fakeLoader(),
     actionSheetCtrl: { create: vi.fn() },
-    providers: [ReportData, ReportSave],
+    providers: [ReportData, ReportSave, ReportOpening],
   });
   const web = TestBed.inject(WebApiService);
   setSession({

@@ -9,7 +9,6 @@ import {
   Input,
   model,
   signal,
-  viewChild,
 } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,7 +25,6 @@ import { Subscription } from 'rxjs';
 import { injectNav } from '../../app/nav';
 import type { NearMissStatusTypeData } from '../../app/page-tags';
 import { AlertProvider } from '../../services/alert.provider';
-import { NearmissStatusTypeId, VorlanRoleId } from '../../contract/enums';
 import { fmt } from '../../services/format';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
@@ -37,20 +35,14 @@ import { ReportDisplayComponent } from './display/report-display.component';
 import { FormText, ReportFormComponent } from './form/report-form.component';
 import { ReportData } from './report-data';
 import { ReportPdfExporter } from './report-pdf';
-import { buildSaveBody, copyStoredReport, sameId, validationMessage } from './report-rules';
+import { OpeningHost, ReportOpening, isEditableStatus } from './report-opening';
+import { buildSaveBody, validationMessage } from './report-rules';
 import { ReportSave } from './report-save';
 import { ReportMode } from './report-mode';
 import { ReportSelects } from './report-selects';
 import { EventDateTime } from './report-dates';
-import {
-  EmployeeSearchResult,
-  Id,
-  ImageSlot,
-  NearmissDetail,
-  RemovedAttachmentEntry,
-  emptySlot,
-  freshNearmissDetail,
-} from './report.types';
+import { Id, NearmissDetail, freshNearmissDetail } from '../../contract/report-fields';
+import { EmployeeSearchResult, ImageSlot, RemovedAttachmentEntry, emptySlot } from './report.types';
 
 /** Told to a user who saves before his own employee record has arrived. */
 export const EMPLOYEE_NOT_LOADED = 'Your employee details have not been loaded yet. Please try again in a moment.';
@@ -61,7 +53,7 @@ export const EMPLOYEE_NOT_LOADED = 'Your employee details have not been loaded y
   templateUrl: './reportnearmiss.page.html',
   styleUrl: './reportnearmiss.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ReportData, ReportSave],
+  providers: [ReportData, ReportSave, ReportOpening],
   imports: [
     IonHeader,
     IonToolbar,
@@ -74,7 +66,7 @@ export const EMPLOYEE_NOT_LOADED = 'Your employee details have not been loaded y
     ReportFormComponent,
   ],
 })
-export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
+export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, OpeningHost {
   private readonly web = inject(WebApiService);
   private readonly session = inject(SessionStore);
   private readonly loader = inject(LoaderProvider);
@@ -84,10 +76,8 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = injectNav();
   readonly data = inject(ReportData);
   readonly saving = inject(ReportSave);
+  private readonly opening = inject(ReportOpening);
   readonly mode = new ReportMode();
-
-  readonly NearmissStatusTypeId = NearmissStatusTypeId;
-  readonly VorlanRoleId = VorlanRoleId;
 
   // Navigation parameters (exactly one way in is used): the page's own values start from them and
   // change once the report is at hand, so they are writable inputs.
@@ -95,7 +85,6 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly NearmissTypeId = model<Id>(undefined);
   NearmissDetailId: number | string = '';
   readonly NearmissStatusId = signal<Id>(undefined);
-  readonly isNearmissDataAvailable = this.mode.isNearmissDataAvailable;
 
   /** The working record: what the form edits and a save sends. */
   readonly nearMissDetails = signal<NearmissDetail>(freshNearmissDetail());
@@ -122,28 +111,16 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly AllowSubArea = this.web.checkTrueOrFalse(this.web.AllowSubArea);
 
   readonly isCanInvestigation = this.mode.isCanInvestigation;
-  readonly isCloseReportOnly = this.mode.isCloseReportOnly;
-  readonly isInvestigationAvailable = this.mode.isInvestigationAvailable;
   readonly title = this.mode.title;
   readonly Todaydate = fmt(new Date(), 'dd-MMM-yyyy HH:mm');
-
-  readonly NoAttchmentFound = validation.NoAttchmentFound;
 
   // Event date and time, local: "yyyy-MM-dd" and "HH:mm".
   readonly dates = new EventDateTime();
   readonly eventDate = this.dates.eventDate;
   readonly eventTime = this.dates.eventTime;
-  readonly mindate = this.dates.mindate;
   readonly maxdate = this.dates.maxdate;
   readonly mintime = this.dates.mintime;
 
-  // Master lists, as the loader holds them.
-  readonly categorys = this.data.categorys;
-  readonly AreaArray = this.data.AreaArray;
-  readonly SubAreaArray = this.data.SubAreaArray;
-  readonly ActivityArray = this.data.ActivityArray;
-  readonly shifts = this.data.shifts;
-  readonly contractorArray = this.data.contractorArray;
   readonly EmployeeInformation = this.data.EmployeeInformation;
 
   /** Incident At shows the working record's value; 0 is "On Site". */
@@ -159,14 +136,8 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     pickArea: (areaId) => this.pickArea(areaId),
   });
   // Select models.
-  readonly selectedcategory = this.selects.rows['Category'].model;
-  readonly selectedIncidentAt = this.selects.rows['IncidentAt'].model;
   readonly selectedShift = this.selects.rows['Shift'].model;
-  readonly selectedArea = this.selects.rows['Area'].model;
   readonly selectedSubArea = this.selects.rows['SubArea'].model;
-  readonly selectedContractor = this.selects.rows['Contractor'].model;
-  readonly selectedActivity = this.selects.rows['Activity'].model;
-  readonly selectedpotentialseverity = this.selects.rows['potentialseverity'].model;
 
   readonly isKind3 = computed(() => Number(this.NearmissTypeId()) === 3);
   // Witness search.
@@ -181,7 +152,6 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   readonly isAttachmentAvailable = signal(false);
   readonly isreportingAttachmentAvailable = signal(false);
   deleteImages: RemovedAttachmentEntry[] = [];
-  private readonly form = viewChild(ReportFormComponent);
 
   // Saving.
   isdraft = 0;
@@ -203,13 +173,13 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     const kind = this.NearmissTypeId();
     if (given(kind) !== undefined && Number(kind) !== -1) this.mode.titlesOf(this.modeInput());
     const stored = given(this.NearmissStatusId()) !== undefined;
-    this.isNearmissDataAvailable.set(stored);
+    this.mode.isNearmissDataAvailable.set(stored);
     if (stored) {
       this.getNearMissDetails();
     } else {
       void this.loader.showLoading();
       this.setUpUIView();
-      this.newInitializeData();
+      this.opening.newInitializeData(this);
     }
   }
 
@@ -250,113 +220,14 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     this.mode.setUpUIView(this.modeInput());
   }
 
-  private get isEditableStatus(): boolean {
-    const s = Number(this.NearmissStatusId());
-    return s === NearmissStatusTypeId.Draft || s === NearmissStatusTypeId.Rejected;
-  }
-
   private get isNewReport(): boolean {
     return given(this.NearmissStatusId()) === undefined;
   }
 
   // ---- loading ----
 
-  /** New report: every list at once. */
-  newInitializeData(): void {
-    this.data.newInitializeData(this.NearmissTypeId(), this.userSiteId(), this.EmployeeId, (SiteName) =>
-      this.patch({ SiteName }),
-    );
-    this.patch({ IncidentAt: 0 });
-    this.dates.setBounds('');
-  }
-
-  /** Stored report: as handed in, or fetched by its id. */
   getNearMissDetails(): void {
-    void this.loader.showLoading();
-    const handed = this.fetchNearMissDetailResponse;
-    if (handed) {
-      this.takeStoredFields(handed);
-      this.setUpUIView();
-      this.initializeData();
-      return;
-    }
-    void this.data.fetchReport(this.NearmissDetailId).then((o) => {
-      if (o.kind !== 'answer') {
-        if (o.kind === 'refusal') {
-          this.loader.dismissLoading();
-          void this.toast.presentAlert(o.message);
-        }
-        return;
-      }
-      const record = o.result;
-      this.fetchNearMissDetailResponse = record;
-      this.IsActive = record.IsActive;
-      this.takeStoredFields(record);
-      this.setUpUIView();
-      if (record.PotentialSeverityTypeId !== null && record.PotentialSeverityTypeId !== undefined) {
-        this.patch({ PotentialSeverityTypeId: record.PotentialSeverityTypeId });
-        this.selectedpotentialseverity.set(Number(record.PotentialSeverityTypeId));
-      }
-      this.patch({ IncidentAt: record.IncidentAt });
-      this.selectedIncidentAt.set(record.IncidentAt);
-      this.initializeData();
-    });
-  }
-
-  private takeStoredFields(record: NearmissDetail): void {
-    this.FIRNo.set(record.FIRNo);
-    this.isApprovalMember = (record.NearmissApprovalMember ?? []).some(
-      (m) => m?.EmployeeId !== null && m?.EmployeeId !== undefined && sameId(m.EmployeeId, this.EmployeeId),
-    );
-    this.ReportedById = record.ReportedById;
-    this.NearmissStatusId.set(record.NearmissStatusId);
-    this.NearmissTypeId.set(record.NearmissTypeId);
-    this.EntryDate = record.EntryDate ?? '';
-  }
-
-  /** Stored report: the lists one after the other, then the copy into the form. */
-  initializeData(): void {
-    void this.loader.showLoading();
-    const R = this.fetchNearMissDetailResponse!;
-    void this.data.loadChain(this.NearmissTypeId(), this.userSiteId(), R.AreaId).then(() => this.setNearMissDetails());
-    if (this.isEditableStatus)
-      void this.data.getEmployeeInformation(this.EmployeeId).then(() => this.loader.dismissLoading());
-    this.dates.setBounds(this.EntryDate);
-  }
-
-  /** Copies the stored report into the working record and the form. */
-  setNearMissDetails(): void {
-    const R = this.fetchNearMissDetailResponse!;
-    const copy = copyStoredReport(R, this.nearMissDetails(), this.data.masterLists(), {
-      status: this.NearmissStatusId(),
-      userSiteId: this.userSiteId(),
-    });
-    const W = copy.record;
-    if (this.isEditableStatus) {
-      // What the user cannot see chosen is not sent: a refused list leaves its field to be picked again.
-      const cleared: [string, keyof NearmissDetail][] = [
-        ['categorys', 'CategoryId'],
-        ['AreaArray', 'AreaId'],
-        ['SubAreaArray', 'SubAreaId'],
-        ['ActivityArray', 'ActivityId'],
-        ['shifts', 'ShiftId'],
-      ];
-      for (const [list, field] of cleared) if (this.data.refusedLists.has(list)) W[field] = '';
-    }
-    this.nearMissDetails.set(W);
-    this.userSiteId.set(copy.userSiteId);
-    this.eventDate.set(copy.eventDate);
-    this.eventTime.set(copy.eventTime);
-    this.imageArray.set(copy.imageArray);
-    this.AfterReportingimageArray.set(copy.AfterReportingimageArray);
-    this.isAttachmentAvailable.set(copy.isAttachmentAvailable);
-    this.isreportingAttachmentAvailable.set(copy.isreportingAttachmentAvailable);
-    if (this.isEditableStatus) {
-      this.selects.preselect(W, R);
-      if (W.WitnessName) this.searchControl.setValue(W.WitnessName);
-    }
-    this.isReportShown.set(true);
-    this.loader.dismissLoading();
+    this.opening.getNearMissDetails(this);
   }
 
   // ---- picking ----
@@ -369,30 +240,18 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
   private pickArea(areaId: Id): void {
     this.selectedSubArea.set('-1');
     this.patch({ SubAreaId: '' });
-    if (this.AllowSubArea) this.SubArea_asyn(areaId);
+    if (this.AllowSubArea) this.data.SubArea_asyn(areaId);
     this.patch({ AreaId: areaId });
-  }
-
-  SubArea_asyn(areaId: Id): void {
-    this.data.SubArea_asyn(areaId);
   }
 
   onDatePicked(value: unknown): void {
     this.dates.onDatePicked(value);
   }
 
-  changeDate(): void {
-    this.dates.changeDate();
-  }
-
   // ---- witness ----
 
   onSearchInput(): void {
     this.patch({ WitnessDepartment: '', WitnessContact: '', WitnessId: null });
-  }
-
-  setFilteredItems(): void {
-    this.form()?.witnessSearch()?.setFilteredItems();
   }
 
   getresponsiblwitness(row: EmployeeSearchResult): void {
@@ -402,20 +261,6 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
       WitnessContact: row.EmpContactNo,
       WitnessId: row.EmployeeId,
     });
-  }
-
-  // ---- photos: the slots do the work ----
-
-  ChooseDilogue(index: number, element: HTMLImageElement | undefined): void {
-    this.form()?.photoSlots()?.ChooseDilogue(index, element);
-  }
-
-  clicktoviewimg(index: number): void {
-    this.form()?.photoSlots()?.clicktoviewimg(index);
-  }
-
-  removeimage(index: number): void {
-    this.form()?.photoSlots()?.removeimage(index);
   }
 
   // ---- validation and saving ----
@@ -451,7 +296,7 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     this.ActionIdforsubmit = ActionId;
     const R = this.fetchNearMissDetailResponse;
     const stored =
-      this.isEditableStatus && R
+      isEditableStatus(this.NearmissStatusId()) && R
         ? { NearmissDetailId: this.NearmissDetailId, EntryBy: R.EntryBy, EntryDate: R.EntryDate }
         : null;
     void this.saving.submit(this.imageArray(), this.deleteImages, (attachments) =>
@@ -471,28 +316,29 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  Rejected(): void {
-    if (this.saving.busy) return;
-    if (!this.alert.isNetworkAvilable()) return;
+  /** The stored report and its event as shown, which Reject and the investigation send; else a toast. */
+  private storedWithEvent(): { R: NearmissDetail; when: string } | undefined {
     const R = this.fetchNearMissDetailResponse;
     const when = this.dates.localText();
-    if (!R || !when) {
-      void this.toast.presentAlert(validation.ServerErrorComman);
-      return;
-    }
+    if (R && when) return { R, when };
+    void this.toast.presentAlert(validation.ServerErrorComman);
+    return undefined;
+  }
+
+  Rejected(): void {
+    if (this.saving.busy || !this.alert.isNetworkAvilable()) return;
+    const stored = this.storedWithEvent();
+    if (!stored) return;
     void this.loader.showLoading();
-    void this.saving.Rejected(R, when);
+    void this.saving.Rejected(stored.R, stored.when);
   }
 
   /** Opens the investigation with the stored report itself. */
   levelofrisk(): void {
     if (!this.alert.isNetworkAvilable()) return;
-    const R = this.fetchNearMissDetailResponse;
-    const when = this.dates.localText();
-    if (!R || !when) {
-      void this.toast.presentAlert(validation.ServerErrorComman);
-      return;
-    }
+    const stored = this.storedWithEvent();
+    if (!stored) return;
+    const { R, when } = stored;
     R.EventDateTime = when;
     void this.nav.push('page-level-of-risk', {
       fetchNearMissDetailResponse: R,
@@ -522,11 +368,6 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy {
       },
       this.mode.pdfname,
     );
-  }
-
-  /** Text with its first "Review" removed. */
-  Title(text: string): string {
-    return text.replace('Review', '');
   }
 
   gotohome(): void {

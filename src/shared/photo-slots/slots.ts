@@ -1,6 +1,6 @@
 /** Photo slots of a page and the attachment entries a save builds from them. Keys are the server's. */
 
-import type { AttachmentItem } from '../../contract/records';
+import type { AttachmentItem } from '../../contract/report-fields';
 
 export type { AttachmentItem };
 

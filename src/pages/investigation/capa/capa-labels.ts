@@ -1,5 +1,5 @@
 import { fmt } from '../../../services/format';
-import { Capadate } from '../../report/report-rules';
+import { Capadate } from '../../report/report-date-rules';
 import type { CapaDisplayItem, CapaItem } from '../../../contract/records';
 
 const TYPES: Record<number, string> = { 1: 'Management', 2: 'Engineering', 3: 'Behaviour' };

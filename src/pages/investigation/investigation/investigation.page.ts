@@ -18,8 +18,10 @@ import { addIcons } from 'ionicons';
 import { attach, calendar, home, time } from 'ionicons/icons';
 import { injectNav } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
-import { mayReview, sameId, splitEventDateTime } from '../../report/report-rules';
-import { CategoryItem, NearmissDetail, freshNearmissDetail } from '../../report/report.types';
+import { splitEventDateTime } from '../../report/report-date-rules';
+import { mayReview, sameId } from '../../report/report-rules';
+import { NearmissDetail, freshNearmissDetail } from '../../../contract/report-fields';
+import { CategoryItem } from '../../report/report.types';
 import { NearmissStatusTypeId } from '../../../contract/enums';
 
 const isRecord = (v: unknown): v is NearmissDetail => !!v && typeof v === 'object' && !Array.isArray(v);

@@ -15,7 +15,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
-import type { NearmissDetail } from '../../report/report.types';
+import type { NearmissDetail } from '../../../contract/report-fields';
 import { StepBarComponent } from '../wizard/step-bar.component';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { PLAIN, WizardMoves } from '../wizard/wizard-moves';

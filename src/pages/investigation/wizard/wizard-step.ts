@@ -1,7 +1,7 @@
 import { Directive, input } from '@angular/core';
 import type { NearMissStatusTypeData, WizardParams } from '../../../app/page-tags';
 import type { CauseMasterItem } from '../../../contract/records';
-import type { NearmissDetail } from '../../report/report.types';
+import type { NearmissDetail } from '../../../contract/report-fields';
 
 /** The parameters every investigation step takes, and what it hands to the next. */
 @Directive()

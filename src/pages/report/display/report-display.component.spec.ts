@@ -6,7 +6,8 @@ import { ImageViewer } from '../../../platform/facilities';
 import { FakeImageViewer } from '../../../testing/platform-fakes';
 import { setupTestApp } from '../../../testing/test-app';
 import { copyStoredReport, groupObservations } from '../report-rules';
-import { AttachmentItem, NearmissDetail, freshNearmissDetail } from '../report.types';
+import { NearmissDetail, freshNearmissDetail } from '../../../contract/report-fields';
+import { AttachmentItem } from '../report.types';
 import { ReportDisplayComponent } from './report-display.component';
 import { restoreTimeZoneAfterEach } from '../../../testing/time-zone';
 

@@ -10,50 +10,17 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { attach, calendar, time } from 'ionicons/icons';
-import { OBSERVATION_KINDS } from '../../../contract/observations';
 import { constant } from '../../../services/app-constants';
 import { fmt } from '../../../services/format';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
-import type { Id, ImageSlot, NearmissDetail } from '../report.types';
-import { freshNearmissDetail } from '../report.types';
+import type { Id, NearmissDetail, ReportFieldName } from '../../../contract/report-fields';
+import { SHOWN_FIELDS, fieldOfKind, freshNearmissDetail } from '../../../contract/report-fields';
+import type { ImageSlot } from '../report.types';
 
-/** One read-only line of the display. */
-interface DisplayRow {
-  label: string;
-  /** `data-row` of the line. */
-  row: string;
-  field: keyof NearmissDetail;
-  /** Shown as a multi-line text. */
-  long?: boolean;
-  when?: 'subArea' | 'kind3' | 'otherKinds';
-}
-
-/** The lines after the event date, time and site, in display order. */
-const ROWS: DisplayRow[] = [
-  { label: 'Incident At', row: 'incident-at', field: 'IncidentAt' },
-  { label: 'Shift', row: 'shift', field: 'ShiftId' },
-  { label: 'Location/Area', row: 'area', field: 'AreaId' },
-  { label: 'Sub Location/Area', row: 'sub-area', field: 'SubAreaId', when: 'subArea' },
-  { label: 'Exact Location', row: 'exact-location', field: 'ExactLocation', long: true },
-  { label: 'Company/Contractor', row: 'contractor', field: 'ContractorId' },
-  { label: 'Activity', row: 'activity', field: 'ActivityId' },
-  ...OBSERVATION_KINDS.map((k): DisplayRow => ({ label: k.label, row: k.field, field: k.field, when: 'kind3' })),
-  {
-    label: 'Brief Description of your Observation *',
-    row: 'description',
-    field: 'DetailOfObservation',
-    long: true,
-    when: 'otherKinds',
-  },
-  { label: 'Immediate Action Taken, if any', row: 'action', field: 'ActionTaken', long: true, when: 'otherKinds' },
-  { label: 'Potential Severity', row: 'severity', field: 'PotentialSeverityTypeId' },
-];
-
-const WITNESS_ROWS: DisplayRow[] = [
-  { label: 'Name', row: 'witness-name', field: 'WitnessName' },
-  { label: 'Department', row: 'witness-department', field: 'WitnessDepartment' },
-  { label: 'Contact Number', row: 'witness-contact', field: 'WitnessContact' },
-];
+/** The record's lines of the display, in display order. */
+const HEAD_ROWS = SHOWN_FIELDS.filter((f) => f.section === 'head');
+const BODY_ROWS = SHOWN_FIELDS.filter((f) => f.section === 'body');
+const WITNESS_ROWS = SHOWN_FIELDS.filter((f) => f.section === 'witness');
 
 /**
  * Read-only body of the report page for a report under or past review. It shows the page's
@@ -92,17 +59,12 @@ export class ReportDisplayComponent {
 
   protected readonly Attachmentlable = constant.AttacmentLabel;
   protected readonly AttacmentLabelAfetrInspection = constant.AttacmentLabelAfetrInspection;
+  protected readonly headRows = HEAD_ROWS;
   protected readonly witnessRows = WITNESS_ROWS;
 
   readonly isKind3 = computed(() => Number(this.NearmissTypeId()) === 3);
   protected readonly rows = computed(() =>
-    ROWS.filter(
-      (r) =>
-        !r.when ||
-        (r.when === 'subArea' && this.AllowSubArea()) ||
-        (r.when === 'kind3' && this.isKind3()) ||
-        (r.when === 'otherKinds' && !this.isKind3()),
-    ),
+    BODY_ROWS.filter((f) => fieldOfKind(f, this.NearmissTypeId()) && (f.when !== 'subArea' || this.AllowSubArea())),
   );
   readonly eventDateText = computed(() => {
     const d = this.eventDate();
@@ -118,7 +80,7 @@ export class ReportDisplayComponent {
     return value === null || value === undefined ? '' : String(value);
   }
 
-  field(key: keyof NearmissDetail): string {
+  field(key: ReportFieldName): string {
     return this.text(this.record()[key]);
   }
 }

@@ -32,9 +32,12 @@ import { EventDateTime } from '../report-dates';
 import { ReportSelects } from '../report-selects';
 import { PickListComponent } from './pick-list.component';
 import { whenIdle } from '../../../services/idle';
-import type { EmployeeSearchResult, ImageSlot, NearmissDetail, RemovedAttachmentEntry } from '../report.types';
+import type { NearmissDetail, ReportTextField } from '../../../contract/report-fields';
+import { TEXT_LIMITS } from '../../../contract/report-fields';
+import type { EmployeeSearchResult, ImageSlot, RemovedAttachmentEntry } from '../report.types';
 
-export type FormText = 'ExactLocation' | 'DetailOfObservation' | 'ActionTaken' | 'WitnessDepartment' | 'WitnessContact';
+/** The texts typed straight into the form; the witness name comes from its search field. */
+export type FormText = Exclude<ReportTextField, 'WitnessName'>;
 
 /**
  * The editable body of the report page: pick lists, event date and time, texts, witness and photos.
@@ -86,8 +89,7 @@ export class ReportFormComponent {
 
   protected readonly Selectone = 'Select';
   protected readonly clicktoview = 'Click to view';
-  protected readonly maxcharecter = 'Maximum 1000 characters.';
-  protected readonly maxcharectertn = 'Maximum 500 characters.';
+  protected readonly limit = TEXT_LIMITS;
   protected readonly charecterremain = 'characters remaining.';
   protected readonly Attachmentlable = constant.AttacmentLabel;
   protected readonly datePlaceholder = 'DD-MMM-YYYY';
@@ -124,9 +126,10 @@ export class ReportFormComponent {
   }
 
   /** Counter line under a text area. */
-  protected counter(text: string | null | undefined, limit: number): string {
-    const length = (text ?? '').length;
-    if (!length) return limit === 500 ? this.maxcharectertn : this.maxcharecter;
+  protected counter(field: FormText): string {
+    const limit = TEXT_LIMITS[field];
+    const length = (this.record()[field] ?? '').length;
+    if (!length) return `Maximum ${limit} characters.`;
     return limit - length + ' ' + this.charecterremain;
   }
 }

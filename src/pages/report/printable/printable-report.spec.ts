@@ -1,7 +1,8 @@
 // Node's process: changing TZ at run time moves this worker's local time zone.
 declare const process: { env: Record<string, string | undefined> };
 
-import { freshNearmissDetail, emptySlot, NearmissDetail } from '../report.types';
+import { freshNearmissDetail, NearmissDetail } from '../../../contract/report-fields';
+import { emptySlot } from '../report.types';
 import { PrintableReport, buildPrintableReport, escapeHtml, safeImageSrc } from './printable-report';
 import { CapaStatus, CapaType, Taskpriority, getCauses, getRisk } from './report-format';
 

@@ -1,9 +1,10 @@
-import { OBSERVATION_KINDS } from '../../../contract/observations';
 import { constant } from '../../../services/app-constants';
 import { fmt } from '../../../services/format';
 import { validation } from '../../../services/validation-messages';
-import { Capadate } from '../report-rules';
-import type { AttachmentItem, Id, ImageSlot, NearmissDetail } from '../report.types';
+import { Capadate } from '../report-date-rules';
+import type { Id, NearmissDetail, ShownField } from '../../../contract/report-fields';
+import { SHOWN_FIELDS, fieldOfKind } from '../../../contract/report-fields';
+import type { AttachmentItem, ImageSlot } from '../report.types';
 import {
   CapaStatus,
   CapaType,
@@ -122,33 +123,37 @@ const STYLE = `
 
 function details(r: PrintableReport): string {
   const rec = r.record;
-  const rows = [
-    wide('Category :', rec.CategoryId),
+  const fields = SHOWN_FIELDS.filter((f) => fieldOfKind(f, r.NearmissTypeId));
+  const lines = (section: ShownField['section']) => {
+    const out: string[] = [];
+    const part = fields.filter((f) => f.section === section);
+    for (let i = 0; i < part.length; i++) {
+      const f = part[i];
+      const next = part[i + 1];
+      if (f.half && next?.half) {
+        out.push(pair(f.printLabel, rec[f.name], next.printLabel, rec[next.name]));
+        i++;
+      } else out.push(wide(f.printLabel, rec[f.name]));
+    }
+    return out;
+  };
+  return [
+    ...lines('head'),
     pair('Event Date :', r.eventDate, 'Event Time :', r.eventTime),
     wide('Plant/Project site :', r.userSiteId),
-    pair('Incident At :', rec.IncidentAt, 'Shift :', rec.ShiftId),
-    pair('Location/Area :', rec.AreaId, 'Sub Area :', rec.SubAreaId),
-    wide('Exact Location :', rec.ExactLocation),
-    wide('Company/Contractor :', rec.ContractorId),
-    wide('Activity :', rec.ActivityId),
-  ];
-  if (Number(r.NearmissTypeId) === 3) {
-    for (const k of OBSERVATION_KINDS) rows.push(wide(k.printLabel, rec[k.field]));
-  } else {
-    rows.push(wide('Brief Description of your Observation :', rec.DetailOfObservation));
-    rows.push(wide('Immediate Action Taken, if any :', rec.ActionTaken));
-  }
-  rows.push(wide('Potential Severity :', rec.PotentialSeverityTypeId));
-  return rows.join('');
+    ...lines('body'),
+  ].join('');
 }
 
 function witness(rec: NearmissDetail): string {
+  const fields = SHOWN_FIELDS.filter((f) => f.section === 'witness');
+  // The name takes half the width, the others share the rest.
+  const width = (i: number) => (i === 0 ? 50 : Math.floor(50 / (fields.length - 1)));
   return (
     band('Witness') +
     '<tr><td colspan="4"><table class="witness">' +
-    '<tr><th style="width:50%">Name</th><th style="width:25%">Department</th><th style="width:25%">Contact Number</th></tr>' +
-    `<tr><td>${escapeHtml(rec.WitnessName)}</td><td>${escapeHtml(rec.WitnessDepartment)}</td>` +
-    `<td>${escapeHtml(rec.WitnessContact)}</td></tr>` +
+    `<tr>${fields.map((f, i) => `<th style="width:${width(i)}%">${escapeHtml(f.printLabel)}</th>`).join('')}</tr>` +
+    `<tr>${fields.map((f) => `<td>${escapeHtml(rec[f.name])}</td>`).join('')}</tr>` +
     '</table></td></tr>'
   );
 }

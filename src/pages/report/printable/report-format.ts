@@ -1,5 +1,5 @@
 import { constant } from '../../../services/app-constants';
-import type { RiskAssessment } from '../report.types';
+import type { RiskAssessment } from '../../../contract/report-fields';
 
 /** What the printout reads of a chosen cause. */
 export interface PrintedCause {
