@@ -121,6 +121,33 @@ export class TaskListPage {
   get filterButton(): Locator {
     return this.root.locator('.funnel');
   }
+  get title(): Locator {
+    return this.root.locator('ion-title');
+  }
+  get legend(): Locator {
+    return this.page.locator('app-priority-legend');
+  }
+  get cards(): Locator {
+    return this.root.locator('app-task-card');
+  }
+  get badges(): Locator {
+    return this.cards.locator('.badge');
+  }
+  get descriptions(): Locator {
+    return this.cards.locator('.description');
+  }
+  get noRecord(): Locator {
+    return this.root.locator('.no-record');
+  }
+  get loadingMore(): Locator {
+    return this.root.locator('ion-infinite-scroll-content');
+  }
+  get content(): Locator {
+    return this.root.locator('ion-content');
+  }
+  get activeRefresher(): Locator {
+    return this.root.locator('ion-refresher.refresher-active');
+  }
 }
 
 /** A task filter: its selects and its buttons. */
@@ -160,6 +187,26 @@ export class TaskDetailPage {
   }
   get notesHeading(): Locator {
     return this.root.getByText('Note(s)');
+  }
+  get notes(): Locator {
+    return this.root.locator('.note-row');
+  }
+  /** A photo slot's empty picture, which opens the source sheet, and its chosen picture. */
+  slotPlaceholder(slot: number): Locator {
+    return this.root.locator(`[data-slot="${slot}"] img.placeholder`);
+  }
+  slotPicture(slot: number): Locator {
+    return this.root.locator(`[data-slot="${slot}"] img:not(.placeholder)`);
+  }
+  storedPicture(slot: number): Locator {
+    return this.root.locator(`photo-slots [data-slot="${slot}"] img`);
+  }
+  /** The search for a new responsible person and one of its rows. */
+  get responsibleSearch(): Locator {
+    return this.field('responsible-search').locator('ion-searchbar input');
+  }
+  responsibleRow(name: string): Locator {
+    return this.field('responsible-search').locator('ion-item', { hasText: name });
   }
   button(caption: string): Locator {
     return this.root.locator('ion-button', { hasText: caption });

@@ -131,10 +131,14 @@ export async function takePhoto(
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: source }).click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
-  const annotation = page.locator('page-image-annotation');
-  await expect(annotation.locator('canvas')).toBeVisible();
+  const annotation = annotationPage(page);
+  await expect(annotationCanvas(annotation)).toBeVisible();
   return annotation;
 }
+
+/** The drawing page and its canvas. */
+export const annotationPage = (page: Page) => page.locator('page-image-annotation');
+export const annotationCanvas = (annotation: Locator) => annotation.locator('canvas');
 
 /** Leaves the annotation page by one of its buttons and waits until the form is back. */
 export async function leaveAnnotation(annotation: Locator, button: 'Save' | 'Cancel'): Promise<void> {
