@@ -212,3 +212,60 @@ export class TaskDetailPage {
     return this.root.locator('ion-button', { hasText: caption });
   }
 }
+
+/** The reported list ("List(s)"): its title, cards and their parts. */
+export class ReportedListPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = reportedList(page);
+  }
+  get title(): Locator {
+    return this.root.locator('ion-title');
+  }
+  get filterButton(): Locator {
+    return this.root.locator('.funnel');
+  }
+  get cards(): Locator {
+    return reportCards(this.page);
+  }
+  card(text: string): Locator {
+    return this.cards.filter({ hasText: text });
+  }
+  /** The first card with an "After" picture. */
+  get cardWithAfter(): Locator {
+    return this.cards.filter({ has: this.page.locator('.after .thumb') }).first();
+  }
+  /** A part of a card: "fir", "badge", "category", "reported-by", "subject", "arrow". */
+  part(card: Locator, name: string): Locator {
+    return card.locator(`.${name}`);
+  }
+  beforeLabel(card: Locator): Locator {
+    return card.locator('.before .label');
+  }
+  thumbs(card: Locator, when: 'before' | 'after'): Locator {
+    return card.locator(`.${when} .thumb`);
+  }
+  get loadingMore(): Locator {
+    return this.root.locator('ion-infinite-scroll-content');
+  }
+  get content(): Locator {
+    return this.root.locator('ion-content');
+  }
+}
+
+/** The reported list's filter. */
+export class ReportedFilterPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = reportedFilter(page);
+  }
+  select(field: string): Locator {
+    return this.root.locator(`ion-select[data-field="${field}"]`);
+  }
+  get site(): Locator {
+    return this.root.locator('[data-field="site"] input');
+  }
+  button(caption: string): Locator {
+    return this.root.locator('ion-button', { hasText: caption });
+  }
+}

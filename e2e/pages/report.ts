@@ -235,6 +235,9 @@ export function imageViewer(page: Page) {
     activePicture: root.locator('.swiper-slide-active img'),
     swiper: root.locator('.swiper'),
     back: root.locator('ion-back-button'),
+    text: (text: string) => root.getByText(text),
+    pictureOf: (src: string) => root.locator(`img[src="${src}"]`),
+    activeSlide: root.locator('.swiper-slide-active'),
   };
 }
 
