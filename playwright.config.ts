@@ -14,6 +14,8 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   outputDir: 'test-results',
+  // One set of screenshots for both projects: the project's name stays out of their file names.
+  snapshotPathTemplate: '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
@@ -25,6 +27,22 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'browser', testIgnore: /phone-adapters\.spec\.ts$/ },
+    {
+      // The phone's adapters over the plugins' own web side, switched on by the app's local setting.
+      name: 'phone-adapters',
+      testMatch: /phone-adapters\.spec\.ts$/,
+      use: {
+        storageState: {
+          cookies: [],
+          origins: [
+            { origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'dev.adapters', value: 'capacitor' }] },
+          ],
+        },
+      },
+    },
+  ],
   webServer: {
     command: 'node --import tsx server/main.ts --reset',
     url: `http://127.0.0.1:${port}/`,

@@ -30,6 +30,8 @@ step "format" npx prettier --check .
 step "import circles" npx madge --circular --extensions ts --ts-config tsconfig.json src server
 # npm run build merges the many small chunks, so a phone waits for fewer round trips
 step "build" npm run build
+# the built app into the Android and iOS projects, and what a phone build must hold
+step "phone projects" node --import tsx scripts/phone-sync.ts --check
 step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file=reports/unit.json
 step "server type check" npx tsc --noEmit -p server
 step "server tests" bash server/run-tests.sh

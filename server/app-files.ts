@@ -1,7 +1,8 @@
-// The built app's files: brotli and gzip copies made once beside each file,
-// hashed file names cached for a year, everything else (index.html) revalidated.
-import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+// The built app's files: brotli and gzip copies made once in a folder of their own (the phone
+// build packs the app's folder, and needs none of them), hashed file names cached for a year,
+// everything else (index.html) revalidated.
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -36,14 +37,21 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Writes the compressed copies that are missing or older than their file. */
-export async function precompress(root: string): Promise<void> {
+/** Where the compressed copies of the app in `appDir` go: a folder beside it. */
+export function compressedDirOf(appDir: string): string {
+  return join(dirname(appDir), `${basename(appDir)}.compressed`);
+}
+
+/** Writes into `outDir`, at the same relative paths, the compressed copies that are missing or older than their file. */
+export async function precompress(root: string, outDir = compressedDirOf(root)): Promise<void> {
   const files = filesUnder(root).filter((f) => COMPRESSIBLE.test(f));
   await Promise.all(
     files.flatMap((file) => {
       const { mtimeMs } = statSync(file);
+      const copy = join(outDir, relative(root, file));
+      mkdirSync(dirname(copy), { recursive: true });
       return ENCODINGS.map(async ([ext, compress]) => {
-        const out = file + ext;
+        const out = copy + ext;
         const current = statSync(out, { throwIfNoEntry: false });
         if (current && current.mtimeMs >= mtimeMs) return;
         const bytes = readFileSync(file);

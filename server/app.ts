@@ -1,11 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Http2SecureServer } from 'node:http2';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { precompress, setAppFileHeaders } from './app-files.ts';
+import { compressedDirOf, precompress, setAppFileHeaders } from './app-files.ts';
 import { type AppConfig, DEFAULT_LIMITS, type Settings } from './config.ts';
 import { type Ctx, sessionUser } from './context.ts';
 import type { Db } from './db.ts';
@@ -159,9 +159,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : null;
   if (appDir) {
-    app.addHook('onReady', () => precompress(appDir));
+    const compressedDir = compressedDirOf(appDir);
+    mkdirSync(compressedDir, { recursive: true });
+    app.addHook('onReady', () => precompress(appDir, compressedDir));
     app.register(fastifyStatic, {
-      root: appDir,
+      // A compressed copy is looked for in its own folder first, then the file in the app's.
+      root: [compressedDir, appDir],
       index: 'index.html',
       wildcard: true,
       preCompressed: true,

@@ -2,7 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { RootComponent } from './app/root.component';
 import { loadSettings } from './platform/settings';
+import { platformProviders } from './platform/provide-platform';
 
 loadSettings()
-  .then((settings) => bootstrapApplication(RootComponent, appConfig(settings)))
+  .then(async (settings) => bootstrapApplication(RootComponent, appConfig(settings, await platformProviders(settings))))
   .catch((error: unknown) => console.error(error));

@@ -78,6 +78,8 @@ export const USERS = {
   },
   security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25), localhost: testUser('reporter2', 5) },
   profile: { logoPdf: testUser('admin', 6) },
+  /** The phone adapters' run (e2e/phone-adapters.spec.ts); the administrator is new, not seeded. */
+  phone: { reporter: testUser('reporter', 30), newAdmin: '7300000001' },
   /** The follow-up tests' users, who get seeded tasks of their own. */
   followUp: FOLLOW_UP_USERS,
 } as const;

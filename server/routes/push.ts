@@ -1,4 +1,5 @@
 // Push channel of the browser build: Server-Sent Events per device token.
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, SESSION_MS } from '../context.ts';
 import { bodyObject, ok, optInt, queryText, Refusal, reqId, text } from '../http.ts';
@@ -34,6 +35,8 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     // A stream stays open on purpose: the idle time-out does not apply to it.
     if (http1) req.raw.socket?.setTimeout?.(0);
     reply.raw.writeHead(200, {
+      // What the hooks set (a phone page's cross-origin answer) goes out on the hijacked reply too.
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       ...(http1 ? { Connection: 'keep-alive' } : {}),

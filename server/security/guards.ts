@@ -84,6 +84,39 @@ export function contentSecurityPolicy(publicUrl: string): string {
   ].join('; ');
 }
 
+/** The origins of the phone build's page: iOS, Android, and Android with its plain-HTTP scheme. */
+export const PHONE_ORIGINS: ReadonlySet<string> = new Set([
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+]);
+/** What the app sends besides the simple headers: the session token, JSON bodies, a save's id. */
+const PHONE_REQUEST_HEADERS = '__RequestAuthToken, Content-Type, X-Request-Id';
+const PREFLIGHT_MAX_AGE_S = 600;
+
+/**
+ * The phone's page lives on an origin of its own, so its service calls are cross-origin: answered
+ * for those origins only, and only once the host check has passed. Nothing rides on cookies here.
+ */
+function installPhoneCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    // The phone carries the app's own files: only the services answer it.
+    if (!API_PREFIXES.some((p) => req.url.startsWith(p))) return;
+    const origin = req.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (typeof origin !== 'string' || !PHONE_ORIGINS.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', PHONE_REQUEST_HEADERS)
+        .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S))
+        .send();
+    }
+  });
+}
+
 export function installGuards(app: FastifyInstance, ctx: Ctx): void {
   const publicUrl = new URL(ctx.publicUrl);
   const ownHost = publicUrl.host;
@@ -116,6 +149,7 @@ export function installGuards(app: FastifyInstance, ctx: Ctx): void {
     }
     return reply.code(421).send(refusal('Unknown host.'));
   });
+  installPhoneCors(app);
 
   const csp = contentSecurityPolicy(publicUrl.origin);
   app.addHook('onSend', async (_req, reply) => {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { IMMUTABLE, precompress, REVALIDATE } from '../app-files.ts';
+import { compressedDirOf, IMMUTABLE, precompress, REVALIDATE } from '../app-files.ts';
 import { loadSettings } from '../config.ts';
 import { API, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
@@ -161,6 +161,21 @@ describe("the app's files", () => {
   after(async () => {
     await s.close();
     rmSync(appDir, { recursive: true, force: true });
+    rmSync(compressedDirOf(appDir), { recursive: true, force: true });
+  });
+
+  it("keeps the compressed copies out of the app's folder, which the phone build packs", () => {
+    const under = (dir: string): string[] =>
+      readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(?:br|gz)$/.test(f));
+    assert.deepEqual(under(appDir), []);
+    assert.deepEqual(under(compressedDirOf(appDir)).sort(), [
+      'assets/app-config.json.br',
+      'assets/app-config.json.gz',
+      'chunk-AB12CD34.js.br',
+      'chunk-AB12CD34.js.gz',
+      'index.html.br',
+      'index.html.gz',
+    ]);
   });
 
   const decode: Record<string, (b: Buffer) => Buffer> = {

@@ -1,4 +1,4 @@
-import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './provide-ionic';
 import { providePlatform } from '../platform/provide-platform';
 import { provideAppHttp } from '../services/http/interceptors';
@@ -17,7 +17,8 @@ export const IONIC_CONFIG = {
   mode: 'md' as const,
 };
 
-export function appConfig(settings: AppSettings): ApplicationConfig {
+/** `platform`: the facilities' bindings, the browser's unless a native run chose the phone's. */
+export function appConfig(settings: AppSettings, platform: Provider[] = providePlatform()): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -25,7 +26,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideIonic(IONIC_CONFIG),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: ConsoleErrorHandler },
-      ...providePlatform(),
+      ...platform,
       providePages(),
     ],
   };

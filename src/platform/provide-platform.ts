@@ -1,5 +1,5 @@
 import { Provider, inject } from '@angular/core';
-import { APP_SETTINGS } from './settings';
+import { APP_SETTINGS, AppSettings } from './settings';
 import {
   AppStore,
   Camera,
@@ -37,6 +37,18 @@ import { BrowserPushMessaging } from './browser/push-messaging';
 import { BrowserSocialSharing } from './browser/social-sharing';
 import { BrowserSplashScreen } from './browser/splash-screen';
 import { BrowserStatusBar } from './browser/status-bar';
+import { capacitorAdaptersWanted, isNativeRun } from './native';
+
+/**
+ * The phone's plugins in a native run (or when the local setting asks for them), else the browser's.
+ * The plugin code is fetched only then, so the browser build's first download stays as it is.
+ */
+export async function platformProviders(settings: AppSettings): Promise<Provider[]> {
+  const native = isNativeRun();
+  if (!native && !capacitorAdaptersWanted()) return providePlatform();
+  const { provideCapacitorPlatform } = await import('./capacitor/provide-capacitor');
+  return provideCapacitorPlatform(settings, native);
+}
 
 /** Binds every phone facility to its browser implementation, one instance each. */
 export function providePlatform(): Provider[] {

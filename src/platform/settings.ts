@@ -4,6 +4,10 @@ import { InjectionToken } from '@angular/core';
 export interface AppSettings {
   /** Administration service address, ends in "/api/"; a relative value is resolved against the page. */
   adminBaseUrl: string;
+  /** The same for a phone build, whose page has an origin of its own: must be absolute. */
+  phoneAdminBaseUrl?: string;
+  /** A phone build's push: "native" (the phone's push service, once configured) or the development service's stream. */
+  phonePush?: string;
   /** The permission-flag text that means granted. */
   grantedFlagToken: string;
   /** The fixed password field of every login request. */

@@ -24,7 +24,8 @@ export class BrowserHtmlToPdf extends HtmlToPdf {
           ...PAGE,
           // break pages between lines of text rather than through them
           autoPaging: 'text',
-          html2canvas: { logging: false },
+          // On a phone the photos come from the file service's origin, not the page's: fetched with CORS they print.
+          html2canvas: { logging: false, useCORS: true },
           callback: () => resolve(),
         })
         .catch((e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));

@@ -19,6 +19,8 @@ declare global {
 @Injectable({ providedIn: null })
 export class BrowserPushMessaging extends PushMessaging {
   private readonly token = loadOrCreateToken();
+  /** Where the development service's stream is; a phone's web view has an origin of its own. */
+  streamOrigin = location.origin;
   private onMessage?: (msg: PushMessage) => void;
   private source?: EventSource;
 
@@ -38,7 +40,7 @@ export class BrowserPushMessaging extends PushMessaging {
   onNotification(cb: (msg: PushMessage) => void, ok?: (info: unknown) => void, err?: (error: unknown) => void): void {
     this.onMessage = cb;
     if (this.source || typeof EventSource === 'undefined') return;
-    const url = new URL('/push/stream', location.origin);
+    const url = new URL('/push/stream', this.streamOrigin);
     url.searchParams.set('token', this.token);
     const source = new EventSource(url.toString());
     this.source = source;
