@@ -281,3 +281,46 @@ export async function exportPdf(page: Page): Promise<{ path: string; mime: strin
   await (await popup)?.close();
   return (await handle.jsonValue()) as { path: string; mime: string; size: number };
 }
+
+/** The parts of a report page, by what they are. */
+export function reportParts(root: Locator) {
+  return {
+    title: root.locator('ion-title'),
+    display: root.locator('report-display'),
+    form: root.locator('.report-form'),
+    content: root.locator('ion-content'),
+    /** A form field by its data-field name, its input and the text it shows. */
+    field: (name: string) => root.locator(`[data-field="${name}"]`),
+    fieldInput: (name: string) => root.locator(`[data-field="${name}"] input`),
+    fieldNote: (name: string) => root.locator(`[data-field="${name}"] ion-note`),
+    briefDescription: root.locator('textarea[placeholder^="Enter Brief Description"]'),
+    barButton: (caption: string) => root.locator('.bar ion-button', { hasText: caption }),
+    /** The witness search and its rows. */
+    search: root.locator('ion-searchbar input'),
+    suggestions: root.locator('.suggestions ion-item'),
+    slotPictures: root.locator('.slot img'),
+    slotCaption: (slot: number) => root.locator(`[data-slot="${slot}"] .caption`),
+    slotPicture: (slot: number) => root.locator(`[data-slot="${slot}"] img`),
+    slotPlaceholder: (slot: number) => root.locator(`[data-slot="${slot}"] img.placeholder`),
+    slotRemove: (slot: number) => root.locator(`[data-slot="${slot}"] .remove`),
+  };
+}
+
+/** The date or time picker's dialog, its wheel columns and "Done". */
+export function pickerDialog(page: Page, kind: 'date' | 'time') {
+  const root = page.locator(`ion-modal.${kind}-modal`);
+  const columns = root.locator('ion-picker-column');
+  return {
+    root,
+    datetime: root.locator('ion-datetime'),
+    columns,
+    option: (column: Locator, text: RegExp | string) => column.locator('ion-picker-column-option', { hasText: text }),
+    done: root.locator('ion-button', { hasText: 'Done' }),
+  };
+}
+
+/** The drawing page's colour and brush-size buttons. */
+export const annotationColour = (annotation: Locator, colour: string) =>
+  annotation.locator(`[data-colour="${colour}"]`);
+export const annotationSize = (annotation: Locator, size: number) =>
+  annotation.locator(`ion-button[data-size="${size}"]`);
