@@ -57,6 +57,10 @@ export default defineConfig({
       DEV_PUSH_SEND: '1',
       // Every test signs in from this one address, many times over.
       DEV_CODES_PER_NUMBER_HOUR: '1000',
+      DEV_CODES_PER_NUMBER_ALL_HOUR: '1000',
+      DEV_WRONG_CODES_PER_NUMBER_DAY: '1000',
+      DEV_PLANS_PER_ADDRESS_HOUR: '1000',
+      DEV_JOINS_PER_ADDRESS_HOUR: '1000',
       DEV_CODES_PER_ADDRESS_HOUR: '10000',
       DEV_WRONG_CODES_PER_ADDRESS_HOUR: '1000',
       // Tests side by side may share a demo user.

@@ -6,13 +6,22 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, devices } from '@playwright/test';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, devices } from '@playwright/test';
 
 export interface DevService {
   base: string;
   /** How the benchmark reaches the service, for its first line: "over HTTPS with HTTP/2" or "over HTTP/1.1". */
   protocol: string;
   stop(): void;
+  /** Resolves once the service has ended. */
+  ended: Promise<void>;
+}
+
+export interface StartOptions {
+  /** Overrides BENCH_PROTOCOL, for a client that speaks only HTTP/1.1. */
+  protocol?: 'h1' | 'h2';
+  /** Starts on the store left by the last start instead of a fresh seed. */
+  keepData?: boolean;
 }
 
 /** A certificate for 127.0.0.1 and localhost in a temporary folder, removed when the process ends. */
@@ -39,35 +48,44 @@ function answers(base: string, ca: Buffer | null): Promise<boolean> {
   });
 }
 
-export async function startDevService(name: string, env: Record<string, string> = {}): Promise<DevService> {
+export async function startDevService(
+  name: string,
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<DevService> {
   if (!existsSync('dist/app/browser/index.html')) throw new Error('No build found: run `npm run build` first.');
-  const protocolSetting = process.env['BENCH_PROTOCOL'] ?? 'h2';
+  const protocolSetting = options.protocol ?? process.env['BENCH_PROTOCOL'] ?? 'h2';
   if (protocolSetting !== 'h2' && protocolSetting !== 'h1') throw new Error('BENCH_PROTOCOL must be h2 or h1');
   const https = protocolSetting === 'h2';
   const port = Number(process.env['BENCH_PORT'] ?? 8461);
   const base = `${https ? 'https' : 'http'}://127.0.0.1:${port}`;
   const tls = https ? selfSignedCertificate() : null;
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: `data/bench-${name}`,
-      DEV_FIXED_OTP: '123456',
-      LOG_LEVEL: 'warn',
-      ...(tls ? { TLS_CERT: tls.cert, TLS_KEY: tls.key } : {}),
-      ...env,
+  const server: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', ...(options.keepData ? [] : ['--reset'])],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: `data/bench-${name}`,
+        DEV_FIXED_OTP: '123456',
+        LOG_LEVEL: 'warn',
+        ...(tls ? { TLS_CERT: tls.cert, TLS_KEY: tls.key } : {}),
+        ...env,
+      },
+      stdio: 'ignore',
     },
-    stdio: 'ignore',
-  });
+  );
   const stop = () => void server.kill();
+  const ended = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   process.on('exit', stop);
   const ca = tls ? readFileSync(tls.cert) : null;
   const protocol = https ? 'over HTTPS with HTTP/2' : 'over HTTP/1.1';
   for (let i = 0; i < 300; i++) {
     if (server.exitCode !== null) throw new Error(`the development service ended (port ${port} taken?)`);
     try {
-      if (await answers(base, ca)) return { base, protocol, stop };
+      if (await answers(base, ca)) return { base, protocol, stop, ended };
     } catch {
       // not up yet
     }
@@ -100,6 +118,10 @@ export const median = (xs: number[]): number => {
 };
 
 /** A browser context as a mid-range phone sees the service; its certificate is a throwaway self-signed one. */
-export function phoneContext(browser: Browser, base: string): Promise<BrowserContext> {
-  return browser.newContext({ ...devices['Pixel 7'], baseURL: base, ignoreHTTPSErrors: true });
+export function phoneContext(
+  browser: Browser,
+  base: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...devices['Pixel 7'], baseURL: base, ignoreHTTPSErrors: true, ...options });
 }

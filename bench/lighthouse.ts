@@ -1,12 +1,15 @@
-// Lighthouse (mobile) on the fresh first page and on the signed-in dashboard with a cold cache, 3 runs
-// each, printing the median scores, LCP and TBT. Lighthouse is installed on first use into a cache
-// folder, not into the app. Needs a production build. Run: npm run build && npm run bench:lighthouse
+// Lighthouse (mobile) on the fresh first page, on the first sign-in (a user flow: the slides loaded, then
+// a timespan over Skip, Login, the number, the code and Verify up to the dashboard's tiles) and on the
+// signed-in dashboard with a cold cache, 3 runs each, printing the median scores, LCP and TBT. Lighthouse is
+// installed on first use into a cache folder, not into the app. Needs a production build.
+// Run: npm run build && npm run bench:lighthouse
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, devices, type Page } from '@playwright/test';
-import { DEMO, signIn } from '../e2e/pages/app';
+import { DEMO, DEV_OTP, signIn } from '../e2e/pages/app';
 import { CHROMIUM_ARGS, chromiumPath, median, startDevService } from './dev-service';
 
 const VERSION = '12.2.3';
@@ -72,9 +75,11 @@ function lighthouse(url: string, keepStorage: boolean, signedIn: boolean): Resul
 
 function report(name: string, results: Result[]): void {
   const m = (k: 'performance' | 'accessibility' | 'bestPractices' | 'lcp' | 'tbt') => median(results.map((r) => r[k]));
+  // a timespan has no accessibility, best practices nor LCP
+  const n = (x: number, digits = 0) => (Number.isNaN(x) ? '-' : x.toFixed(digits)).padStart(3);
   console.log(
-    `${name.padEnd(30)} performance ${String(m('performance')).padStart(3)}  accessibility ${String(m('accessibility')).padStart(3)}` +
-      `  best practices ${String(m('bestPractices')).padStart(3)}  LCP ${(m('lcp') / 1000).toFixed(1)} s  TBT ${m('tbt').toFixed(0)} ms`,
+    `${name.padEnd(30)} performance ${n(m('performance'))}  accessibility ${n(m('accessibility'))}` +
+      `  best practices ${n(m('bestPractices'))}  LCP ${n(m('lcp') / 1000, 1)} s  TBT ${n(m('tbt'))} ms`,
   );
   console.log(`${''.padEnd(30)} runs: ${results.map((r) => r.performance).join(', ')}`);
   const failed = [...new Set(results.flatMap((r) => r.failed))];
@@ -107,10 +112,98 @@ async function startChromium(profile: string): Promise<ChildProcess> {
 }
 
 async function stopChromium(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const ended = new Promise((r) => child.once('exit', r));
-  child.kill();
-  await ended;
+  if (child.exitCode === null) {
+    const ended = new Promise((r) => child.once('exit', r));
+    child.kill();
+    await ended;
+  }
+  // Chromium's helper processes may still be writing to the profile after the browser process has gone.
+  await new Promise((r) => setTimeout(r, 500));
+}
+
+/** Removes a profile folder that Chromium's last helper processes may still be writing to. */
+function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+}
+
+type Flow = {
+  navigate(url: string): Promise<void>;
+  startTimespan(): Promise<void>;
+  endTimespan(): Promise<void>;
+  createFlowResult(): Promise<{ steps: { lhr: Lhr }[] }>;
+};
+type Lhr = {
+  categories: Record<string, { score: number }>;
+  audits: Record<string, { numericValue?: number }>;
+};
+interface PuppeteerPage {
+  waitForSelector(selector: string, opts?: { visible?: boolean; timeout?: number }): Promise<unknown>;
+  evaluate(fn: string): Promise<unknown>;
+  focus(selector: string): Promise<void>;
+  screenshot(opts: { path: string }): Promise<unknown>;
+  keyboard: { type(text: string): Promise<void> };
+}
+
+/** Taps the last element that matches and carries the text, in the page. */
+const tapText = (selector: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => e.textContent.trim() === ${JSON.stringify(text)}).pop().click()`;
+
+/** Types into a field once its page has ended sliding in, as a user would. */
+async function typeInto(page: PuppeteerPage, selector: string, text: string): Promise<void> {
+  await page.waitForSelector(selector, { visible: true, timeout: 60_000 });
+  await new Promise((r) => setTimeout(r, 1000));
+  await page.focus(selector);
+  await page.keyboard.type(text);
+}
+
+/** The first sign-in as a user flow: the slides' navigation, then a timespan up to the dashboard's tiles. */
+async function firstSignIn(profile: string, url: string): Promise<Result> {
+  process.stderr.write('.');
+  const child = await startChromium(profile);
+  const modules = join(cacheDir, 'node_modules');
+  const { startFlow } = (await import(pathToFileURL(join(modules, 'lighthouse/core/index.js')).href)) as {
+    startFlow(page: unknown, opts: unknown): Promise<Flow>;
+  };
+  const puppeteer = (await import(
+    pathToFileURL(join(modules, 'puppeteer-core/lib/esm/puppeteer/puppeteer-core.js')).href
+  )) as {
+    default: { connect(o: unknown): Promise<{ newPage(): Promise<PuppeteerPage>; disconnect(): Promise<void> }> };
+  };
+  const browser = await puppeteer.default.connect({
+    browserURL: `http://127.0.0.1:${debugPort}`,
+    defaultViewport: null,
+  });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+    });
+    await flow.navigate(url);
+    await page.waitForSelector('page-splash .footer button', { visible: true });
+    await flow.startTimespan();
+    await page.evaluate(tapText('page-splash .footer button', 'Skip'));
+    await page.waitForSelector('page-welcome ion-button', { visible: true });
+    await page.evaluate(tapText('page-welcome ion-button', 'Login'));
+    await typeInto(page, 'page-login ion-input input', DEMO.reporter);
+    await page.evaluate(tapText('page-login ion-button', 'Log in'));
+    await typeInto(page, 'page-login-varify ion-input input', DEV_OTP);
+    await page.evaluate(tapText('page-login-varify ion-button', 'Verify'));
+    await page.waitForSelector('page-dashboard [data-tile]', { visible: true, timeout: 60_000 });
+    await flow.endTimespan();
+    const lhr = (await flow.createFlowResult()).steps[1].lhr;
+    const score = lhr.categories['performance'].score;
+    return {
+      performance: Math.round(score * 100),
+      accessibility: NaN,
+      bestPractices: NaN,
+      lcp: NaN,
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      failed: [],
+    };
+  } finally {
+    await browser.disconnect();
+    await stopChromium(child);
+  }
 }
 
 /** Runs Lighthouse on a Chromium of its own, so that no other client pauses the tabs it opens. */
@@ -131,6 +224,15 @@ async function main(): Promise<void> {
     const url = service.base + '/';
     const first: Result[] = [];
     for (let i = 0; i < runs; i++) first.push(await runOn(profile, url, false));
+    const signingIn: Result[] = [];
+    for (let i = 0; i < runs; i++) {
+      const own = mkdtempSync(join(tmpdir(), 'lighthouse-flow-'));
+      try {
+        signingIn.push(await firstSignIn(own, url));
+      } finally {
+        removeDir(own);
+      }
+    }
 
     // Signed in once; each run then starts from the stored sign-in with an empty cache.
     const context = await chromium.launchPersistentContext(profile, {
@@ -149,19 +251,23 @@ async function main(): Promise<void> {
     await context.close();
     const dashboard: Result[] = [];
     for (let i = 0; i < runs; i++) {
-      for (const dir of ['Default/Cache', 'Default/Code Cache'])
-        rmSync(join(profile, dir), { recursive: true, force: true });
+      for (const dir of ['Default/Cache', 'Default/Code Cache']) removeDir(join(profile, dir));
       dashboard.push(await runOn(profile, url, true));
     }
     process.stderr.write('\n');
 
     console.log(`Lighthouse ${VERSION}, mobile, ${service.protocol}, ${runs} runs each (medians)`);
     report('fresh first page', first);
+    report('first sign-in (timespan)', signingIn);
     report('signed-in dashboard, cold', dashboard);
-    console.log('goals: performance >= 90 (first page), >= 80 (dashboard); accessibility >= 95 on both');
+    const met = (results: Result[], goal: number) =>
+      median(results.map((r) => r.performance)) >= goal ? 'met' : 'NOT met';
+    console.log(
+      `goals: performance >= 95 on the first page (${met(first, 95)}), >= 90 on the cold dashboard (${met(dashboard, 90)})`,
+    );
   } finally {
     service.stop();
-    rmSync(profile, { recursive: true, force: true });
+    removeDir(profile);
   }
 }
 

@@ -1,8 +1,10 @@
 // How long a new near-miss report takes to open, against the development service with a fixed latency
 // (DEV_LATENCY_MS), at full CPU and at 4x CPU slowdown (Chromium's throttling), as a ratio to that latency:
-//   "ready": the site and the categories are shown and no loading overlay holds the form;
+//   "ready": the form has ended sliding in, the site and the categories are shown and no loading overlay
+//   holds it;
 //   "lists filled": all eight lists of a new report have arrived and the shown ones are in their selects.
-// The first opening after the app's start, once the dashboard has settled, is the first showing of the form.
+// The first opening is the form's first showing after a start: tapped once the dashboard is usable, before
+// it has fetched anything ahead. The later openings come after reading the dashboard for a while.
 // Over HTTPS with HTTP/2 unless BENCH_PROTOCOL=h1. Needs a production build.
 // Run: npm run build && npm run bench:report
 import { type Browser, type Page, type Request } from '@playwright/test';
@@ -55,7 +57,10 @@ const OPEN_AND_TIME = `(lists) => new Promise((resolve) => {
     const blocked = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')].some(
       (l) => l.style.pointerEvents !== 'none',
     );
-    if (!readyAt && site && options('category') > 0 && !blocked) readyAt = performance.now() - t0;
+    // the form has ended sliding in once neither it nor a page holding it is still animating
+    const still = form && !form.closest('.ion-page-invisible') && !document.getAnimations().some(
+      (a) => a.playState === 'running' && a.effect && a.effect.target && a.effect.target.contains(form));
+    if (!readyAt && still && site && options('category') > 0 && !blocked) readyAt = performance.now() - t0;
     // contractor and the others start with their "Select" entry
     const shown = options('category') > 0 && ['shift', 'area', 'activity'].every((f) => options(f) > 0) &&
       options('contractor') > 1;
@@ -94,10 +99,10 @@ async function measure(browser: Browser, base: string, cpu: number): Promise<{ f
     await tour.waitFor();
     await tour.click();
     await page.locator('[data-tile="nearmiss"]').waitFor();
-    // as a user who reads the dashboard for a few seconds before he taps
-    await page.waitForTimeout(READ_DASHBOARD_MS);
-    await settled(page);
     for (let i = 0; i <= later; i++) {
+      // as a user who reads the dashboard for a few seconds before he taps again
+      if (i === 1) await page.waitForTimeout(READ_DASHBOARD_MS);
+      if (i > 0) await settled(page);
       const t = (await page.evaluate(`(${OPEN_AND_TIME})(${JSON.stringify(LISTS)})`)) as Timing;
       (i === 0 ? first : rest).push(t);
       await page.locator('page-reportnearmiss ion-button', { hasText: 'Close' }).click();
@@ -115,7 +120,8 @@ function line(name: string, times: Timing[], readyGoal: Goal, listsGoal: Goal): 
   const ready = median(times.map((t) => t.ready));
   const lists = median(times.map((t) => t.lists));
   const r = (ms: number) => `${ms.toFixed(0).padStart(5)} ms ${(ms / latency).toFixed(2).padStart(5)} x`;
-  const g = (goal: Goal) => (goal === null ? '(no goal)  ' : `(goal ${goal} x)`);
+  const g = (goal: Goal) =>
+    goal === null ? '(no goal)' : `(goal ${goal} x: ${ready / latency <= goal ? 'met' : 'NOT met'})`;
   return (
     `  ${name.padEnd(26)} ready ${r(ready)} ${g(readyGoal)}   lists filled ${r(lists)} ${g(listsGoal)}` +
     `   [n=${times.length}]`
@@ -132,8 +138,8 @@ async function main(): Promise<void> {
     for (const cpu of [1, 4]) {
       const { first, later: rest } = await measure(browser, service.base, cpu);
       console.log(cpu === 1 ? 'full CPU' : `${cpu}x CPU slowdown`);
-      console.log(line('first opening after start', first, cpu === 1 ? 2 : null, null));
-      console.log(line('later openings', rest, cpu === 1 ? 1.2 : 2, cpu === 1 ? 1.6 : 2));
+      console.log(line('first opening after start', first, cpu === 1 ? 1.2 : 2, null));
+      console.log(line('later openings', rest, cpu === 1 ? 1.2 : 2, null));
     }
   } finally {
     await browser.close();

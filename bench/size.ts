@@ -1,12 +1,15 @@
 // Every script the browser fetches for the fresh first screen (the intro slides) and then for signing in
-// up to the usable dashboard, raw and gzip, in kB (1000 bytes), from the production build served by the
-// development service; what each screen fetches after it is shown (code fetched ahead for later) apart. Run: npm run build && npm run bench:size
+// up to the usable dashboard (its first chart drawn), raw and gzip, in kB (1000 bytes), from the production
+// build served by the development service. Every user downloads what comes while the slides show before a sign-in can end, so
+// it counts; what the dashboard fetches ahead once it is shown is listed apart. Run: npm run build && npm run bench:size
 import { gzipSync } from 'node:zlib';
 import { type Page } from '@playwright/test';
 import { DEMO, Slides, signIn } from '../e2e/pages/app';
 import { launchChromium, phoneContext, startDevService } from './dev-service';
 
 interface Fetched {
+  /** When its answer came, by the benchmark's clock. */
+  at: number;
   name: string;
   raw: number;
   gzip: number;
@@ -27,12 +30,14 @@ function recordScripts(page: Page) {
   const onResponse = (res: Awaited<ReturnType<Page['waitForResponse']>>) => {
     if (res.request().resourceType() !== 'script') return;
     last = Date.now();
+    const at = last;
     seen.push(
       (async () => {
         const body = await res.body().catch(() => null);
         if (!body) return null;
         const sizes = await res.request().sizes();
         return {
+          at,
           name: new URL(res.url()).pathname.slice(1),
           raw: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
@@ -49,9 +54,11 @@ function recordScripts(page: Page) {
       last = Date.now();
       while (Date.now() - last < ms) await page.waitForTimeout(200);
     },
-    async take(): Promise<Fetched[]> {
-      const list = (await Promise.all(seen.splice(0))).filter((f): f is Fetched => f !== null);
-      return list.sort((a, b) => b.raw - a.raw);
+    /** What has come so far, or up to `until`; the rest stays for the next take. */
+    async take(until = Infinity): Promise<Fetched[]> {
+      const all = (await Promise.all(seen.splice(0))).filter((f): f is Fetched => f !== null);
+      for (const f of all.filter((f) => f.at > until)) seen.push(Promise.resolve(f));
+      return all.filter((f) => f.at <= until).sort((a, b) => b.raw - a.raw);
     },
   };
 }
@@ -88,9 +95,18 @@ async function main(): Promise<void> {
 
     await signIn(page, DEMO.reporter, { fromSlides: true });
     await page.locator('page-dashboard [data-tile]').first().waitFor();
-    await page.locator('page-dashboard canvas').first().waitFor();
+    // usable once its first chart is drawn: every chart paints a white background first
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('page-dashboard [data-chart] canvas');
+      return !!canvas?.width && canvas.getContext('2d')!.getImageData(1, 1, 1, 1).data[3] > 0;
+    });
+    // what the dashboard fetches ahead once usable is code for later
+    const usable = Date.now();
     await recorder.quiet(SHOWN_QUIET_MS);
-    const dash = print('Signing in up to the usable dashboard (scripts not fetched before)', await recorder.take());
+    const dash = print(
+      'Signing in up to the usable dashboard (scripts not fetched before)',
+      await recorder.take(usable),
+    );
     await recorder.quiet(IDLE_QUIET_MS);
     const dashLater = print('Fetched later while the dashboard stays (code kept for later use)', await recorder.take());
 
@@ -99,10 +115,20 @@ async function main(): Promise<void> {
       const gzip = parts.reduce((s, p) => s + p.gzip, 0);
       return `${name.padEnd(44)} ${kB(raw)} kB raw ${kB(gzip)} kB gzip`;
     };
+    const goal = (gzip: number, most: number) =>
+      `   (goal: at most ${most} kB gzip) ${gzip / 1000 <= most ? 'met' : 'NOT met'}`;
+    const before = [first, firstLater, dash];
     console.log();
-    console.log(line('first screen', first) + '   (goal: at most 130 kB gzip)');
-    console.log(line('first screen plus signed-in dashboard', first, dash) + '   (goal: at most 300 kB gzip)');
-    console.log(line('everything, with what came later in the background', first, firstLater, dash, dashLater));
+    console.log(line('first screen', first) + goal(first.gzip, 110));
+    console.log(
+      line('everything before the dashboard is usable', ...before) +
+        goal(
+          before.reduce((n, p) => n + p.gzip, 0),
+          300,
+        ),
+    );
+    console.log(line('  of which fetched ahead while the slides show', firstLater));
+    console.log(line('fetched ahead after the dashboard (not summed)', dashLater));
   } finally {
     await browser.close();
     service.stop();

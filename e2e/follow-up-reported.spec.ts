@@ -108,7 +108,7 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
   const viewer = imageViewer(page);
   await expect(viewer.root).toBeVisible();
   await expect(viewer.text('Image Before Observation')).toBeVisible();
-  await expect(viewer.pictureOf(photo.FilePath)).toHaveCount(1);
+  await expect(viewer.pictureFrom(photo.FilePath)).toHaveAttribute('src', /^blob:/);
   await viewer.back.click();
   await expect(viewer.root).toHaveCount(0);
   await expect(ours).toBeVisible();

@@ -235,13 +235,14 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
   ).get<{ DocumentsList: { AttachmentPath: string }[] }>(`NearmissDetail/GetNearmissDetail?id=${report.id}&TaskId=0`);
   await photos.caption(1).click();
   const overlay = fullScreenPicture(page);
-  await expect(overlay.picture).toHaveAttribute('src', stored.DocumentsList[1].AttachmentPath);
+  // A checked local copy of it.
+  await expect(overlay.picture).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => overlay.picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(640);
   await page.screenshot({ path: test.info().outputPath('photo-full-screen.png') });
   await overlay.close.click();
   await expect(overlay.root).toHaveCount(0);
   // The cell now shows the stored picture.
-  await expect(photos.picture(1)).toHaveAttribute('src', stored.DocumentsList[1].AttachmentPath);
+  await expect(photos.picture(1)).toHaveAttribute('data-source', stored.DocumentsList[1].AttachmentPath);
 });
 
 test('"Export to PDF" of an investigated report writes and opens its A4 PDF', async ({ page, request }) => {
@@ -413,7 +414,8 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   await expect(viewer.title).toHaveText('Images(s)');
   await expect(viewer.slides).toHaveCount(before.length + after.length);
   await expect(header).toHaveText('Image After Observation');
-  await expect(activeImage).toHaveAttribute('src', after[0].AttachmentPath);
+  await expect(activeImage).toHaveAttribute('data-source', after[0].AttachmentPath);
+  await expect(activeImage).toHaveAttribute('src', /^blob:/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('viewer-after.png') });
 
@@ -424,7 +426,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
   await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
-  await expect(activeImage).toHaveAttribute('src', before[before.length - 1].AttachmentPath);
+  await expect(activeImage).toHaveAttribute('data-source', before[before.length - 1].AttachmentPath);
   await expect(header).toHaveText('Image Before Observation');
 
   await page.waitForTimeout(300);
@@ -432,7 +434,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   // A tap opens the picture full screen.
   await activeImage.click();
   const overlay = fullScreenPicture(page);
-  await expect(overlay.picture).toHaveAttribute('src', before[before.length - 1].AttachmentPath);
+  await expect(overlay.picture).toHaveAttribute('src', (await activeImage.getAttribute('src'))!);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('viewer-zoom.png') });
   await overlay.close.click();
@@ -445,5 +447,5 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   // Opened from the first picture: no move, the header by that picture.
   await pushImageViewer(page, 0, [...before, ...after]);
   await expect(header).toHaveText('Image Before Observation');
-  await expect(activeImage).toHaveAttribute('src', before[0].AttachmentPath);
+  await expect(activeImage).toHaveAttribute('data-source', before[0].AttachmentPath);
 });

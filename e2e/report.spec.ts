@@ -384,7 +384,9 @@ test('removing a stored photo and adding a new one sends both entries', async ({
   // "Click to view" shows the stored file itself, full screen, in place of its thumbnail.
   await reportParts(f).slotCaption(0).click();
   const viewer = fullScreenPicture(page);
-  await expect(viewer.picture).toHaveAttribute('src', before.AttachmentPath);
+  // A checked local copy of it.
+  await expect(viewer.picture).toHaveAttribute('src', /^blob:/);
+  await expect(reportParts(f).slotPicture(0)).toHaveAttribute('data-source', before.AttachmentPath);
   await viewer.close.click();
   await expect(viewer.root).toHaveCount(0);
   await reportParts(f).slotRemove(0).click();

@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
+import { type Browser, expect, test } from '@playwright/test';
+import { PLACEHOLDER_PICTURE, PLACEHOLDER_URL } from '../src/services/picture-size';
 import {
   USERS,
   alertParts,
@@ -12,6 +15,7 @@ import {
   toasts,
   usePlatform,
 } from './pages/app';
+import { openHome, openReported, reportCards, viewerPictures } from './pages/follow-up';
 import { Dashboard } from './pages/dashboard';
 import { barButton, field, leaveAnnotation, openNew, pick, takePhoto } from './pages/report';
 
@@ -100,6 +104,88 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
   await alert.button('OK').click();
   await expect(loading(page)).toHaveCount(0);
   expect(saves).toHaveLength(1);
+});
+
+/** A valid PNG of a few hundred bytes that declares 20000 x 20000 pixels: 1.6 GB once decoded. */
+function hugePng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(20000, 0);
+  header.writeUInt32BE(20000, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(4 * (20000 * 3 + 1)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Resident memory of the browser's page processes, in MB. */
+async function rendererMb(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  let kb = 0;
+  for (const p of processInfo.filter((p) => p.type === 'renderer')) {
+    try {
+      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return kb / 1024;
+}
+
+test('a picture declaring 20000 x 20000 from the company service is shown as a placeholder, never decoded', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const huge = hugePng();
+  const hugeText = huge.toString('base64');
+  const address = `${baseURL}/files/stored/${'e'.repeat(32)}.png`;
+  // The company service could send such a picture among a report's photos.
+  await page.route(`**/files/stored/${'e'.repeat(32)}.png`, (route) =>
+    route.fulfill({ body: huge, contentType: 'image/png' }),
+  );
+  await page.route('**/NearmissDetail/GetReportedNearmissDetail', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.Result[0].Attachments = [
+      {
+        AttachmentId: 1,
+        FileName: 'huge.png',
+        OriginalFileName: 'huge.png',
+        AttachmentPath: address,
+        Thumbnail: hugeText,
+      },
+    ];
+    await route.fulfill({ response: res, json: body });
+  });
+  await openHome(page, USERS.security.hugePicture);
+  const before = await rendererMb(browser);
+
+  await openReported(page);
+  const card = reportCards(page).first();
+  await expect(card.locator('.before img')).toHaveAttribute('src', 'data:image/png;base64,' + PLACEHOLDER_PICTURE);
+  await card.locator('.before .thumb').first().click();
+  await expect(viewerPictures(page)).toHaveAttribute('src', PLACEHOLDER_URL);
+  await page.waitForTimeout(1000);
+
+  const sources = await page.evaluate(() => [...document.images].map((i) => i.src));
+  expect(sources.filter((src) => src.includes(hugeText) || src === address || src.startsWith('blob:'))).toEqual([]);
+  const grown = (await rendererMb(browser)) - before;
+  expect(grown, `the page processes grew by ${Math.round(grown)} MB`).toBeLessThan(100);
 });
 
 test('the app opened at localhost signs in and talks to the service there', async ({ page, baseURL }) => {

@@ -177,7 +177,7 @@ test.describe('code page and sign-in', () => {
     await page.evaluate((n) => localStorage.setItem('prefs.UserName', n), UNKNOWN_NUMBER);
     await page.reload();
     const alert = await shownAlert(page);
-    await expect(alert).toContainText('Invalid mobile number or password.');
+    await expect(alert).toContainText('Please verify your mobile number with the OTP again.');
     await alertParts(alert).button('OK').click();
     await expect(new Login(page).root).toBeVisible();
     expect((await prefs(page))['isLogin']).toBe('false');

@@ -75,6 +75,8 @@ function startService(): Promise<ChildProcess> {
       DEV_FAULTS: `share=${SHARE},seed=${SEED},delayMs=${DELAY_MS}`,
       // The soak signs in often from one address; the limits have their own tests.
       DEV_CODES_PER_NUMBER_HOUR: '10000',
+      DEV_CODES_PER_NUMBER_ALL_HOUR: '10000',
+      DEV_WRONG_CODES_PER_NUMBER_DAY: '10000',
       DEV_CODES_PER_ADDRESS_HOUR: '100000',
       DEV_WRONG_CODES_PER_ADDRESS_HOUR: '10000',
       DEV_SESSIONS_PER_USER: '100',

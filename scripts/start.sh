@@ -18,7 +18,7 @@ fi
 # Angular build's own environment settings. A setting the build reads from the environment goes here too.
 sources_hash() {
   find src -type f -not -name '*.spec.ts' -print0 | sort -z | xargs -0 sha1sum
-  sha1sum angular.json tsconfig.json tsconfig.app.json package.json package-lock.json
+  sha1sum angular.json tsconfig.json tsconfig.app.json package.json package-lock.json scripts/preload-first-screen.ts
   env | grep '^NG_' | sort || true
 }
 stamp=dist/app/.sources.sha1

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Http2SecureServer } from 'node:http2';
+import type { Server } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
@@ -12,7 +13,7 @@ import type { Db } from './db.ts';
 import { Refusal, refusal, UNREADABLE } from './http.ts';
 import { MAX_UPLOAD_BYTES } from './images.ts';
 import { PushHub } from './push.ts';
-import { setupRoutes } from './admin/setup.ts';
+import { setupRoutes } from './admin/routes.ts';
 import { requestDedupe } from './request-dedupe.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -23,6 +24,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './reports/routes.ts';
 import { taskRoutes } from './routes/tasks.ts';
+import { capConnections, totalConnections } from './security/connections.ts';
 import { installFaults } from './security/faults.ts';
 import { API_PREFIXES, installGuards, secureServerTimeouts, serverTimeouts } from './security/guards.ts';
 import { SignInGuard } from './security/signin.ts';
@@ -46,11 +48,16 @@ export interface BuildOptions {
   requestTimeoutMs?: number;
   /** PEM certificate and key: HTTPS with HTTP/2, and HTTP/1.1 for clients without it. Plain HTTP/1.1 when missing. */
   tls?: { cert: string | Buffer; key: string | Buffer } | null;
+  /** Total open connections; below the process's file limit unless told. */
+  maxConnections?: number;
 }
 
 export function buildServer(opts: BuildOptions): FastifyInstance {
+  const proxies = opts.settings.trustProxy ?? [];
   const common = {
     logger: opts.logger ?? false,
+    // The client address comes from the forwarded header only when a listed proxy sent it.
+    trustProxy: proxies.length > 0 ? proxies : false,
     // JSON bodies; a posted report copy carries its thumbnails. Pictures go through the multipart limits.
     bodyLimit: 4 * 1024 * 1024,
   };
@@ -75,6 +82,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const push = new PushHub(opts.db);
   const now = opts.now ?? Date.now;
   const limits = { ...DEFAULT_LIMITS, ...opts.settings.limits };
+  const trusted = new Set(proxies.map((a) => a.replace(/^::ffff:/, '')));
+  capConnections(
+    app.server as Server,
+    { perAddress: limits.connectionsPerAddress, total: opts.maxConnections ?? totalConnections() },
+    (address) => trusted.has(address),
+  );
   const ctx: Ctx = {
     db: opts.db,
     config: opts.config,

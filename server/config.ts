@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,11 +25,17 @@ export interface Settings {
   limits?: Partial<Limits>;
   /** Answers a share of the service calls wrongly, for soak tests; off when null. */
   faults?: FaultSettings | null;
+  /** Proxies whose forwarded header names the client address; none unless told. */
+  trustProxy?: string[];
 }
 
 export interface Limits {
-  /** New codes per number per hour. */
+  /** New codes per number and client address per hour. */
   codesPerNumberHour: number;
+  /** New codes per number per hour, from all addresses together. */
+  codesPerNumberAllHour: number;
+  /** Wrong codes per number per day, from all addresses together; then the number locks. */
+  wrongCodesPerNumberDay: number;
   /** Code requests (any number) per client address per hour. */
   codesPerAddressHour: number;
   /** Wrong codes per client address per hour. */
@@ -37,24 +44,36 @@ export interface Limits {
   sessionsPerUser: number;
   /** Picture uploads per user per minute. */
   uploadsPerMinute: number;
-  /** Uploads a user may hold that no report uses yet. */
+  /** Pictures a user may hold that no report uses yet or that only his drafts use. */
   unattachedUploads: number;
+  /** Open connections per client address, push streams not counted. */
+  connectionsPerAddress: number;
+  /** New plans per client address per hour. */
+  plansPerAddressHour: number;
+  /** Users joining a group per client address per hour. */
+  joinsPerAddressHour: number;
 }
 
+// Sized for a plant whose phones all sign in through one router.
 export const DEFAULT_LIMITS: Limits = {
   codesPerNumberHour: 5,
-  codesPerAddressHour: 30,
-  wrongCodesPerAddressHour: 30,
+  codesPerNumberAllHour: 20,
+  wrongCodesPerNumberDay: 20,
+  codesPerAddressHour: 200,
+  wrongCodesPerAddressHour: 100,
   sessionsPerUser: 5,
   uploadsPerMinute: 30,
   unattachedUploads: 60,
+  connectionsPerAddress: 64,
+  plansPerAddressHour: 3,
+  joinsPerAddressHour: 30,
 };
 
 /**
  * With a fixed code (a demo, where the code is known anyway) per-number code limits would only
  * lock out a user switching between the demo users; the other limits stay.
  */
-export const DEMO_LIMITS: Partial<Limits> = { codesPerNumberHour: 100 };
+export const DEMO_LIMITS: Partial<Limits> = { codesPerNumberHour: 100, codesPerNumberAllHour: 100 };
 
 export const FAULT_KINDS = ['status500', 'drop', 'malformed', 'noResult', 'delay'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -101,7 +120,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.PUBLIC_URL?.trim() ? publicUrl(env.PUBLIC_URL.trim()) : undefined,
     limits: { ...(otp !== null ? DEMO_LIMITS : {}), ...loadLimits(env) },
     faults: loadFaults(env),
+    trustProxy: loadTrustProxy(env),
   };
+}
+
+/** TRUST_PROXY="10.0.0.2,10.0.0.3": the proxies' own addresses; unset or "off" for none. */
+export function loadTrustProxy(env: NodeJS.ProcessEnv): string[] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw || raw === 'off') return [];
+  const list = raw.split(',').map((a) => a.trim());
+  const bad = list.find((a) => isIP(a) === 0);
+  if (bad !== undefined)
+    throw new Error(`TRUST_PROXY: "${bad}" is not an address; give the proxies' addresses, comma-separated`);
+  return list;
 }
 
 /** The origin part of an address, checked: "http(s)://host[:port]". */
@@ -119,11 +150,16 @@ export function publicUrl(text: string): string {
 
 const LIMIT_ENV: Record<keyof Limits, string> = {
   codesPerNumberHour: 'DEV_CODES_PER_NUMBER_HOUR',
+  codesPerNumberAllHour: 'DEV_CODES_PER_NUMBER_ALL_HOUR',
+  wrongCodesPerNumberDay: 'DEV_WRONG_CODES_PER_NUMBER_DAY',
   codesPerAddressHour: 'DEV_CODES_PER_ADDRESS_HOUR',
   wrongCodesPerAddressHour: 'DEV_WRONG_CODES_PER_ADDRESS_HOUR',
   sessionsPerUser: 'DEV_SESSIONS_PER_USER',
   uploadsPerMinute: 'DEV_UPLOADS_PER_MINUTE',
   unattachedUploads: 'DEV_UNATTACHED_UPLOADS',
+  connectionsPerAddress: 'DEV_CONNECTIONS_PER_ADDRESS',
+  plansPerAddressHour: 'DEV_PLANS_PER_ADDRESS_HOUR',
+  joinsPerAddressHour: 'DEV_JOINS_PER_ADDRESS_HOUR',
 };
 
 function loadLimits(env: NodeJS.ProcessEnv): Partial<Limits> {

@@ -256,6 +256,16 @@ CREATE TABLE IF NOT EXISTS request_answers (
 CREATE INDEX IF NOT EXISTS request_answers_age ON request_answers(StoredAt);
 `;
 
+// The dashboard, the lists and the saves find their rows through these, however many reports a store holds;
+// also added to stores made before them.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS reports_reporter ON reports(ReportedById, NearmissStatusId);
+CREATE INDEX IF NOT EXISTS report_members_employee ON report_approval_members(EmployeeId, NearmissDetailId);
+CREATE INDEX IF NOT EXISTS report_attachments_report ON report_attachments(NearmissDetailId, Kind);
+CREATE INDEX IF NOT EXISTS tasks_reference ON tasks(TaskReferenceId, TaskTypeId);
+CREATE INDEX IF NOT EXISTS employees_site ON employees(SiteId);
+`;
+
 // SQL texts are fixed in the code; the cap only guards against one built from data by mistake.
 const MAX_KEPT_STATEMENTS = 1000;
 
@@ -289,6 +299,7 @@ export function openDb(file: string): { db: Db; created: boolean } {
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reports'").get();
   if (!exists) db.exec(SCHEMA);
   db.exec(REQUEST_ANSWERS);
+  db.exec(INDEXES);
   ensureSecuritySchema(db);
   return { db, created: !exists };
 }

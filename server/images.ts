@@ -40,18 +40,22 @@ async function limitedDecode<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Refuses a picture whose declared size is too large or cannot fit its bytes; reads the header only. */
+export const UNREADABLE_PICTURE = 'The picture cannot be read. Please choose a JPEG or PNG photo.';
+
+/** Refuses a picture that cannot be read, whose declared size is too large or cannot fit its bytes; reads the header only. */
 export async function checkPictureSize(bytes: Buffer, kind: ImageKind): Promise<void> {
   let m: Metadata;
   try {
-    m = await sharp(bytes).metadata();
+    // The header alone: the pixel limit is ours to apply, with our own answer.
+    m = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    return; // unreadable: stored with a placeholder preview, never decoded whole
+    throw new Refusal(UNREADABLE_PICTURE, 422);
   }
   const { width = 0, height = 0 } = m;
   if (width * height > MAX_INPUT_PIXELS) {
     throw new Refusal(`The picture is too large (at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels).`, 413);
   }
+  if (width === 0 || height === 0) throw new Refusal(UNREADABLE_PICTURE, 422);
   if (fewestBytes(kind, m, width, height) > bytes.length) {
     throw new Refusal('The picture is damaged: its size does not fit its data.', 422);
   }
@@ -87,26 +91,41 @@ export function encodeRgb(img: RgbImage, kind: ImageKind, quality = 80): Promise
   return (kind === 'png' ? pipeline.png() : pipeline.jpeg({ quality })).toBuffer();
 }
 
-// Unreadable pictures keep their own bytes as preview when small; larger ones get a neutral grey tile.
-const PASS_THROUGH_LIMIT = 128 * 1024;
 let greyTile: Promise<Buffer> | null = null;
 
-/** A reduced JPEG of the picture, at most `max` pixels on each side, transparency over white. */
+/** The fixed preview of a picture that cannot be read: never the picture's own bytes. */
+export function placeholderThumbnail(): Promise<Buffer> {
+  greyTile ??= sharp({ create: { width: 16, height: 16, channels: 3, background: '#c8c8c8' } })
+    .jpeg({ quality: 75 })
+    .toBuffer();
+  return greyTile;
+}
+
+function reduce(bytes: Uint8Array, max: number): Promise<Buffer> {
+  return limitedDecode(() =>
+    sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .flatten({ background: '#ffffff' })
+      .resize(max, max, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 75 })
+      .toBuffer(),
+  );
+}
+
+/** A reduced JPEG of the picture, at most `max` pixels on each side, transparency over white; the placeholder when it cannot be read. */
 export async function makeThumbnail(bytes: Uint8Array, max = 200): Promise<Buffer> {
   try {
-    return await limitedDecode(() =>
-      sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
-        .rotate()
-        .flatten({ background: '#ffffff' })
-        .resize(max, max, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 75 })
-        .toBuffer(),
-    );
+    return await reduce(bytes, max);
   } catch {
-    if (bytes.length <= PASS_THROUGH_LIMIT) return Buffer.from(bytes);
-    greyTile ??= sharp({ create: { width: 16, height: 16, channels: 3, background: '#c8c8c8' } })
-      .jpeg({ quality: 75 })
-      .toBuffer();
-    return greyTile;
+    return placeholderThumbnail();
+  }
+}
+
+/** The thumbnail of an upload; a picture that cannot be decoded whole is refused, never stored. */
+export async function uploadThumbnail(bytes: Uint8Array, max: number): Promise<Buffer> {
+  try {
+    return await reduce(bytes, max);
+  } catch {
+    throw new Refusal(UNREADABLE_PICTURE, 422);
   }
 }

@@ -7,9 +7,12 @@ export interface PushMessage {
   message: string;
 }
 
-/** Open streams in all and per device token; more are refused. */
+/** Open streams in all, per device token, per user and per client address; more are refused. */
 export const MAX_STREAMS = 500;
 export const MAX_STREAMS_PER_TOKEN = 3;
+export const MAX_STREAMS_PER_USER = 6;
+// A plant's phones may share one address.
+export const MAX_STREAMS_PER_ADDRESS = 100;
 /**
  * The app opens its stream before it signs in. Such a stream may wait a short while for its
  * token's registration, a few at a time; then it is closed with a hint to ask again.
@@ -21,6 +24,7 @@ export const WAIT_MS = 30_000;
 interface Stream {
   res: ServerResponse;
   address: string;
+  employeeId?: number;
 }
 
 /** Open Server-Sent-Events streams, keyed by device push token. */
@@ -37,9 +41,21 @@ export class PushHub {
     this.timer.unref();
   }
 
-  /** Whether one more stream for this token fits under the caps. */
-  hasRoom(token: string): boolean {
-    return this.total < MAX_STREAMS && (this.streams.get(token)?.size ?? 0) < MAX_STREAMS_PER_TOKEN;
+  /** Whether one more stream for this token, user and address fits under the caps. */
+  hasRoom(token: string, employeeId: number, address: string): boolean {
+    if (this.total >= MAX_STREAMS || (this.streams.get(token)?.size ?? 0) >= MAX_STREAMS_PER_TOKEN) return false;
+    let ofUser = 0;
+    let ofAddress = 0;
+    this.each((s) => {
+      if (s.employeeId === employeeId) ofUser++;
+      if (s.address === address) ofAddress++;
+    });
+    return ofUser < MAX_STREAMS_PER_USER && ofAddress < MAX_STREAMS_PER_ADDRESS;
+  }
+
+  /** The token is no longer registered: its streams close. */
+  end(token: string): void {
+    for (const s of [...(this.streams.get(token) ?? [])]) s.res.end();
   }
 
   mayWait(token: string, address: string): boolean {
@@ -60,11 +76,11 @@ export class PushHub {
     res.on('close', () => this.unwait(token, entry));
   }
 
-  /** The token is registered now: its waiting streams become streams. */
-  promote(token: string): void {
+  /** The token is registered to the employee now: its waiting streams become streams. */
+  promote(token: string, employeeId: number): void {
     for (const entry of [...(this.waiting.get(token) ?? [])]) {
       this.unwait(token, entry);
-      if (this.hasRoom(token)) this.open(token, entry.res, entry.address);
+      if (this.hasRoom(token, employeeId, entry.address)) this.open(token, entry.res, entry.address, employeeId);
       else entry.res.end();
     }
   }
@@ -76,10 +92,10 @@ export class PushHub {
     if (set && set.size === 0) this.waiting.delete(token);
   }
 
-  open(token: string, res: ServerResponse, address: string): void {
+  open(token: string, res: ServerResponse, address: string, employeeId: number): void {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
-    const stream = { res, address };
+    const stream = { res, address, employeeId };
     set.add(stream);
     this.total++;
     res.on('close', () => {

@@ -68,6 +68,8 @@ export async function scrollToEnd(list: Locator): Promise<void> {
 export const reportedList = (page: Page) => page.locator('page-my-reported-near-miss');
 export const reportCards = (page: Page) => reportedList(page).locator('.report-card');
 export const reportedFilter = (page: Page) => page.locator('page-my-reported-filter');
+export const imageViewer = (page: Page) => page.locator('page-image-viewer');
+export const viewerPictures = (page: Page) => imageViewer(page).locator('.swiper-slide img');
 
 /** Opens "List(s)" from its dashboard tile; resolves once the first page has loaded. */
 export async function openReported(page: Page): Promise<void> {

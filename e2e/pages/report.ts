@@ -236,7 +236,8 @@ export function imageViewer(page: Page) {
     swiper: root.locator('.swiper'),
     back: root.locator('ion-back-button'),
     text: (text: string) => root.getByText(text),
-    pictureOf: (src: string) => root.locator(`img[src="${src}"]`),
+    /** The picture shown for a stored file (its local copy names the file it came from). */
+    pictureFrom: (src: string) => root.locator(`img[data-source="${src}"]`),
     activeSlide: root.locator('.swiper-slide-active'),
   };
 }

@@ -76,7 +76,12 @@ export const USERS = {
     actions: { reporter: testUser('reporter', 9), reviewer: testUser('reviewer', 5) },
     upload: { reporter: testUser('reporter', 8), reviewer: testUser('reviewer', 4) },
   },
-  security: { csp: testUser('admin', 5), lostUpload: testUser('reporter', 25), localhost: testUser('reporter2', 5) },
+  security: {
+    csp: testUser('admin', 5),
+    lostUpload: testUser('reporter', 25),
+    localhost: testUser('reporter2', 5),
+    hugePicture: testUser('reporter', 27),
+  },
   profile: { logoPdf: testUser('admin', 6) },
   /** The phone adapters' run (e2e/phone-adapters.spec.ts); the administrator is new, not seeded. */
   phone: { reporter: testUser('reporter', 30), newAdmin: '7300000001' },

@@ -2,13 +2,14 @@
 import { type Ctx, type FileRow, type SessionUser, storedUrl } from '../context.ts';
 import { isObj, list, optBool, Refusal, reqId, text } from '../http.ts';
 
-export function attachmentItems(ctx: Ctx, origin: string, reportId: number, kind: string) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM report_attachments a
-       JOIN files f ON f.FileId = a.FileId WHERE a.NearmissDetailId = ? AND a.Kind = ? ORDER BY a.AttachmentId`,
-    )
-    .all(reportId, kind) as { AttachmentId: number; StoredName: string; OriginalFileName: string; Thumbnail: string }[];
+/** The stored files of one holder as the app shows them; the query selects AttachmentId and the file's columns. */
+export function fileItems(ctx: Ctx, origin: string, sql: string, ...params: unknown[]) {
+  const rows = ctx.db.prepare(sql).all(...params) as {
+    AttachmentId: number;
+    StoredName: string;
+    OriginalFileName: string;
+    Thumbnail: string;
+  }[];
   return rows.map((r) => ({
     AttachmentId: r.AttachmentId,
     FileName: r.StoredName,
@@ -18,14 +19,36 @@ export function attachmentItems(ctx: Ctx, origin: string, reportId: number, kind
   }));
 }
 
-/** A new upload named in a save: it must be the caller's own, not yet attached anywhere. */
-export function ownFreshUpload(ctx: Ctx, user: SessionUser, fileName: unknown): FileRow {
+export function attachmentItems(ctx: Ctx, origin: string, reportId: number, kind: string) {
+  return fileItems(
+    ctx,
+    origin,
+    `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM report_attachments a
+     JOIN files f ON f.FileId = a.FileId WHERE a.NearmissDetailId = ? AND a.Kind = ? ORDER BY a.AttachmentId`,
+    reportId,
+    kind,
+  );
+}
+
+/** A file has one holder: a report's or investigation's photos, or a task's. */
+export function isClaimed(ctx: Ctx, fileId: number): boolean {
+  return !!(
+    ctx.db.prepare('SELECT 1 FROM report_attachments WHERE FileId = ?').get(fileId) ||
+    ctx.db.prepare('SELECT 1 FROM task_attachments WHERE FileId = ?').get(fileId)
+  );
+}
+
+/** A new upload named in a save: it must be the caller's own, not yet held anywhere. */
+export function freshUpload(ctx: Ctx, user: SessionUser, fileName: unknown, holder = 'report'): FileRow {
   const name = text(fileName, 'FileName', 100);
   const file = ctx.db.prepare('SELECT * FROM files WHERE StoredName = ?').get(name) as FileRow | undefined;
   if (!file) throw new Refusal('An attached file was not found. Please upload it again.');
-  const used = ctx.db.prepare('SELECT 1 FROM report_attachments WHERE FileId = ?').get(file.FileId);
-  if (file.Purpose !== 'attachment' || file.OwnerEmployeeId !== user.employee.EmployeeId || used) {
-    throw new Refusal('An attached file cannot be used for this report.');
+  if (
+    file.Purpose !== 'attachment' ||
+    file.OwnerEmployeeId !== user.employee.EmployeeId ||
+    isClaimed(ctx, file.FileId)
+  ) {
+    throw new Refusal(`An attached file cannot be used for this ${holder}.`);
   }
   return file;
 }
@@ -59,7 +82,7 @@ export function attachmentChanges(
       remove.add(attachmentId);
     } else if ('FileName' in entry) {
       if (optBool(entry.IsDeleted, 'IsDeleted') === true) continue;
-      const file = ownFreshUpload(ctx, user, entry.FileName);
+      const file = freshUpload(ctx, user, entry.FileName);
       if (add.some((f) => f.FileId === file.FileId)) throw new Refusal('The same file is attached twice.');
       add.push(file);
     } else {

@@ -18,6 +18,11 @@ export function mustExist(ctx: Ctx, sql: string, params: unknown[], message: str
   if (!ctx.db.prepare(sql).get(...params)) throw new Refusal(message);
 }
 
+/** The master lists' rule: a synced group's own rows, the first company's otherwise; one site parameter. */
+const OF_SITE_COMPANY = (owners: string, id: string) =>
+  `COALESCE((SELECT CompanyId FROM ${owners} o WHERE o.${id.split('.')[1]} = ${id}), 1) =
+     (SELECT CompanyId FROM sites WHERE SiteId = ?)`;
+
 /** An id where 0 means "none", as the app sends for unset pick lists. */
 export function optChoice(v: unknown, label: string): number | null {
   const id = optId(v, label);
@@ -49,8 +54,8 @@ export function reportFields(ctx: Ctx, b: Obj, kind: number, site: number, compa
   if (f.CategoryId !== null)
     mustExist(
       ctx,
-      'SELECT 1 FROM categories WHERE CategoryId = ? AND NearmissTypeId = ?',
-      [f.CategoryId, kind],
+      `SELECT 1 FROM categories WHERE CategoryId = ? AND NearmissTypeId = ? AND ${OF_SITE_COMPANY('company_categories', 'categories.CategoryId')}`,
+      [f.CategoryId, kind, site],
       'Please Insert Valid Category.',
     );
   if (f.IncidentAt !== null && f.IncidentAt !== 0 && f.IncidentAt !== 1)
@@ -84,7 +89,12 @@ export function reportFields(ctx: Ctx, b: Obj, kind: number, site: number, compa
       'Please choose a valid company or contractor.',
     );
   if (f.ActivityId !== null)
-    mustExist(ctx, 'SELECT 1 FROM activities WHERE ActivityId = ?', [f.ActivityId], 'Please Insert Valid Activity.');
+    mustExist(
+      ctx,
+      `SELECT 1 FROM activities WHERE ActivityId = ? AND ${OF_SITE_COMPANY('company_activities', 'activities.ActivityId')}`,
+      [f.ActivityId, site],
+      'Please Insert Valid Activity.',
+    );
   if (f.PotentialSeverityTypeId !== null)
     mustExist(
       ctx,

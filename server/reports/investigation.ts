@@ -3,7 +3,7 @@ import { CAPA_TASK_TYPE, NotificationType, REPORT_MODULE_ID, ReportStatus } from
 import type { Ctx, SessionUser } from '../context.ts';
 import { fmtUtc, parseDueDate } from '../dates.ts';
 import { isObj, list, nullableText, type Obj, optBool, optId, optInt, Refusal, reqId, text } from '../http.ts';
-import { ownFreshUpload } from './attachments.ts';
+import { freshUpload } from './attachments.ts';
 import { mustExist, optChoice } from './checks.ts';
 import { reviewable } from './rights.ts';
 import { MAX_PHOTOS, type SaveOutcome } from './row.ts';
@@ -148,7 +148,7 @@ export function investigate(ctx: Ctx, user: SessionUser, b: Obj): SaveOutcome {
 
   const photos = list(b.InvAttachmentsList, 'InvAttachmentsList').map((entry) => {
     if (!isObj(entry)) throw new Refusal('Invalid InvAttachmentsList.');
-    return ownFreshUpload(ctx, user, entry.FileName);
+    return freshUpload(ctx, user, entry.FileName, 'investigation');
   });
   if (new Set(photos.map((p) => p.FileId)).size !== photos.length)
     throw new Refusal('The same file is attached twice.');

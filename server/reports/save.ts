@@ -30,9 +30,11 @@ const INSERT_REPORT = `INSERT INTO reports (NearmissTypeId, NearmissStatusId, Si
 
 function nextFirNo(ctx: Ctx, kind: ReportKindId): string {
   const prefix = `${REPORT_NUMBER_PREFIXES[kind]}/${new Date(ctx.now()).getUTCFullYear()}/`;
+  // A range rather than LIKE, which ignores case and so cannot use the number's index.
+  const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
   const row = ctx.db
-    .prepare('SELECT MAX(CAST(substr(FIRNo, ?) AS INTEGER)) AS n FROM reports WHERE FIRNo LIKE ?')
-    .get(prefix.length + 1, `${prefix}%`) as { n: number | null };
+    .prepare('SELECT MAX(CAST(substr(FIRNo, ?) AS INTEGER)) AS n FROM reports WHERE FIRNo >= ? AND FIRNo < ?')
+    .get(prefix.length + 1, prefix, end) as { n: number | null };
   return prefix + String((row.n ?? 0) + 1).padStart(4, '0');
 }
 

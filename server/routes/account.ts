@@ -12,7 +12,7 @@ import {
   sha256,
 } from '../context.ts';
 import { PERMISSION_FLAGS, ROLE_NAMES, type RoleId } from '../../src/contract/domain.ts';
-import { noteSignIn } from '../admin/setup.ts';
+import { noteSignIn } from '../admin/access.ts';
 import { bodyObject, nullableText, ok, optInt, queryText, Refusal, text } from '../http.ts';
 import { LOGIN_GRANT_MS } from '../security/signin.ts';
 
@@ -21,6 +21,7 @@ const CURRENT_VERSIONS: [platform: string, version: string][] = [
   ['android_1', '1.0.2'],
   ['ios', '1.2'],
 ];
+export const VERIFY_AGAIN = 'Please verify your mobile number with the OTP again.';
 const UPDATE_MESSAGE = 'A new version of the app is available. Please update the app to continue.';
 
 interface CompanyRow {
@@ -117,11 +118,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const version = nullableText(b.AppVersion, 'AppVersion', 50);
     const companyName = nullableText(b.CompanyName, 'CompanyName', 100);
 
-    const emp = userName
-      ? (db.prepare('SELECT * FROM employees WHERE UserName = ?').get(userName) as EmployeeRow | undefined)
-      : undefined;
-    const passwordOk = samePassword(password, ctx.config.loginPassword);
-    if (!emp || !passwordOk) throw new Refusal('Invalid mobile number or password.');
+    if (!samePassword(password, ctx.config.loginPassword)) throw new Refusal('Invalid mobile number or password.');
+    // The version check comes before the number is looked up: its answer says nothing of the number.
     if (platform !== null || version !== null) {
       if (!CURRENT_VERSIONS.some(([p, v]) => p === platform && v === version))
         throw new Refusal(UPDATE_MESSAGE, 200, -1);
@@ -129,19 +127,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Neither a phone sign-in nor the profile refresh: an unknown, older client.
       throw new Refusal(UPDATE_MESSAGE, 200, -1);
     }
+    const emp = userName
+      ? (db.prepare('SELECT * FROM employees WHERE UserName = ?').get(userName) as EmployeeRow | undefined)
+      : undefined;
     // The shared password ships with the app, so it proves nothing: a login needs either the
     // user's own live session (automatic login, profile refresh) or one fresh code check.
     const own = liveSession(ctx, req);
     let authAt: number;
-    if (own && own.EmployeeId === emp.EmployeeId) {
+    if (emp && own && own.EmployeeId === emp.EmployeeId) {
       authAt = own.AuthAt;
     } else {
+      // Counted like a number check, and one answer whether the number is unknown, never
+      // checked or its check has lapsed: the login tells no numbers apart.
+      ctx.guard.codeRequestFrom(req.ip);
       // The profile refresh signs in by number alone: only from that same user's session.
       const refresh = platform === null && version === null;
-      if (refresh) throw new Refusal('Please verify your mobile number with the OTP again.');
-      if (!emp.OtpVerifiedAt) throw new Refusal('Please verify your mobile number with the OTP first.');
-      const grant = takeLoginGrant(ctx, req, emp.UserName!);
-      if (grant === null) throw new Refusal('Please verify your mobile number with the OTP again.');
+      const grant = emp && !refresh ? takeLoginGrant(ctx, req, emp.UserName!) : null;
+      if (!emp || grant === null) throw new Refusal(VERIFY_AGAIN);
       authAt = grant;
     }
     // The same device's earlier session gives way to this one, once it is used.
@@ -167,6 +169,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (held && held.EmployeeId !== user.employee.EmployeeId && held.Address !== req.ip) {
       throw new Refusal('This notification token is registered on another device.');
     }
+    // A session holds one token: the ones it registered before end, their streams too.
+    const older = db
+      .prepare('DELETE FROM push_tokens WHERE SessionHash = ? AND Token <> ? RETURNING Token')
+      .all(user.tokenHash, token) as { Token: string }[];
+    for (const o of older) ctx.push.end(o.Token);
     db.prepare(
       `INSERT INTO push_tokens (Token, EmployeeId, Address, SessionHash) VALUES (?, ?, ?, ?)
        ON CONFLICT (Token) DO UPDATE SET EmployeeId = excluded.EmployeeId, Address = excluded.Address,
@@ -175,7 +182,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // One live session per device: the device's earlier sessions end here.
     db.prepare('DELETE FROM sessions WHERE PushToken = ? AND TokenHash <> ?').run(token, user.tokenHash);
     db.prepare('UPDATE sessions SET PushToken = ? WHERE TokenHash = ?').run(token, user.tokenHash);
-    ctx.push.promote(token);
+    ctx.push.promote(token, user.employee.EmployeeId);
     return ok(null, 'Notification token updated.');
   });
 }

@@ -31,9 +31,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     guard.codeRequestFrom(req.ip);
     const user = db.prepare('SELECT EmployeeId FROM employees WHERE UserName = ?').get(userName);
     if (!user) throw new Refusal('This mobile number is not registered.');
-    guard.checkNotLocked(userName);
+    guard.checkNotLocked(userName, req.ip);
     // A repeat within moments keeps the code already sent; its tries are not reset.
-    if (guard.newCode(userName, liveCode(userName) > ctx.now()) === 'reuse') return ok(null, OTP_SENT);
+    if (guard.newCode(userName, req.ip, liveCode(userName) > ctx.now()) === 'reuse') return ok(null, OTP_SENT);
     const code = ctx.settings.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare(
       `INSERT INTO otps (UserName, CodeHash, ExpiresAt, TriesLeft) VALUES (?, ?, ?, ?)
@@ -47,7 +47,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userName = mobileNumber(queryText(req.query, 'userName'));
     const otp = (queryText(req.query, 'otp') ?? '').trim();
     guard.checkAddressMayGuess(req.ip);
-    guard.checkNotLocked(userName);
+    guard.checkNotLocked(userName, req.ip);
     const row = db.prepare('SELECT CodeHash, ExpiresAt FROM otps WHERE UserName = ?').get(userName) as
       { CodeHash: string; ExpiresAt: number } | undefined;
     if (!row || row.ExpiresAt < ctx.now()) {
@@ -56,14 +56,15 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const given = Buffer.from(otpHash(userName, /^\d{6}$/.test(otp) ? otp : ''), 'hex');
     if (!timingSafeEqual(given, Buffer.from(row.CodeHash, 'hex'))) {
-      // Wrong tries count per number across resends; the fifth locks the number.
-      if (guard.wrongCode(userName, req.ip)) {
-        db.prepare('DELETE FROM otps WHERE UserName = ?').run(userName);
-        throw new Refusal('Too many wrong attempts. Please try again in 15 minutes.');
-      }
+      // Wrong tries count per number and address across resends; the fifth locks that address
+      // out of the number, and the code stays good for the owner elsewhere. The number's daily
+      // ceiling ends the code.
+      const locked = guard.wrongCode(userName, req.ip);
+      if (locked === 'number') db.prepare('DELETE FROM otps WHERE UserName = ?').run(userName);
+      if (locked) guard.checkNotLocked(userName, req.ip);
       throw new Refusal('Invalid OTP, please try again.');
     }
-    guard.rightCode(userName);
+    guard.rightCode(userName, req.ip);
     // A random code is good once; the fixed development code stays good for its five minutes,
     // so that sign-ins running side by side do not use up each other's code.
     if (!ctx.settings.fixedOtp) db.prepare('DELETE FROM otps WHERE UserName = ?').run(userName);

@@ -78,16 +78,18 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
     let reports = 0;
     let tasks = 0;
     if (moduleId === REPORT_MODULE_ID) {
-      // Open reports of his own (draft, under review, in progress, rejected) and reports waiting for his review.
-      reports = (
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM reports r WHERE (r.ReportedById = @me AND r.NearmissStatusId IN ${OPEN_OWN_REPORTS})
-             OR (r.NearmissStatusId = ${ReportStatus.ReviewRequired} AND EXISTS (SELECT 1 FROM report_approval_members m
-                 WHERE m.NearmissDetailId = r.NearmissDetailId AND m.EmployeeId = @me))`,
-          )
-          .get({ me }) as { n: number }
-      ).n;
+      // Open reports of his own (draft, under review, in progress, rejected) and, apart, other people's
+      // reports waiting for his review: two counts that each find their rows through an index.
+      const own = db
+        .prepare(`SELECT COUNT(*) AS n FROM reports WHERE ReportedById = ? AND NearmissStatusId IN ${OPEN_OWN_REPORTS}`)
+        .get(me) as { n: number };
+      const toReview = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM report_approval_members m JOIN reports r ON r.NearmissDetailId = m.NearmissDetailId
+           WHERE m.EmployeeId = ? AND r.NearmissStatusId = ${ReportStatus.ReviewRequired} AND r.ReportedById <> ?`,
+        )
+        .get(me, me) as { n: number };
+      reports = own.n + toReview.n;
       tasks = (
         db
           .prepare(`SELECT COUNT(*) AS n FROM tasks WHERE TaskAssignTo = ? AND TaskStatusId IN ${OPEN_TASK}`)

@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser, storedUrl } from '../context.ts';
 import { fmtUtc } from '../dates.ts';
 import { ok, Refusal } from '../http.ts';
-import { checkPictureSize, IMAGE_MIME, type ImageKind, makeThumbnail, uploadKind } from '../images.ts';
-import { checkUploadQuota } from '../security/uploads.ts';
+import { checkPictureSize, IMAGE_MIME, type ImageKind, uploadKind, uploadThumbnail } from '../images.ts';
+import { checkUploadQuota, checkUploadRate } from '../security/uploads.ts';
 
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
@@ -59,7 +59,7 @@ async function storeFile(
   purpose: 'attachment' | 'profile' | 'logo',
   thumbMax: number,
 ): Promise<FileRow> {
-  const thumbnail = (await makeThumbnail(up.bytes, thumbMax)).toString('base64');
+  const thumbnail = (await uploadThumbnail(up.bytes, thumbMax)).toString('base64');
   // The stored name is ours alone; nothing of the client's file name reaches the disk.
   const storedName = `${randomBytes(16).toString('hex')}.${up.kind === 'png' ? 'png' : 'jpg'}`;
   writeFileSync(join(ctx.filesDir, storedName), up.bytes, { flag: 'wx' });
@@ -120,6 +120,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/files/Users/UpdateProfilePhoto', async (req) => {
     // Always the caller's own picture, whatever user name the query names.
     const user = uploader(req);
+    checkUploadRate(ctx, user.employee.EmployeeId);
     const up = await readUpload(req);
     const file = await storeFile(ctx, user, up, 'profile', 320);
     const old = user.employee.ProfileFileId;
@@ -135,6 +136,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = uploader(req);
     if (user.employee.IsGroupAdmin !== 1)
       throw new Refusal('Only the group administrator can change the company logo.', 403);
+    checkUploadRate(ctx, user.employee.EmployeeId);
     const up = await readUpload(req);
     const file = await storeFile(ctx, user, up, 'logo', 320);
     const company = db

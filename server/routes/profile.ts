@@ -1,6 +1,6 @@
 // Company web service: the profile's changes; each acts on the signed-in user only.
 import type { FastifyInstance } from 'fastify';
-import { EMAIL } from '../admin/setup.ts';
+import { EMAIL } from '../admin/access.ts';
 import { type Ctx, sessionUser } from '../context.ts';
 import { bodyObject, ok, queryText, Refusal, text } from '../http.ts';
 import { dropFile } from './files.ts';

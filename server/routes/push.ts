@@ -2,6 +2,7 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, SESSION_MS } from '../context.ts';
+import { countApart } from '../security/connections.ts';
 import { bodyObject, ok, optInt, queryText, Refusal, reqId, text } from '../http.ts';
 
 const TOKEN_RE = /^[\x21-\x7e]{6,512}$/;
@@ -16,10 +17,10 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     // stream before signing in) it may wait a little, or is told when to ask again.
     const registered = ctx.db
       .prepare(
-        `SELECT 1 FROM push_tokens p JOIN sessions s ON s.TokenHash = p.SessionHash
+        `SELECT p.EmployeeId FROM push_tokens p JOIN sessions s ON s.TokenHash = p.SessionHash
          WHERE p.Token = ? AND COALESCE(s.AuthAt, s.CreatedAt) > ?`,
       )
-      .get(token, ctx.now() - SESSION_MS);
+      .get(token, ctx.now() - SESSION_MS) as { EmployeeId: number } | undefined;
     const refuse = !registered && !ctx.push.mayWait(token, req.ip);
     if (refuse) {
       return reply
@@ -27,13 +28,18 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
         .header('Cache-Control', 'no-cache')
         .send(`retry: ${RETRY_MS}\n\n`);
     }
-    if (registered && !ctx.push.hasRoom(token)) throw new Refusal('Too many open streams.', 503);
+    if (registered && !ctx.push.hasRoom(token, registered.EmployeeId, req.ip))
+      throw new Refusal('Too many open streams.', 503);
     reply.hijack();
     // Over HTTP/2 the connection is shared with other requests and keeps its own time-out (the
     // stream's keep-alive comments keep it busy); connection headers are not allowed there.
     const http1 = req.raw.httpVersionMajor !== 2;
     // A stream stays open on purpose: the idle time-out does not apply to it.
-    if (http1) req.raw.socket?.setTimeout?.(0);
+    if (http1) {
+      req.raw.socket?.setTimeout?.(0);
+      // Its connection counts under the stream caps, not under the address's connections.
+      countApart(req.raw.socket);
+    }
     reply.raw.writeHead(200, {
       // What the hooks set (a phone page's cross-origin answer) goes out on the hijacked reply too.
       ...(reply.getHeaders() as OutgoingHttpHeaders),
@@ -43,7 +49,7 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
       'X-Accel-Buffering': 'no',
     });
     reply.raw.write(`retry: ${RETRY_MS}\n: connected\n\n`);
-    if (registered) ctx.push.open(token, reply.raw, req.ip);
+    if (registered) ctx.push.open(token, reply.raw, req.ip, registered.EmployeeId);
     else ctx.push.wait(token, reply.raw, req.ip);
   });
 

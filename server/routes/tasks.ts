@@ -3,7 +3,11 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser, storedUrl } from '../context.ts';
+import { type Ctx, type FileRow, originOf, type SessionUser, sessionUser } from '../context.ts';
+import { Role } from '../../src/contract/domain.ts';
+import { fileItems, freshUpload } from '../reports/attachments.ts';
+import { canView } from '../reports/rights.ts';
+import { getReport } from '../reports/row.ts';
 import { fmtUtc, parseLocalDayBound } from '../dates.ts';
 import {
   bodyObject,
@@ -22,6 +26,7 @@ import {
 import {
   ACTION_NAMES,
   type Caller,
+  COMPLETING,
   ensureTaskTables,
   nextActions,
   REOPEN,
@@ -58,11 +63,6 @@ interface TaskRow {
   EntryDate: string;
 }
 
-function companyOf(ctx: Ctx, siteId: number): number {
-  return (ctx.db.prepare('SELECT CompanyId FROM sites WHERE SiteId = ?').get(siteId) as { CompanyId: number })
-    .CompanyId;
-}
-
 /** The group a task belongs to: that of the site of its report. */
 function taskCompany(ctx: Ctx, t: TaskRow): number {
   return (
@@ -72,11 +72,18 @@ function taskCompany(ctx: Ctx, t: TaskRow): number {
   ).CompanyId;
 }
 
+/**
+ * A task is its responsible person's, its assigner's and its reviewer's. Anyone else manages it
+ * only as EHS/OHS of the report's own site, where his rights cover the report itself.
+ */
 function callerOf(ctx: Ctx, user: SessionUser, t: TaskRow): Caller | null {
   const me = user.employee.EmployeeId;
-  const sameGroup = taskCompany(ctx, t) === companyOf(ctx, user.employee.SiteId);
-  if (!sameGroup) return null;
-  const ehs = user.roles.includes(2);
+  const report = getReport(ctx, t.TaskReferenceId);
+  const ehs =
+    user.roles.includes(Role.EHSOHSDepartment) &&
+    !!report &&
+    report.SiteId === user.employee.SiteId &&
+    canView(ctx, user, report);
   const involved = [t.TaskAssignTo, t.TaskAssignBy, t.TaskReviewBy].includes(me);
   if (!involved && !ehs) return null;
   return { employeeId: me, ehs };
@@ -103,19 +110,13 @@ function nameOf(ctx: Ctx, id: number | null): string | null {
 }
 
 function documents(ctx: Ctx, origin: string, taskId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM task_attachments a
-       JOIN files f ON f.FileId = a.FileId WHERE a.TaskId = ? ORDER BY a.AttachmentId`,
-    )
-    .all(taskId) as { AttachmentId: number; StoredName: string; OriginalFileName: string; Thumbnail: string }[];
-  return rows.map((r) => ({
-    AttachmentId: r.AttachmentId,
-    FileName: r.StoredName,
-    OriginalFileName: r.OriginalFileName,
-    AttachmentPath: storedUrl(origin, r.StoredName),
-    Thumbnail: r.Thumbnail,
-  }));
+  return fileItems(
+    ctx,
+    origin,
+    `SELECT a.AttachmentId, f.StoredName, f.OriginalFileName, f.Thumbnail FROM task_attachments a
+     JOIN files f ON f.FileId = a.FileId WHERE a.TaskId = ? ORDER BY a.AttachmentId`,
+    taskId,
+  );
 }
 
 function notes(ctx: Ctx, taskId: number) {
@@ -205,15 +206,7 @@ function fileChanges(ctx: Ctx, user: SessionUser, raw: unknown, taskId: number):
       remove.add(id);
     } else if ('FileName' in entry) {
       if (optBool(entry.IsDeleted, 'IsDeleted') === true) continue;
-      const name = text(entry.FileName, 'FileName', 100);
-      const file = ctx.db.prepare('SELECT * FROM files WHERE StoredName = ?').get(name) as FileRow | undefined;
-      if (!file) throw new Refusal('An attached file was not found. Please upload it again.');
-      const used =
-        ctx.db.prepare('SELECT 1 FROM task_attachments WHERE FileId = ?').get(file.FileId) ||
-        ctx.db.prepare('SELECT 1 FROM report_attachments WHERE FileId = ?').get(file.FileId);
-      if (file.Purpose !== 'attachment' || file.OwnerEmployeeId !== user.employee.EmployeeId || used) {
-        throw new Refusal('An attached file cannot be used for this task.');
-      }
+      const file = freshUpload(ctx, user, entry.FileName, 'task');
       if (add.some((f) => f.FileId === file.FileId)) throw new Refusal('The same file is attached twice.');
       add.push(file);
     } else {
@@ -239,6 +232,14 @@ function updateTask(ctx: Ctx, user: SessionUser, taskId: number, b: Obj): Update
   if (!offered(task, caller).includes(action)) throw new Refusal('This action is not allowed for this task now.');
   const note = text(b.Note, 'Note', 500).trim();
   const files = fileChanges(ctx, user, b.AttachmentsList, task.TaskId);
+  if (COMPLETING.has(action) && files.add.length === 0) {
+    // As in the app: a new picture of the finished work, or a removal that leaves a stored one.
+    const stored = (
+      db.prepare('SELECT COUNT(*) AS n FROM task_attachments WHERE TaskId = ?').get(task.TaskId) as { n: number }
+    ).n;
+    if (files.remove.length === 0 || stored - files.remove.length < 1)
+      throw new Refusal('Please attach atleast one new image.');
+  }
 
   // Only a reopen may change the persons; every other echoed field is ignored.
   let responsible = task.TaskAssignTo;

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fmtUtc } from '../dates.ts';
 import { Refusal } from '../http.ts';
+import { ReportStatus } from '../../src/contract/domain.ts';
 import { WindowCounter } from './limiter.ts';
 
 export const UNATTACHED_MS = 24 * 3600_000;
@@ -30,22 +31,37 @@ function unattachedWhere(ctx: Ctx): string {
     .join(' AND ');
 }
 
-/** Refuses an upload past the user's rate or past the pictures he holds that no report uses yet. */
-export function checkUploadQuota(ctx: Ctx, employeeId: number): void {
-  // Only uploads make new unattached files, so they also clear the old ones, hourly.
-  if (ctx.now() - (lastSweep.get(ctx) ?? -Infinity) >= SWEEP_EVERY_MS) sweepUnattached(ctx);
+/** Refuses an upload past the user's rate; every upload path counts. */
+export function checkUploadRate(ctx: Ctx, employeeId: number): void {
   let counter = perMinute.get(ctx);
   if (!counter) perMinute.set(ctx, (counter = new WindowCounter(60_000, ctx.now)));
   if (counter.count(String(employeeId)) >= ctx.limits.uploadsPerMinute) {
     throw new Refusal('Too many pictures in a short time. Please wait a minute and try again.', 429);
   }
-  const { n } = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM files f WHERE f.OwnerEmployeeId = ? AND ${unattachedWhere(ctx)}`)
-    .get(employeeId) as { n: number };
-  if (n >= ctx.limits.unattachedUploads) {
-    throw new Refusal('Too many pictures are waiting to be saved with a report. Please save or discard it first.', 429);
-  }
   counter.add(String(employeeId));
+}
+
+/**
+ * Refuses a report, task or investigation picture past the user's rate or past the pictures he
+ * holds that no report uses yet or that only his drafts use (drafts are kept for good).
+ */
+export function checkUploadQuota(ctx: Ctx, employeeId: number): void {
+  // Only uploads make new unattached files, so they also clear the old ones, hourly.
+  if (ctx.now() - (lastSweep.get(ctx) ?? -Infinity) >= SWEEP_EVERY_MS) sweepUnattached(ctx);
+  const { n } = ctx.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM files f WHERE f.OwnerEmployeeId = @me AND ${unattachedWhere(ctx)})
+         + (SELECT COUNT(*) FROM report_attachments a JOIN reports r ON r.NearmissDetailId = a.NearmissDetailId
+            WHERE r.ReportedById = @me AND r.NearmissStatusId = ${ReportStatus.Draft}) AS n`,
+    )
+    .get({ me: employeeId }) as { n: number };
+  if (n >= ctx.limits.unattachedUploads) {
+    throw new Refusal(
+      'Too many pictures are waiting in drafts or to be saved with a report. Please submit or discard some first.',
+      429,
+    );
+  }
+  checkUploadRate(ctx, employeeId);
 }
 
 /** Removes uploads older than a day that no report or task holds; returns how many. */

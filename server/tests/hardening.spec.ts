@@ -162,7 +162,9 @@ describe('codes: guessing and flooding', () => {
   });
 
   it('limits code requests and wrong codes per client address', async () => {
-    const fresh = await makeServer({ settings: { ...REAL_LIMITS, limits: { wrongCodesPerAddressHour: 10 } } });
+    const fresh = await makeServer({
+      settings: { ...REAL_LIMITS, limits: { codesPerAddressHour: 30, wrongCodesPerAddressHour: 10 } },
+    });
     try {
       const script = from(fresh, '10.1.1.1');
       const numbers = Array.from({ length: 31 }, (_, i) => `91000000${String(i).padStart(2, '0')}`);
@@ -644,7 +646,16 @@ describe('pictures', () => {
           )
           .get(USERS.reporter) as { n: number }
       ).n;
-    while (unattached() < 20) {
+    // The pictures of her drafts count too.
+    const inDrafts = (
+      s.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM report_attachments a JOIN reports r ON r.NearmissDetailId = a.NearmissDetailId
+           WHERE r.NearmissStatusId = 1 AND r.ReportedById = (SELECT EmployeeId FROM employees WHERE UserName = ?)`,
+        )
+        .get(USERS.reporter) as { n: number }
+    ).n;
+    while (unattached() + inDrafts < 20) {
       assert.equal(await up(), 200);
       s.clock.now += 11_000;
     }
@@ -653,6 +664,6 @@ describe('pictures', () => {
     s.clock.now += 25 * 3600_000;
     assert.equal(await up(), 200, 'a day later the unused ones are gone');
     assert.equal(unattached(), 1);
-    assert.equal(readdirSync(s.filesDir).length, files - 19, 'and their files');
+    assert.equal(readdirSync(s.filesDir).length, files - (19 - inDrafts), 'and their files');
   });
 });

@@ -20,7 +20,14 @@ export const USERS = {
   reporter2: '9000000006',
 } as const;
 
-export const RELAXED_LIMITS = { codesPerNumberHour: 1000, codesPerAddressHour: 1000, wrongCodesPerAddressHour: 1000 };
+export const RELAXED_LIMITS = {
+  codesPerNumberHour: 1000,
+  codesPerNumberAllHour: 1000,
+  codesPerAddressHour: 1000,
+  wrongCodesPerAddressHour: 1000,
+  plansPerAddressHour: 1000,
+  joinsPerAddressHour: 1000,
+};
 
 export interface TestServer {
   app: FastifyInstance;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { Refusal } from '../http.ts';
-import { encodeRgb, makeThumbnail, sniffImage, uploadKind } from '../images.ts';
+import { encodeRgb, makeThumbnail, placeholderThumbnail, sniffImage, uploadKind } from '../images.ts';
 import { solid } from './helpers.ts';
 
 describe('picture type by content', () => {
@@ -57,16 +57,14 @@ describe('thumbnails', () => {
     );
   });
 
-  it('keeps a small unreadable picture as its own preview', async () => {
-    const unreadable = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc2]), Buffer.alloc(100)]);
-    assert.ok((await makeThumbnail(unreadable)).equals(unreadable));
-  });
-
-  it('gives a large unreadable picture a small placeholder JPEG', async () => {
-    const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc2]), Buffer.alloc(200 * 1024)]);
-    const thumb = await makeThumbnail(big);
-    assert.equal(sniffImage(thumb), 'jpeg');
-    assert.ok(thumb.length < 2000);
+  it('gives an unreadable picture, small or large, the fixed placeholder and never its own bytes', async () => {
+    const placeholder = await placeholderThumbnail();
+    for (const size of [100, 200 * 1024]) {
+      const unreadable = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc2]), Buffer.alloc(size)]);
+      const thumb = await makeThumbnail(unreadable);
+      assert.ok(thumb.equals(placeholder), `${size} bytes`);
+      assert.equal(sniffImage(thumb), 'jpeg');
+    }
   });
 
   it('does not decode a picture that claims too many pixels', async () => {

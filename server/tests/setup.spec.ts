@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CODE_CHECKS_PER_ADDRESS, CODE_CHECKS_PER_CODE } from '../admin/setup.ts';
+import { CODE_CHECKS_PER_ADDRESS, CODE_CHECKS_PER_CODE } from '../admin/access.ts';
 import { API, Client, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
 
 const A = '/admin/api/';

@@ -318,7 +318,11 @@ describe('task calls', () => {
     };
     try {
       const id = taskId(s, 'Inspect scaffold tag 02 on the tower crane area.');
-      const res = await update(reporter2, id, { NextAction: 6 });
+      const file = (await reporter2.upload('/files/Upload/UploadImage', await testJpeg())).body.Result;
+      const res = await update(reporter2, id, {
+        NextAction: 6,
+        AttachmentsList: [{ FilePath: file.FilePath, FileName: file.FileName, IsDeleted: false }],
+      });
       assert.equal(res.MessageType, 1, res.Message);
     } finally {
       PushHub.prototype.sendToEmployee = original;

@@ -19,6 +19,7 @@ import { Events } from './events';
 import { AppNav, Pages } from './nav';
 import { PageTag } from './page-tags';
 import { pushMessageOf, pushRoute } from './push-routing';
+import { prefetchHome } from '../pages/shell/home-prefetch';
 
 const SPLASH_HIDE_MS = 100;
 /** Shorter tokens are placeholders (the "" of a token not known yet included). */
@@ -122,9 +123,7 @@ export class AppStartup {
     }
     this.session.storedNumberFound(userName);
     // Most automatic logins go on to the side menu and its dashboard: their code comes meanwhile.
-    const pages = this.injector.get(Pages);
-    pages.prefetch('page-side-menu');
-    pages.prefetch('page-dashboard');
+    prefetchHome(this.injector.get(Pages));
     await this.callLoginApi();
   }
 

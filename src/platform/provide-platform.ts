@@ -20,13 +20,9 @@ import {
   StatusBar,
 } from './facilities';
 import { BrowserAppStore } from './browser/app-store';
-import { BrowserCamera } from './browser/camera';
 import { BrowserClipboard } from './browser/clipboard';
 import { BrowserDevicePlatform } from './browser/device-platform';
-import { BrowserFileOpener } from './browser/file-opener';
 import { BrowserFileSystem } from './browser/file-system';
-import { BrowserFileTransfer } from './browser/file-transfer';
-import { BrowserHtmlToPdf } from './browser/html-to-pdf';
 import { BrowserImageViewer } from './browser/image-viewer';
 import { BrowserInAppBrowser } from './browser/in-app-browser';
 import { IndexedDbKeyStore, PREFERENCES_KEY_STORE } from './browser/key-store';
@@ -34,7 +30,6 @@ import { BrowserLocalNotifications } from './browser/local-notifications';
 import { BrowserNetworkState } from './browser/network-state';
 import { BrowserPreferences } from './browser/preferences';
 import { BrowserPushMessaging } from './browser/push-messaging';
-import { BrowserSocialSharing } from './browser/social-sharing';
 import { BrowserSplashScreen } from './browser/splash-screen';
 import { BrowserStatusBar } from './browser/status-bar';
 import { capacitorAdaptersWanted, isNativeRun } from './native';
@@ -50,6 +45,27 @@ export async function platformProviders(settings: AppSettings): Promise<Provider
   return provideCapacitorPlatform(settings, native);
 }
 
+/**
+ * A facility whose browser stand-in is fetched at its first call, as the first screens never use it;
+ * for facilities whose every method returns a promise. A failed fetch is tried again at the next call.
+ */
+function onFirstCall<T extends object>(load: () => Promise<T>): T {
+  let instance: Promise<T> | undefined;
+  const loaded = () =>
+    (instance ??= load().catch((error: unknown) => {
+      instance = undefined;
+      throw error;
+    }));
+  return new Proxy({} as T, {
+    get: (_target, key) =>
+      // not a promise itself
+      key === 'then' || typeof key === 'symbol'
+        ? undefined
+        : (...args: unknown[]) =>
+            loaded().then((facility) => (facility as Record<string, (...a: unknown[]) => unknown>)[key](...args)),
+  });
+}
+
 /** Binds every phone facility to its browser implementation, one instance each. */
 export function providePlatform(): Provider[] {
   return [
@@ -61,16 +77,33 @@ export function providePlatform(): Provider[] {
     { provide: NetworkState, useClass: BrowserNetworkState },
     { provide: PushMessaging, useClass: BrowserPushMessaging },
     { provide: LocalNotifications, useClass: BrowserLocalNotifications },
-    { provide: Camera, useClass: BrowserCamera },
+    {
+      provide: Camera,
+      useFactory: () => onFirstCall(() => import('./browser/camera').then((m) => new m.BrowserCamera())),
+    },
     {
       provide: FileTransfer,
-      useFactory: () => Object.assign(new BrowserFileTransfer(), { timeoutMs: inject(APP_SETTINGS).requestTimeoutMs }),
+      useFactory: () => {
+        const timeoutMs = inject(APP_SETTINGS).requestTimeoutMs;
+        return onFirstCall(() =>
+          import('./browser/file-transfer').then((m) => Object.assign(new m.BrowserFileTransfer(), { timeoutMs })),
+        );
+      },
     },
     { provide: FileSystem, useClass: BrowserFileSystem },
-    { provide: FileOpener, useClass: BrowserFileOpener },
-    { provide: HtmlToPdf, useClass: BrowserHtmlToPdf },
+    {
+      provide: FileOpener,
+      useFactory: () => onFirstCall(() => import('./browser/file-opener').then((m) => new m.BrowserFileOpener())),
+    },
+    {
+      provide: HtmlToPdf,
+      useFactory: () => onFirstCall(() => import('./browser/html-to-pdf').then((m) => new m.BrowserHtmlToPdf())),
+    },
     { provide: ImageViewer, useClass: BrowserImageViewer },
-    { provide: SocialSharing, useClass: BrowserSocialSharing },
+    {
+      provide: SocialSharing,
+      useFactory: () => onFirstCall(() => import('./browser/social-sharing').then((m) => new m.BrowserSocialSharing())),
+    },
     { provide: Clipboard, useClass: BrowserClipboard },
     { provide: InAppBrowser, useClass: BrowserInAppBrowser },
     { provide: AppStore, useClass: BrowserAppStore },

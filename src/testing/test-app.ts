@@ -1,4 +1,5 @@
 // The app's providers for unit tests, with stand-ins a test can pass in and inspect.
+import { PictureLoader } from '../services/picture-loader';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
@@ -60,6 +61,8 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
     ...optional(ActionSheetController, o.actionSheetCtrl),
     ...optional(PopoverController, o.popoverCtrl),
     ...provideFakePlatform(o.platform ?? 'android'),
+    // Stored pictures load as they are, without a network; the size check has its own tests.
+    { provide: PictureLoader, useValue: { load: async (url: string) => url, release: () => undefined } },
     ...(o.providers ?? []),
   ];
 }

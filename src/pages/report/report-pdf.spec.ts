@@ -1,5 +1,8 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoaderProvider } from '../../services/loader.provider';
+import { PictureLoader } from '../../services/picture-loader';
+import { PLACEHOLDER_URL } from '../../services/picture-size';
 import { validation } from '../../services/validation-messages';
 import { FakePlatformKind, fakePlatform } from '../../testing/platform-fakes';
 import { setSession, setupTestApp } from '../../testing/test-app';
@@ -9,9 +12,10 @@ import { emptySlot } from './report.types';
 
 const PDF_BASE64 = btoa('%PDF-1.4 test');
 
-function setup(kind: FakePlatformKind) {
+function setup(kind: FakePlatformKind, providers: Provider[] = []) {
   const events: string[] = [];
   setupTestApp({
+    providers,
     platform: kind,
     toast: { presentAlert: async (m: string) => void events.push('toast:' + m) },
     loader: {
@@ -57,6 +61,40 @@ describe('PDF file name', () => {
 });
 
 describe('GenratePDF', () => {
+  it("prints the investigation's photos only when their declared size fits, the placeholder otherwise", async () => {
+    const png = (w: number, h: number) => {
+      const b = new Uint8Array(new ArrayBuffer(33));
+      b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+      new DataView(b.buffer).setUint32(16, w);
+      new DataView(b.buffer).setUint32(20, h);
+      return b;
+    };
+    const served: Record<string, Uint8Array<ArrayBuffer>> = {
+      '/ok.png': png(640, 480),
+      '/huge.png': png(20000, 20000),
+    };
+    vi.stubGlobal(
+      'fetch',
+      async (url: string) => new Response(served[url], { headers: { 'content-type': 'image/png' } }),
+    );
+    // The real check, over a stubbed network.
+    const t = setup('android', [{ provide: PictureLoader, useClass: PictureLoader }]);
+    const photo = (path: string) => ({
+      AttachmentId: 1,
+      FileName: '',
+      OriginalFileName: '',
+      Thumbnail: '',
+      AttachmentPath: path,
+    });
+    await t.exporter.GenratePDF(
+      { ...report, record: { ...freshNearmissDetail(), InvDocumentsList: [photo('/ok.png'), photo('/huge.png')] } },
+      'NM',
+    );
+    vi.unstubAllGlobals();
+    const sources = [...t.htmlToPdf.calls[0].matchAll(/class="photo" src="([^"]+)"/g)].map((m) => m[1]);
+    expect(sources).toEqual(['data:image/png;base64,' + btoa(String.fromCharCode(...png(640, 480))), PLACEHOLDER_URL]);
+  });
+
   it('on Android writes the A4 PDF into the external app folder under its name and opens it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 28, 16, 5, 30));

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DevicePlatform, FileOpener, FileSystem, HtmlToPdf } from '../../platform/facilities';
 import { fmt } from '../../services/format';
 import { LoaderProvider } from '../../services/loader.provider';
+import { PictureLoader } from '../../services/picture-loader';
 import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
@@ -37,6 +38,7 @@ export class ReportPdfExporter {
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly web = inject(WebApiService);
+  private readonly pictures = inject(PictureLoader);
 
   /** Settles once the file has been opened or a step has failed; never rejects. */
   async GenratePDF(report: ReportForPdf, pdfname: string | undefined): Promise<void> {
@@ -49,8 +51,18 @@ export class ReportPdfExporter {
     // Up before the generator takes the main thread, so its entry animation is not cut short.
     await this.loader.showLoading();
     const now = new Date();
+    // The investigation's photos are printed from their addresses: each passes the size check first.
+    const photos = Array.isArray(report.record.InvDocumentsList) ? report.record.InvDocumentsList : [];
+    const checked = await Promise.all(
+      photos.map(async (d) =>
+        d && typeof d.AttachmentPath === 'string' && d.AttachmentPath !== ''
+          ? { ...d, AttachmentPath: await this.pictures.loadData(d.AttachmentPath) }
+          : d,
+      ),
+    );
     const html = buildPrintableReport({
       ...report,
+      record: { ...report.record, InvDocumentsList: checked },
       Companyname: this.web.Companyname ?? '',
       CompanyLogoThumbnail: this.web.CompanyLogoThumbnail ?? '',
       printedOn: fmt(now, 'dd-MMM-yyyy HH:mm'),

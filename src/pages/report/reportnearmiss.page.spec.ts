@@ -335,7 +335,7 @@ describe('ReportnearmissPage review bar', () => {
 });
 
 describe('the new-report form', () => {
-  it('builds its pick lists first and the text fields, witness and photos once the browser is idle', async () => {
+  it('builds the pick lists above the fold first, the rest and the pickers once the browser is idle', async () => {
     const { http } = setup();
     const fixture = TestBed.createComponent(ReportnearmissPage);
     fixture.componentRef.setInput('NearMissStatusTypeData', { NearmissTypeId: 1 });
@@ -344,14 +344,30 @@ describe('the new-report form', () => {
     const count = (selector: string) => el.querySelectorAll(selector).length;
     const lists = count('pick-list');
     expect(lists).toBeGreaterThan(5);
-    expect([count('ion-textarea'), count('.witness'), count('photo-slots')]).toEqual([0, 0, 0]);
+    const rest = () => [
+      count('pick-list[data-field="severity"]'),
+      count('ion-textarea'),
+      count('.witness'),
+      count('photo-slots'),
+      count('ion-modal'),
+    ];
+    expect(rest()).toEqual([0, 0, 0, 0, 0]);
     for (const request of http.match(() => true)) request.flush(ok([]));
     await fixture.whenStable();
-    expect([count('pick-list'), count('ion-textarea'), count('.witness'), count('photo-slots')]).toEqual([
-      lists,
-      3,
-      1,
-      1,
-    ]);
+    expect(count('pick-list')).toBe(lists + 1);
+    expect(rest()).toEqual([1, 3, 1, 1, 2]);
+  });
+
+  it('builds the date picker at once when its row is tapped before the browser is idle', () => {
+    setup();
+    const fixture = TestBed.createComponent(ReportnearmissPage);
+    fixture.componentRef.setInput('NearMissStatusTypeData', { NearmissTypeId: 1 });
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-modal.date-modal')).toBeNull();
+    el.querySelector<HTMLElement>('[data-field="event-date"]')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector('ion-modal.date-modal')).not.toBeNull();
+    expect(el.querySelectorAll('ion-modal.time-modal').length).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import type { ApiResponse } from '../api-types';
+import { guardThumbnails } from '../picture-size';
 import { requestContext } from './context';
 import { REQUEST_ID_HEADER } from './outcome';
 
@@ -37,7 +38,8 @@ export async function exchange<T>(http: HttpClient, spec: RequestSpec): Promise<
       spec.method === 'GET' ? http.get(spec.url, options) : http.post(spec.url, spec.body ?? '', options),
     );
     status = res.status;
-    const envelope = JSON.parse(res.body ?? '') as ApiResponse<T> | null;
+    // Thumbnails pass the size guard here, before any page can show one.
+    const envelope = JSON.parse(res.body ?? '', guardThumbnails) as ApiResponse<T> | null;
     if (envelope !== null && typeof envelope === 'object') return { kind: 'envelope', envelope };
   } catch (error) {
     if (error instanceof HttpErrorResponse) status = error.status;

@@ -103,6 +103,9 @@ export class SessionStore {
     return this.platform.is('android') || this.platform.is('ios');
   }
 
+  /** Preference writes not yet done. */
+  private readonly writes = new Set<Promise<void>>();
+
   // ---- what happened ----
 
   /** The common steps of a successful login, both sign-ins. */
@@ -254,8 +257,15 @@ export class SessionStore {
   private tokenRead: Promise<void> | null = null;
 
   /** Stores without waiting, only where a store exists. */
+  /** Resolves once every preference written so far is stored, so that a restart finds it. */
+  whenStored(): Promise<void> {
+    return Promise.all(this.writes).then(() => undefined);
+  }
+
   private persist(key: string, value: string | number): void {
     if (!this.hasStore) return;
-    this.prefs.set(key, value).catch(() => console.error(`Could not store preference ${key}`));
+    const write = this.prefs.set(key, value).catch(() => console.error(`Could not store preference ${key}`));
+    this.writes.add(write);
+    void write.then(() => this.writes.delete(write));
   }
 }

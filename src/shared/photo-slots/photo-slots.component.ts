@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, model, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { injectNav } from '../../app/nav';
 import { ImageViewer, PictureSourceType } from '../../platform/facilities';
+import { PictureLoader } from '../../services/picture-loader';
 import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
 import { PhotoPicker } from './photo-picker.service';
@@ -26,6 +27,9 @@ export class PhotoSlotsComponent {
   private readonly imageViewer = inject(ImageViewer);
   private readonly toast = inject(ToastProvider);
   private readonly nav = injectNav();
+  private readonly pictures = inject(PictureLoader);
+  /** Local copies of stored files shown here, released with the slots. */
+  private readonly copies: string[] = [];
 
   readonly slots = model.required<ImageSlot[]>();
   /** New pictures go through the drawing page before they land in their slot. */
@@ -46,6 +50,7 @@ export class PhotoSlotsComponent {
 
   constructor() {
     addIcons({ 'close-circle': closeCircle });
+    inject(DestroyRef).onDestroy(() => this.copies.forEach((c) => this.pictures.release(c)));
   }
 
   protected isShown(slot: ImageSlot): boolean {
@@ -85,9 +90,13 @@ export class PhotoSlotsComponent {
   async ViewImagedialogue(element: HTMLImageElement | undefined, url: string): Promise<void> {
     try {
       if (!element) throw new Error('no picture element');
-      if (url.length >= 3 && element.src !== url) {
-        // The stored file replaces its thumbnail, in the slot as well; wait for it before showing.
-        element.src = url;
+      if (url.length >= 3 && element.dataset['source'] !== url) {
+        // The stored file replaces its thumbnail, in the slot as well, once its declared size
+        // passed (a placeholder otherwise); wait for it before showing.
+        const src = await this.pictures.load(url);
+        this.copies.push(src);
+        element.dataset['source'] = url;
+        element.src = src;
         await element.decode?.().catch(() => undefined);
       }
       this.imageViewer.open(element);

@@ -96,8 +96,9 @@ export class ReportFormComponent {
   protected readonly timePlaceholder = 'HH:mm';
 
   /**
-   * The text fields, the witness and the photos are built once the browser is idle after the first
-   * screen: on a slow phone the pick lists at the top are usable that much sooner.
+   * The text fields, the severity below the fold, the witness, the photos and the date and time pickers'
+   * dialogues (unless opened first) are built once the browser is idle after the first screen: on a slow
+   * phone the pick lists at the top are usable that much sooner.
    */
   protected readonly restShown = signal(false);
 

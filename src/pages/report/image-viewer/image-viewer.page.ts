@@ -5,9 +5,11 @@ import {
   ElementRef,
   OnDestroy,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -18,6 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Swiper } from 'swiper';
 import { ImageViewer } from '../../../platform/facilities';
+import { PictureLoader } from '../../../services/picture-loader';
 import type { AttachmentItem } from '../report.types';
 
 export const BEFORE_HEADER = 'Image Before Observation';
@@ -40,6 +43,9 @@ export interface Slides {
 })
 export class ImageViewerPage implements AfterViewInit, OnDestroy {
   private readonly imageViewer = inject(ImageViewer);
+  private readonly pictures = inject(PictureLoader);
+  /** What each slide shows: a local copy of its picture once its declared size passed, or the placeholder. */
+  private readonly loaded = signal<ReadonlyMap<AttachmentItem, string>>(new Map());
   private readonly slidesEl = viewChild.required<ElementRef<HTMLElement>>('slides');
 
   /** Position in `arrayimage` of the picture that was tapped. */
@@ -76,6 +82,26 @@ export class ImageViewerPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     this.slidesReady = new Promise((resolve) => (this.resolveSlides = resolve));
+    effect(() => {
+      const entries = this.slideData();
+      untracked(() => this.loadPictures(entries));
+    });
+  }
+
+  private loadPictures(entries: AttachmentItem[]): void {
+    for (const entry of entries) {
+      const address = this.pictureSrc(entry);
+      if (!address || this.loaded().has(entry)) continue;
+      void this.pictures.load(address).then((src) => {
+        if (this.destroyed) this.pictures.release(src);
+        else this.loaded.update((m) => new Map(m).set(entry, src));
+      });
+    }
+  }
+
+  /** The slide's picture as loaded; nothing until then. */
+  shownSrc(entry: AttachmentItem): string {
+    return this.loaded().get(entry) ?? '';
   }
 
   async ngAfterViewInit(): Promise<void> {
@@ -129,6 +155,7 @@ export class ImageViewerPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    for (const src of this.loaded().values()) this.pictures.release(src);
     this.slidesUI?.destroy();
   }
 }

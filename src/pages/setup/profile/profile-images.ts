@@ -7,6 +7,7 @@ import { DevicePlatform, PictureSourceType } from '../../../platform/facilities'
 import { AlertProvider } from '../../../services/alert.provider';
 import { ApiResponse, isSuccess } from '../../../services/api-types';
 import { LoaderProvider } from '../../../services/loader.provider';
+import { guardedThumbnail } from '../../../services/picture-size';
 import { SessionStore } from '../../../services/session/session.store';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
@@ -24,7 +25,8 @@ export const COMPANY_LOGO: PictureSettings = { quality: 90, size: 800 };
 export function uploadedImage(answer: string): string | null {
   try {
     const res = JSON.parse(answer) as ApiResponse<unknown>;
-    return isSuccess(res) && typeof res.Result === 'string' ? res.Result : null;
+    // The stored picture is shown as it comes: it passes the same size guard as any thumbnail.
+    return isSuccess(res) && typeof res.Result === 'string' ? guardedThumbnail(res.Result) : null;
   } catch {
     return null;
   }

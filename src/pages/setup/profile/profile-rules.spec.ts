@@ -1,4 +1,5 @@
 import { sampleLoginResult } from '../../../testing/login-result';
+import { PLACEHOLDER_PICTURE } from '../../../services/picture-size';
 import { COMPANY_LOGO, PROFILE_PICTURE, uploadedImage } from './profile-images';
 import { EMPTY_PROFILE, isGroupAdmin, profileFrom, validCompanyName, validateemailInput } from './profile-rules';
 
@@ -47,7 +48,12 @@ describe('profile rules', () => {
   });
 
   it.each([
-    ['{"MessageType":1,"Result":"QUJD"}', 'QUJD'],
+    [
+      '{"MessageType":1,"Result":"iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAA="}',
+      'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAA=',
+    ],
+    // a picture that declares 20000 x 20000 is never shown
+    ['{"MessageType":1,"Result":"iVBORw0KGgoAAAANSUhEUgAATiAAAE4gCAIAAAA="}', PLACEHOLDER_PICTURE],
     ['{"MessageType":0,"Message":"No"}', null],
     ['{"MessageType":1}', null],
     ['<html>', null],

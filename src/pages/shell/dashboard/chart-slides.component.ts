@@ -15,8 +15,8 @@ import { BarDataset, CapaChart, CategoryDataset, InitialisingChart, backgroundCo
 type ChartLib = typeof import('./chart-lib');
 let chartLib: Promise<ChartLib> | undefined;
 
-/** Chart.js is heavy: it is fetched when the first chart has data. */
-function loadChartLib(): Promise<ChartLib> {
+/** Chart.js is heavy: the dashboard starts fetching it together with its charts' data. */
+export function loadChartLib(): Promise<ChartLib> {
   chartLib ??= import('./chart-lib');
   return chartLib;
 }

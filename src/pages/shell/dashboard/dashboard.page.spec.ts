@@ -85,18 +85,20 @@ describe('DashboardPage', () => {
     expect(page.Categorydatasets()[0].labels).toEqual(['New']);
   });
 
-  it('reloads the counts on each showing and keeps them on a refusal', async () => {
+  it('asks for the counts on creation, again on each later showing, and keeps them on a refusal', async () => {
     const { page, api, http } = setup();
     const topics: string[] = [];
     TestBed.inject(Events).subscribe('user:TransferPage', () => topics.push('TransferPage'));
     setSession({ isDashboard: 0 });
     const url = API + 'SafetyObservation/GetDashboardStatusCount?EmployeeId=21&ModuleId=2';
 
-    page.ionViewDidEnter();
-    expect([api.isDashboard, topics]).toEqual([1, ['TransferPage']]);
+    // asked before the page has slid in, and not once more when it has
     http.expectOne(url).flush(ok({ MyListCount: [{ ActiveCount: 3 }], MyTaskCount: [{ ActiveTask: 2 }] }));
     await flush();
     expect([page.listcount(), page.mytaskcount()]).toEqual([3, 2]);
+    page.ionViewDidEnter();
+    expect([api.isDashboard, topics]).toEqual([1, ['TransferPage']]);
+    http.expectNone(url);
 
     page.ionViewDidEnter();
     http.expectOne(url).flush({ MessageType: 0, Message: 'No', Result: null });

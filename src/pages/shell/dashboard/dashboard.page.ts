@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical, menu } from 'ionicons/icons';
 import { Events } from '../../../app/events';
 import { Pages, injectNav } from '../../../app/nav';
+import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { UserRoleEntry } from '../../../services/api-types';
@@ -24,7 +25,7 @@ import { ModuleTypeId } from '../../../contract/enums';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 import { BackButtonRule } from './back-button-rule';
-import { ChartSlidesComponent } from './chart-slides.component';
+import { ChartSlidesComponent, loadChartLib } from './chart-slides.component';
 import {
   BarDataset,
   CapaChart,
@@ -48,8 +49,8 @@ interface DashboardStatusCount {
 export { DefaultBack } from './back-button-rule';
 
 const REFRESH_MS = 2000;
-/** The report form's code is fetched this long after the dashboard shows, once the page is idle. */
-const PREFETCH_REPORT_MS = 2000;
+/** The code of the pages the tiles open is fetched once the shown dashboard is idle, at the latest this late. */
+const PREFETCH_TILE_PAGES_MS = 500;
 
 /** A count from the answer; a missing row reads 0, which hides the badge. */
 function countOf(value: unknown): number {
@@ -129,14 +130,19 @@ export class DashboardPage implements OnDestroy {
   // Each load is numbered so an answer of an earlier load stays out of its chart.
   private readonly loads = { category: 0, location: 0, capa: 0 };
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  private reportPagePrefetched = false;
+  private tilePagesPrefetched = false;
+  /** The counts are asked for at creation; each later return to the dashboard asks again. */
+  private entered = false;
 
   constructor() {
     addIcons({ menu, 'ellipsis-vertical': ellipsisVertical });
     this.setData();
+    // Every request at once, with the chart library, rather than after the page has slid in.
+    this.getCount();
     this.CategoryChart();
     this.LocationChart();
     this.capaChart();
+    void loadChartLib().catch(() => undefined);
     this.backRule.install(this.nav);
   }
 
@@ -148,16 +154,19 @@ export class DashboardPage implements OnDestroy {
   ionViewDidEnter(): void {
     this.session.dashboardOnTop(true);
     this.events.publish('user:TransferPage');
-    this.getCount();
-    this.prefetchReportPage();
+    if (this.entered) this.getCount();
+    this.entered = true;
+    this.prefetchTilePages();
   }
 
-  /** A report tile then opens the form without first waiting for its code. */
-  private prefetchReportPage(): void {
-    if (this.reportPagePrefetched || this.tiles().reports.length === 0) return;
-    this.reportPagePrefetched = true;
-    const load = () => this.pages.prefetch('page-reportnearmiss');
-    setTimeout(() => whenIdle(load, PREFETCH_REPORT_MS), PREFETCH_REPORT_MS);
+  /** A tile then opens its page without first waiting for the page's code. */
+  private prefetchTilePages(): void {
+    if (this.tilePagesPrefetched) return;
+    this.tilePagesPrefetched = true;
+    const { reports, lists } = this.tiles();
+    const tags: PageTag[] = reports.length > 0 ? ['page-reportnearmiss'] : [];
+    for (const tile of lists) tags.push(tile.id === 'list' ? 'page-my-reported-near-miss' : 'page-my-task-list');
+    whenIdle(() => tags.forEach((tag) => this.pages.prefetch(tag)), PREFETCH_TILE_PAGES_MS);
   }
 
   ngOnDestroy(): void {

@@ -119,6 +119,21 @@ describe('LoginVarifyPage', () => {
     expect(s.loader.showLoading).toHaveBeenCalledTimes(1);
   });
 
+  it('sets the side menu as root only once the sign-in is stored', async () => {
+    const s = await setup('android');
+    let store = () => {};
+    const set = s.fakes.preferences.set.bind(s.fakes.preferences);
+    vi.spyOn(s.fakes.preferences, 'set').mockImplementation(async (key, value) => {
+      if (key === 'Token') await new Promise<void>((resolve) => (store = resolve));
+      return set(key, value);
+    });
+    (await verifyAccepted(s)).flush(answer(1, '', result));
+    await settle();
+    expect(s.nav.setRoot).not.toHaveBeenCalled();
+    store();
+    await vi.waitFor(() => expect(s.nav.setRoot).toHaveBeenCalledTimes(1));
+  });
+
   it('off the phones the sign-in keeps the session in memory only and publishes nothing', async () => {
     const s = await setup('web');
     (await verifyAccepted(s)).flush(answer(1, '', result));

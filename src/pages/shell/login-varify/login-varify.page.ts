@@ -18,13 +18,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
-import { injectNav } from '../../../app/nav';
+import { Pages, injectNav } from '../../../app/nav';
 import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
+import { prefetchHome } from '../home-prefetch';
 
 export const OTP_BOXES = ['OTP1', 'OTP2', 'OTP3', 'OTP4', 'OTP5', 'OTP6'] as const;
 export type OtpBox = (typeof OTP_BOXES)[number];
@@ -148,6 +149,7 @@ export class LoginVarifyPage {
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly events = inject(Events);
+  private readonly pages = inject(Pages);
   private readonly boxInputs = viewChildren('box', { read: ElementRef });
 
   readonly MobileNumber = input('');
@@ -162,6 +164,8 @@ export class LoginVarifyPage {
 
   ionViewDidEnter(): void {
     void this.focusBox(0);
+    // A right code goes on to the dashboard: its code comes while the user types.
+    prefetchHome(this.pages);
   }
 
   onBox(index: number, value: string | null | undefined): void {
@@ -216,6 +220,8 @@ export class LoginVarifyPage {
         const result = outcome.result;
         this.session.signedIn(result);
         if (this.session.hasStore) this.events.publish('user:FCMTocken', result.UserId);
+        // the app closed right after must still find the sign-in (the token is sealed first)
+        await this.session.whenStored();
         await this.nav.setRoot('page-side-menu');
         return;
       }

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { map } from 'rxjs';
-import { injectNav } from '../../../app/nav';
+import { Pages, injectNav } from '../../../app/nav';
 import { APP_SETTINGS } from '../../../platform/settings';
 import { InAppBrowser } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
@@ -114,6 +114,7 @@ export class LoginPage {
   private readonly loader = inject(LoaderProvider);
   private readonly browser = inject(InAppBrowser);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly pages = inject(Pages);
   /** Set while a number check is under way, so a second tap sends nothing. */
   private checking = false;
 
@@ -127,6 +128,11 @@ export class LoginPage {
   constructor() {
     // From now on the app starts on this page instead of the intro slides.
     this.session.loginPageShown();
+  }
+
+  ionViewDidEnter(): void {
+    // The code page follows a known number: its code comes while the user types.
+    this.pages.prefetch('page-login-varify');
   }
 
   async login(): Promise<void> {

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectNav } from '../../../app/nav';
+import { Pages, injectNav } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
 
 /** Greets a user after the intro slides and leads to login or sign-up. */
@@ -70,6 +70,12 @@ export class WelcomePage {
   // The trailing blank belongs to the text; the logo below completes it.
   readonly heading = 'Welcome to ';
   readonly CurrentVersion = inject(WebApiService).appVersion;
+  private readonly pages = inject(Pages);
+
+  ionViewDidEnter(): void {
+    // Most go on to the login page: its code comes while they read this one.
+    this.pages.prefetch('page-login');
+  }
 
   click_login(): void {
     void this.nav.push('page-login');
