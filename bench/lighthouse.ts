@@ -98,7 +98,8 @@ async function startChromium(profile: string): Promise<ChildProcess> {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const child = spawn(chromiumPath() ?? 'chromium', args, { stdio: 'ignore' });
+  // A group of its own: the chromium command may be a script that runs the browser as its child.
+  const child = spawn(chromiumPath() ?? 'chromium', args, { stdio: 'ignore', detached: true });
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`http://127.0.0.1:${debugPort}/json/version`)).ok) return child;
@@ -107,14 +108,14 @@ async function startChromium(profile: string): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  child.kill();
+  killGroup(child);
   throw new Error('Chromium did not start');
 }
 
 async function stopChromium(child: ChildProcess): Promise<void> {
   if (child.exitCode === null) {
     const ended = new Promise((r) => child.once('exit', r));
-    child.kill();
+    killGroup(child);
     await ended;
   }
   // Chromium's helper processes may still be writing to the profile after the browser process has gone.
@@ -203,6 +204,15 @@ async function firstSignIn(profile: string, url: string): Promise<Result> {
   } finally {
     await browser.disconnect();
     await stopChromium(child);
+  }
+}
+
+/** Ends the browser with the script that started it, so none is left writing to the profile. */
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGTERM');
+  } catch {
+    child.kill();
   }
 }
 

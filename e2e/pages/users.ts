@@ -83,6 +83,12 @@ export const USERS = {
     hugePicture: testUser('reporter', 27),
   },
   profile: { logoPdf: testUser('admin', 6) },
+  a11y: {
+    reporter: testUser('reporter', 31),
+    reviewer: testUser('reviewer', 17),
+    keyboard: testUser('reporter', 32),
+    charts: testUser('reporter', 33),
+  },
   /** The phone adapters' run (e2e/phone-adapters.spec.ts); the administrator is new, not seeded. */
   phone: { reporter: testUser('reporter', 30), newAdmin: '7300000001' },
   /** The follow-up tests' users, who get seeded tasks of their own. */

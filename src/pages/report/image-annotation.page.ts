@@ -35,14 +35,15 @@ const JPEG_QUALITY = 0.9;
     <ion-header>
       <ion-toolbar color="dark">
         <ion-buttons slot="start">
-          @for (c of colours; track c) {
+          @for (c of colours; track c.value) {
             <ion-button
               class="colour"
-              [attr.aria-label]="'Colour ' + c"
-              [attr.data-colour]="c"
-              (click)="changeColour(c)"
+              [attr.aria-label]="c.name"
+              [attr.aria-pressed]="currentColour() === c.value"
+              [attr.data-colour]="c.value"
+              (click)="changeColour(c.value)"
             >
-              <ion-icon slot="icon-only" name="brush" [style.color]="c" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="brush" [style.color]="c.value" />
             </ion-button>
           }
         </ion-buttons>
@@ -71,11 +72,12 @@ const JPEG_QUALITY = 0.9;
             <ion-button
               class="size"
               [class.active]="brushSize() === s.size"
-              [attr.aria-label]="'Brush size ' + s.size"
+              [attr.aria-label]="s.name"
+              [attr.aria-pressed]="brushSize() === s.size"
               [attr.data-size]="s.size"
               (click)="changeSize(s.size)"
             >
-              <ion-icon slot="icon-only" name="ellipse" [style.font-size.em]="s.scale" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="ellipse" [style.font-size.em]="s.scale" />
             </ion-button>
           }
         </ion-buttons>
@@ -127,11 +129,17 @@ export class ImageAnnotationPage implements AfterViewInit, OnDestroy {
   readonly width = input(0);
   readonly height = input(0);
 
-  readonly colours = ['#23272b', '#f49917', '#17a2b8', '#ffffff'];
+  // Named for screen readers: a hex code means nothing read aloud.
+  readonly colours = [
+    { value: '#23272b', name: 'Black' },
+    { value: '#f49917', name: 'Orange' },
+    { value: '#17a2b8', name: 'Teal' },
+    { value: '#ffffff', name: 'White' },
+  ];
   readonly sizes = [
-    { size: 5, scale: 1 },
-    { size: 10, scale: 1.2 },
-    { size: 20, scale: 1.5 },
+    { size: 5, scale: 1, name: 'Thin brush' },
+    { size: 10, scale: 1.2, name: 'Medium brush' },
+    { size: 20, scale: 1.5, name: 'Thick brush' },
   ];
 
   private readonly canvasRef = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');

@@ -72,6 +72,17 @@ describe('photo slots', () => {
     expect(host.slots().map((s) => s.base64String)).toEqual(['', 'data:image/jpeg;base64,QUJD']);
     await fixture.whenStable();
     expect(el.querySelectorAll('.remove').length).toBe(1);
+    // every part of a slot is a button with a name, for a keyboard or a switch
+    const parts = [...el.querySelectorAll('[data-slot] > *')].map((b) => [
+      b.tagName,
+      b.getAttribute('aria-label') ?? b.textContent!.trim(),
+    ]);
+    expect(parts).toEqual([
+      ['BUTTON', 'Add photo'],
+      ['BUTTON', 'View photo'],
+      ['BUTTON', 'Remove photo'],
+      ['BUTTON', 'Click to view'],
+    ]);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SetupGroupCodeComponent, SetupItemListComponent } from './setup-parts.component';
+import { NamedSheetDirective } from '../named-sheet/named-sheet.directive';
 
 /**
  * The frame of every set-up page: the title bar, the group-code row, the page's own form
@@ -68,4 +69,4 @@ export class SetupFrameComponent {
 }
 
 /** What every set-up page's form needs besides the frame. */
-export const SETUP_PAGE_IMPORTS = [ReactiveFormsModule, SetupFrameComponent, IonInput, IonButton];
+export const SETUP_PAGE_IMPORTS = [ReactiveFormsModule, SetupFrameComponent, IonInput, IonButton, NamedSheetDirective];

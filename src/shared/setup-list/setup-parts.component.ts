@@ -42,10 +42,10 @@ addIcons({ 'copy-outline': copyOutline, 'information-circle-outline': informatio
         aria-label="Your Group Code"
       />
       <ion-button fill="clear" aria-label="Copy group code" (click)="copyCode.emit()">
-        <ion-icon slot="icon-only" name="copy-outline" />
+        <ion-icon aria-hidden="true" slot="icon-only" name="copy-outline" />
       </ion-button>
       <ion-button fill="clear" aria-label="Help" (click)="info.emit()">
-        <ion-icon slot="icon-only" name="information-circle-outline" />
+        <ion-icon aria-hidden="true" slot="icon-only" name="information-circle-outline" />
       </ion-button>
     </div>
   `,
@@ -93,7 +93,7 @@ export class SetupGroupCodeComponent {
       <div class="item">
         <span class="name">{{ name }}</span>
         <ion-button fill="clear" aria-label="Edit" (click)="edit.emit($index)">
-          <ion-icon slot="icon-only" name="create" />
+          <ion-icon aria-hidden="true" slot="icon-only" name="create" />
         </ion-button>
       </div>
     }

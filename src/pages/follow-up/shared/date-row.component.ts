@@ -18,9 +18,14 @@ import { fmt } from '../../../services/format';
     <ion-item button [detail]="false" [disabled]="disabled()" (click)="open.set(true)" class="date-row">
       <ion-label>{{ label() }}</ion-label>
       <ion-note slot="end">{{ shown() }}</ion-note>
-      <ion-icon slot="end" name="calendar" color="medium" />
+      <ion-icon aria-hidden="true" slot="end" name="calendar" color="medium" />
     </ion-item>
-    <ion-modal class="picker-modal date-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
+    <ion-modal
+      class="picker-modal date-modal"
+      [attr.aria-label]="label()"
+      [isOpen]="open()"
+      (didDismiss)="open.set(false)"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"

@@ -5,6 +5,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { DateRowComponent } from './date-row.component';
 import { TIMELINE_OPTIONS, TimelinePreset } from './list-rules';
 import { PeriodFilter } from './period-filter';
+import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 /**
  * The preset and the two date rows of every follow-up filter. The preset is handed back to the
@@ -13,7 +14,7 @@ import { PeriodFilter } from './period-filter';
 @Component({
   selector: 'app-period-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonSelect, IonSelectOption, DateRowComponent],
+  imports: [IonItem, IonSelect, IonSelectOption, DateRowComponent, NamedSheetDirective],
   // The rows stay items of the page's list.
   host: { style: 'display: contents' },
   template: `

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { EmployeeSearchComponent } from '../../../shared/employee-search/employee-search.component';
 import type { TaskDetailBase } from './task-detail-base';
+import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 /** One row of the task body; each page lists its rows in its own order. */
 export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | 'priority' | 'due' | 'status' | 'note';
@@ -25,6 +26,7 @@ export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | '
   selector: 'task-body',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NamedSheetDirective,
     IonList,
     IonListHeader,
     IonItem,
@@ -121,7 +123,7 @@ export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | '
             <ion-item [attr.data-field]="dueField()" [disabled]="true">
               <ion-label>{{ dueLabel() }}</ion-label>
               <ion-note slot="end">{{ dueShown() }}</ion-note>
-              <ion-icon slot="end" name="calendar" color="medium" />
+              <ion-icon aria-hidden="true" slot="end" name="calendar" color="medium" />
             </ion-item>
           }
           @case ('status') {

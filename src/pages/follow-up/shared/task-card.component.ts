@@ -54,7 +54,7 @@ export function priorityColour(priority: unknown): string {
       font-weight: 600;
     }
     .badge {
-      background: #8a8a8a;
+      background: #6c757d;
       color: #fff;
       border-radius: 4px;
       padding: 2px 6px;

@@ -33,6 +33,7 @@ import { WizardStep } from '../wizard/wizard-step';
 import { sameValue } from '../wizard/wizard-title';
 import type { CapaItem } from '../wizard/wizard.types';
 import { capaCheck, localToday, maxTargetDate } from './addcapa.rules';
+import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 type Code = number | string | null | undefined;
 
@@ -43,6 +44,7 @@ type Code = number | string | null | undefined;
   styleUrl: './addcapa.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NamedSheetDirective,
     WizardHeaderComponent,
     EmployeeSearchComponent,
     IonContent,

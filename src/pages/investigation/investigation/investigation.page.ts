@@ -23,6 +23,7 @@ import { mayReview, sameId } from '../../report/report-rules';
 import { NearmissDetail, freshNearmissDetail } from '../../../contract/report-fields';
 import { CategoryItem } from '../../report/report.types';
 import { NearmissStatusTypeId } from '../../../contract/enums';
+import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 const isRecord = (v: unknown): v is NearmissDetail => !!v && typeof v === 'object' && !Array.isArray(v);
 const isList = (v: unknown): v is CategoryItem[] => Array.isArray(v);
@@ -34,6 +35,7 @@ const isList = (v: unknown): v is CategoryItem[] => Array.isArray(v);
   styleUrl: './investigation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NamedSheetDirective,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,

@@ -20,7 +20,7 @@ addIcons({ 'arrow-round-back': ARROW_ROUND_BACK });
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button class="back" aria-label="Back" (click)="back.emit()">
-            <ion-icon slot="icon-only" name="arrow-round-back" />
+            <ion-icon aria-hidden="true" slot="icon-only" name="arrow-round-back" />
           </ion-button>
         </ion-buttons>
         <ion-title class="title"

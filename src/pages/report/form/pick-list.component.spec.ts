@@ -46,7 +46,7 @@ async function render(setup: (h: Host) => void = () => undefined) {
     return [text.textContent!.trim(), text.classList.contains('pick-placeholder')];
   };
   const open = async () => {
-    el.querySelector('ion-item')!.click();
+    el.querySelector<HTMLElement>('button.pick')!.click();
     await new Promise((r) => setTimeout(r, 0));
     const buttons = sheets.created.at(-1)!.opts['buttons'] as {
       text: string;
@@ -97,12 +97,25 @@ describe('pick list', () => {
   });
 
   it('opens one sheet for taps that come while it opens, and another once it has closed', async () => {
-    const { el, sheets, open } = await render();
-    el.querySelector('ion-item')!.click();
+    const { el, sheets, open, fixture } = await render();
+    const row = el.querySelector<HTMLElement>('button.pick')!;
+    // announced as a select: its label and value, a popup, and whether it is open
+    expect([...row.querySelectorAll('.pick-label, .pick-text')].map((e) => e.textContent!.trim())).toEqual([
+      'Location/Area',
+      'Select',
+    ]);
+    expect(row.getAttribute('aria-haspopup')).toBe('dialog');
+    expect(row.getAttribute('aria-expanded')).toBe('false');
+    row.click();
     await open();
     expect(sheets.created).toHaveLength(1);
+    expect(sheets.created[0].opts['htmlAttributes']).toEqual({ 'aria-label': 'Location/Area' });
+    await fixture.whenStable();
+    expect(row.getAttribute('aria-expanded')).toBe('true');
     await sheets.created[0].dismiss();
     await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+    expect(row.getAttribute('aria-expanded')).toBe('false');
     await open();
     expect(sheets.created).toHaveLength(2);
   });

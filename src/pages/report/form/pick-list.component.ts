@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { lazyController } from '../../../services/lazy-controller';
 
@@ -17,12 +17,13 @@ const SELECT_CHOICE = 0;
   imports: [IonItem],
   host: { '[attr.data-options]': 'choices().length', '[class.expanded]': 'expanded()' },
   template: `
-    <ion-item button [detail]="false" (click)="open()">
-      <div class="pick">
-        <div class="pick-label"><ng-content /></div>
-        <div class="pick-text" [class.pick-placeholder]="shown() === undefined">{{ shown() ?? placeholder() }}</div>
-      </div>
-      <span slot="end" class="pick-caret" aria-hidden="true"></span>
+    <ion-item [detail]="false">
+      <!-- A native button, so it is announced as a select is: its label and value, and its sheet. -->
+      <button type="button" class="pick" aria-haspopup="dialog" [attr.aria-expanded]="expanded()" (click)="open()">
+        <span class="pick-label"><ng-content /></span>
+        <span class="pick-text" [class.pick-placeholder]="shown() === undefined">{{ shown() ?? placeholder() }}</span>
+        <span class="pick-caret" aria-hidden="true"></span>
+      </button>
     </ion-item>
   `,
   styles: `
@@ -33,9 +34,25 @@ const SELECT_CHOICE = 0;
       --min-height: 56px;
     }
     .pick {
+      position: relative;
       flex: 1;
       min-width: 0;
-      padding: 8px 0 10px;
+      margin: 0;
+      padding: 8px 18px 10px 0;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .pick:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    .pick-label,
+    .pick-text {
+      display: block;
     }
     .pick-label {
       font-size: 12px;
@@ -56,9 +73,11 @@ const SELECT_CHOICE = 0;
       opacity: 0.6;
     }
     .pick-caret {
+      position: absolute;
+      right: 0;
+      top: calc(50% - 2px);
       width: 0;
       height: 0;
-      margin-inline-start: 8px;
       border-left: 5px solid transparent;
       border-right: 5px solid transparent;
       border-top: 5px solid #808080;
@@ -86,6 +105,7 @@ export class PickListComponent {
   private readonly sheets = lazyController(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private opening = false;
   /** While its sheet is open, as the framework's select shows it. */
   protected readonly expanded = signal(false);
@@ -126,14 +146,23 @@ export class PickListComponent {
       });
       const sheet = await (
         await this.sheets()
-      ).create({ buttons: [...buttons, { text: 'Cancel', role: 'cancel' }], cssClass: 'select-action-sheet' });
+      ).create({
+        buttons: [...buttons, { text: 'Cancel', role: 'cancel' }],
+        cssClass: 'select-action-sheet',
+        // The sheet is named by its row, as the framework's select names its own.
+        htmlAttributes: { 'aria-label': this.host.nativeElement.querySelector('.pick-label')?.textContent?.trim() },
+      });
       void sheet.onDidDismiss().then(() => {
         this.opening = false;
         this.expanded.set(false);
       });
       this.expanded.set(true);
       await sheet.present();
-      sheet.querySelector<HTMLElement>('.select-interface-option[aria-checked="true"]')?.focus();
+      // The focus goes into the sheet, on the chosen choice or else the first, so the arrows work at once.
+      (
+        sheet.querySelector<HTMLElement>('.select-interface-option[aria-checked="true"]') ??
+        sheet.querySelector<HTMLElement>('.select-interface-option')
+      )?.focus();
     } catch {
       // the sheet's code could not be loaded (offline): the row stays as it was
       this.opening = false;

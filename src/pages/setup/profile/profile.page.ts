@@ -129,7 +129,7 @@ const isLoginResult = (v: unknown): v is LoginResult =>
             aria-label="Change profile picture"
             (click)="images.opengallary(0)"
           >
-            <ion-icon slot="icon-only" name="camera" />
+            <ion-icon aria-hidden="true" slot="icon-only" name="camera" />
           </ion-button>
         </div>
         <h2>{{ p.EmployeeName }}</h2>
@@ -143,7 +143,7 @@ const isLoginResult = (v: unknown): v is LoginResult =>
         <ion-item data-row="email" button [detail]="false" (click)="presentPrompt()">
           <ion-label>Email Id</ion-label>
           <ion-note slot="end">{{ p.EmailAddress }}</ion-note>
-          <ion-icon slot="end" name="create" color="primary" />
+          <ion-icon aria-hidden="true" slot="end" name="create" color="primary" />
         </ion-item>
         <ion-item data-row="plant">
           <ion-label>Plant</ion-label>
@@ -154,13 +154,13 @@ const isLoginResult = (v: unknown): v is LoginResult =>
           <ion-note slot="end">{{ p.GroupCode }}</ion-note>
           <div slot="end" class="code-buttons">
             <ion-button fill="clear" aria-label="Copy group code" (click)="CopytoClipboard(p.GroupCode)">
-              <ion-icon slot="icon-only" name="copy-outline" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="copy-outline" />
             </ion-button>
             <ion-button fill="clear" aria-label="Help" (click)="Information()">
-              <ion-icon slot="icon-only" name="information-circle-outline" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="information-circle-outline" />
             </ion-button>
             <ion-button fill="clear" aria-label="Share group code" (click)="Share(p.GroupCode)">
-              <ion-icon slot="icon-only" name="share-social-outline" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="share-social-outline" />
             </ion-button>
           </div>
         </ion-item>
@@ -169,7 +169,7 @@ const isLoginResult = (v: unknown): v is LoginResult =>
             <ion-label>Company Name</ion-label>
             @if (isGroupadmin()) {
               <ion-note slot="end">Add Your Comapny Name</ion-note>
-              <ion-icon slot="end" name="create" color="primary" />
+              <ion-icon aria-hidden="true" slot="end" name="create" color="primary" />
             }
           </ion-item>
         } @else {
@@ -184,13 +184,13 @@ const isLoginResult = (v: unknown): v is LoginResult =>
             <img slot="end" class="logo" [src]="'data:image/png;base64,' + logo()" alt="Company logo" />
           }
           @if (isGroupadmin()) {
-            <ion-icon slot="end" name="create" color="primary" />
+            <ion-icon aria-hidden="true" slot="end" name="create" color="primary" />
           }
         </ion-item>
         @if (isGroupadmin()) {
           <ion-item data-row="plan" button [detail]="false" (click)="EditConfiguration()">
             <ion-label>{{ p.EditConfiguration }}</ion-label>
-            <ion-icon slot="end" name="create" color="primary" />
+            <ion-icon aria-hidden="true" slot="end" name="create" color="primary" />
           </ion-item>
         }
       </ion-list>

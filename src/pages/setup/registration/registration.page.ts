@@ -50,21 +50,30 @@ export function planClass(planId: number): string {
     ion-title {
       text-align: center;
     }
+    /* --plan-ink: text on the plan's colour; --plan-text: the plan's hue dark enough for text on white. */
     .individual-plan {
       --plan: #0b57a5;
+      --plan-ink: #fff;
+      --plan-text: #0b57a5;
     }
     .basic-plan {
       --plan: #17a2b8;
+      --plan-ink: #1d2125;
+      --plan-text: #0e6a79;
     }
     .standard-plan {
       --plan: #f49917;
+      --plan-ink: #1d2125;
+      --plan-text: #9a5b00;
     }
     .premium-plan {
       --plan: #dc3545;
+      --plan-ink: #fff;
+      --plan-text: #dc3545;
     }
     ion-card-header {
       background: var(--plan);
-      color: #fff;
+      color: var(--plan-ink);
       display: flex;
       flex-direction: row;
       justify-content: space-between;
@@ -89,10 +98,11 @@ export function planClass(planId: number): string {
     }
     .filled {
       --background: var(--plan);
+      --color: var(--plan-ink);
     }
     .outlined {
       --border-color: var(--plan);
-      --color: var(--plan);
+      --color: var(--plan-text);
     }
   `,
   template: `

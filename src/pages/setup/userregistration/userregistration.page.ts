@@ -23,6 +23,7 @@ import { emailValidators, personNameValidators } from '../../../shared/form-rule
 import { formSignals } from '../../../shared/setup-list/setup-rules';
 import { mobileNumberValidators } from '../../shell/login/login.page';
 import { FIRST_SETUP_STEP } from '../../../shared/setup-list/setup-steps';
+import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 export function registrationForm(groupCode: string) {
   return new FormGroup({
@@ -64,6 +65,7 @@ export function userRequest(planId: number, form: RegistrationForm, joining: boo
   selector: 'page-userregistration',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NamedSheetDirective,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

@@ -4,13 +4,23 @@ import {
   ElementRef,
   OnDestroy,
   afterRenderEffect,
+  computed,
   input,
   signal,
   viewChild,
 } from '@angular/core';
 import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
 import { SlidesComponent } from '../../../shared/slides/slides.component';
-import { BarDataset, CapaChart, CategoryDataset, InitialisingChart, backgroundColorscapa } from './dashboard-charts';
+import {
+  BarDataset,
+  CapaChart,
+  CategoryDataset,
+  InitialisingChart,
+  backgroundColorscapa,
+  capaSummary,
+  categorySummary,
+  locationSummary,
+} from './dashboard-charts';
 
 type ChartLib = typeof import('./chart-lib');
 let chartLib: Promise<ChartLib> | undefined;
@@ -161,33 +171,42 @@ type ChartKey = 'category' | 'location' | 'capa';
     .pager {
       display: flex;
       justify-content: center;
-      gap: 8px;
-      padding: 8px 0;
+      padding: 0;
     }
+    /* A button for a keyboard; the padding around the dot gives a finger room. */
     .dot {
+      box-sizing: content-box;
       width: 8px;
       height: 8px;
+      margin: 0;
+      padding: 8px;
+      border: 0;
       border-radius: 50%;
-      background: var(--ion-color-medium);
-      opacity: 0.4;
+      background: rgb(from var(--ion-color-medium) r g b / 0.4);
+      background-clip: content-box;
+      cursor: pointer;
     }
     .dot.on {
       background: var(--ion-color-primary);
-      opacity: 1;
+      background-clip: content-box;
+    }
+    .dot:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
     }
   `,
   template: `
     <app-slides (slideChange)="showSlide($event)">
       <div class="slide" data-chart="category">
         @if (category().length > 0) {
-          <div class="chart-box"><canvas #categoryCanvas></canvas></div>
+          <div class="chart-box"><canvas #categoryCanvas role="img" [attr.aria-label]="categoryText()"></canvas></div>
         } @else {
           <p class="placeholder">{{ InitialisingChart }}</p>
         }
       </div>
       <div class="slide" data-chart="location">
         @if (location().length > 0) {
-          <div class="chart-box"><canvas #locationCanvas></canvas></div>
+          <div class="chart-box"><canvas #locationCanvas role="img" [attr.aria-label]="locationText()"></canvas></div>
         } @else {
           <p class="placeholder">{{ InitialisingChart }}</p>
         }
@@ -199,15 +218,22 @@ type ChartKey = 'category' | 'location' | 'capa';
               <span><span class="mark" [style.background]="entry.color"></span>{{ entry.text }}</span>
             }
           </div>
-          <div class="chart-box"><canvas #capaCanvas></canvas></div>
+          <div class="chart-box"><canvas #capaCanvas role="img" [attr.aria-label]="capaText()"></canvas></div>
         } @else {
           <p class="placeholder">{{ InitialisingChart }}</p>
         }
       </div>
     </app-slides>
-    <div class="pager" aria-hidden="true">
-      @for (i of [0, 1, 2]; track i) {
-        <span class="dot" [class.on]="i === active()"></span>
+    <div class="pager">
+      @for (name of slideNames; track $index; let i = $index) {
+        <button
+          type="button"
+          class="dot"
+          [class.on]="i === active()"
+          [attr.aria-label]="name"
+          [attr.aria-current]="i === active() ? 'true' : null"
+          (click)="slides().slideTo(i)"
+        ></button>
       }
     </div>
   `,
@@ -224,6 +250,12 @@ export class ChartSlidesComponent implements OnDestroy {
     { text: 'Close CAPA', color: backgroundColorscapa[2] },
   ];
   readonly active = signal(0);
+  protected readonly slideNames = ['Chart by category', 'Chart by location/area', 'Chart of CAPA'];
+  // What each canvas shows, for those who cannot see it.
+  protected readonly categoryText = computed(() => categorySummary(this.category()[0]));
+  protected readonly locationText = computed(() => locationSummary(this.location()));
+  protected readonly capaText = computed(() => capaSummary(this.capa()));
+  protected readonly slides = viewChild.required(SlidesComponent);
   /**
    * Slides shown so far: a chart is drawn once its slide has been in view, so that the dashboard's start
    * pays for one chart and its entry animation rather than three at once.

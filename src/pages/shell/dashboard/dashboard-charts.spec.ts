@@ -1,4 +1,13 @@
-import { capaChartData, categoryDatasets, chartPeriod, locationDatasets, trendRequest } from './dashboard-charts';
+import {
+  capaChartData,
+  capaSummary,
+  categoryDatasets,
+  categorySummary,
+  chartPeriod,
+  locationDatasets,
+  locationSummary,
+  trendRequest,
+} from './dashboard-charts';
 
 describe('dashboard chart data', () => {
   it.each([
@@ -62,5 +71,25 @@ describe('dashboard chart data', () => {
       { data: [2, 0], backgroundColor: '#f49917', label: 'Open Capa' },
       { data: [1, 0], backgroundColor: '#868e96', label: 'Close Capa' },
     ]);
+  });
+
+  it('words each chart as its title and every value drawn, also with nothing to draw', () => {
+    const rows = [
+      { CategoryName: 'Slip', NearmissCount: 4 },
+      { CategoryName: 'Falling Object', NearmissCount: 1 },
+    ];
+    expect(categorySummary(categoryDatasets(rows)![0])).toBe('Reports by category: Slip 4, Falling Object 1.');
+    expect(categorySummary(categoryDatasets([])![0])).toBe('Reports by category: no reports.');
+    expect(locationSummary(locationDatasets([{ AreaName: 'Yard', NearmissCount: 5 }]))).toBe(
+      'Reports by location/area: Yard 5.',
+    );
+    const capa = capaChartData([
+      { NearmissType: 'Near-miss', TotalCAPACount: 3, OpenedCAPACount: 2, ClosedCAPACount: 1 },
+      { NearmissType: 'Hazard', TotalCAPACount: 0, OpenedCAPACount: 0, ClosedCAPACount: 0 },
+    ]);
+    expect(capaSummary(capa)).toBe(
+      'CAPA by report kind: Near-miss: total 3, open 2, closed 1; Hazard: total 0, open 0, closed 0.',
+    );
+    expect(capaSummary(capaChartData([]))).toBe('CAPA by report kind: none.');
   });
 });

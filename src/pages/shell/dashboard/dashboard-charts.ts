@@ -164,3 +164,24 @@ export function capaChartData(rows: unknown): CapaChart {
     ],
   };
 }
+
+// Text alternatives of the charts: the chart's title, then every value it draws.
+
+const listed = (parts: string[]) => (parts.length ? parts.join(', ') : 'no reports') + '.';
+
+export function categorySummary(ds: CategoryDataset | undefined): string {
+  const parts = (ds?.labels ?? []).map((label, i) => `${label} ${ds?.data[i] ?? 0}`);
+  return `Reports by category: ${listed(parts)}`;
+}
+
+export function locationSummary(datasets: BarDataset[]): string {
+  return `Reports by location/area: ${listed(datasets.map((d) => `${d.label} ${d.data[0] ?? 0}`))}`;
+}
+
+export function capaSummary(capa: CapaChart): string {
+  const [total, open, closed] = capa.datasets;
+  const parts = capa.labels.map(
+    (kind, i) => `${kind}: total ${total?.data[i] ?? 0}, open ${open?.data[i] ?? 0}, closed ${closed?.data[i] ?? 0}`,
+  );
+  return `CAPA by report kind: ${parts.length ? parts.join('; ') + '.' : 'none.'}`;
+}

@@ -230,6 +230,7 @@ export class DashboardPage implements OnDestroy {
       component,
       componentProps: { role: this.UserRole, roleid: this.webApi.UserRoleId },
       event,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Role' },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<unknown>();

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { UserRoleEntry } from '../../../services/api-types';
@@ -10,19 +9,19 @@ import { UserRoleEntry } from '../../../services/api-types';
 @Component({
   selector: 'page-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonRadioGroup, IonItem, IonLabel, IonRadio],
+  imports: [IonRadioGroup, IonItem, IonLabel, IonRadio],
   template: `
-    <ion-list lines="none" class="ion-no-margin ion-no-padding">
-      <ion-radio-group [value]="checked()">
-        @for (entry of UserRole(); track $index) {
-          <ion-item button [detail]="false" (click)="RoleChange(entry)">
-            <ion-radio [value]="radioValue(entry)" justify="space-between">
-              <ion-label>{{ entry.RoleName }}</ion-label>
-            </ion-radio>
-          </ion-item>
-        }
-      </ion-radio-group>
-    </ion-list>
+    <!-- The radio group holds the items itself: a list may hold only list items, and a radio in a
+         button item would be a control inside a control. -->
+    <ion-radio-group class="ion-no-margin ion-no-padding" aria-label="Role" [value]="checked()">
+      @for (entry of UserRole(); track $index) {
+        <ion-item lines="none" [detail]="false" (click)="RoleChange(entry)">
+          <ion-radio [value]="radioValue(entry)" justify="space-between">
+            <ion-label>{{ entry.RoleName }}</ion-label>
+          </ion-radio>
+        </ion-item>
+      }
+    </ion-radio-group>
   `,
 })
 export class PopoverPage {

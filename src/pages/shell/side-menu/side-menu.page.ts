@@ -68,11 +68,11 @@ export const PROFILE_PLACEHOLDER = 'assets/dashboard/user-placeholder.svg';
             </ion-item>
             <ion-list-header class="separator" />
             <ion-item button [detail]="false" (click)="click_Help()">
-              <ion-icon slot="start" name="help-circle" />
+              <ion-icon aria-hidden="true" slot="start" name="help-circle" />
               <ion-label>Help</ion-label>
             </ion-item>
             <ion-item button [detail]="false" (click)="click_Feedback()">
-              <ion-icon slot="start" name="chatbubbles" />
+              <ion-icon aria-hidden="true" slot="start" name="chatbubbles" />
               <ion-label>Feedback</ion-label>
             </ion-item>
           </ion-list>

@@ -35,9 +35,16 @@ const SLIDE_MS = 500;
           </div>
         }
       </app-slides>
-      <div class="pager" aria-hidden="true">
+      <div class="pager">
         @for (slide of slideList; track slide.title; let i = $index) {
-          <span class="dot" [class.on]="i === active()"></span>
+          <button
+            type="button"
+            class="dot"
+            [class.on]="i === active()"
+            [attr.aria-label]="'Slide ' + (i + 1) + ': ' + slide.title"
+            [attr.aria-current]="i === active() ? 'true' : null"
+            (click)="slideTo(i)"
+          ></button>
         }
       </div>
     </main>
@@ -86,6 +93,8 @@ export class SplashPage {
       this.Skip.set('Previous');
     } else if (a === 0) {
       this.Skip.set('Skip');
+      // a dot can jump here from the last slide
+      this.Next.set('Next');
     } else {
       this.Next.set('Next');
       this.Skip.set('Previous');
@@ -108,7 +117,7 @@ export class SplashPage {
     }
   }
 
-  private slideTo(index: number): void {
+  protected slideTo(index: number): void {
     this.slides().slideTo(index, SLIDE_MS);
   }
 }

@@ -1,0 +1,399 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { expectNoBlockingFindings, focused, keyTo, tabAndEnter, tabTo } from './pages/a11y';
+import {
+  api,
+  dismissTour,
+  openLoginPage,
+  shownAlert,
+  signIn,
+  signInHome,
+  Slides,
+  usePlatform,
+  USERS,
+} from './pages/app';
+import { openReported, openTasks, reportedFilter, taskFilter } from './pages/follow-up';
+import { STEP, step } from './pages/investigation';
+import { Dashboard } from './pages/dashboard';
+import { form, openNew, openStoredDisplay, select, selectText, testPicture } from './pages/report';
+import { fillRegistration, openPlans, planCard } from './pages/setup.page';
+import { openProfile } from './pages/profile.page';
+
+const USER = USERS.a11y;
+
+/** A near-miss of the reporter's own, sent straight to the service: its reviewer sees it under review. */
+async function underReview(request: APIRequestContext, mobile: string): Promise<number> {
+  const reporter = await api(request, mobile);
+  const detail = `Loose grating by the press ${Date.now()}`;
+  await reporter.post('NearmissDetail/SaveNearmissDetail', {
+    ...{ CategoryId: 1, IncidentAt: 0, ShiftId: 1, AreaId: 1, SubAreaId: 1, ActivityId: 1, ExactLocation: '' },
+    ...{ DetailOfObservation: detail, ActionTaken: '', WitnessName: '', WitnessDepartment: '', WitnessContact: '' },
+    ...{ EventDateTime: '2026-01-02 09:30:00', NearmissTypeId: 1, ActionId: 1, IsDraft: 0, AttachmentsList: [] },
+  });
+  const rows = await reporter.post<{ NearmissDetailId: number; DetailOfObservation: string }[]>(
+    'NearmissDetail/GetReportedNearmissDetail',
+    { PageNo: 1, PageSize: 100 },
+  );
+  return rows.find((r) => r.DetailOfObservation === detail)!.NearmissDetailId;
+}
+
+async function reviewerOnReport(page: Page, request: APIRequestContext): Promise<void> {
+  const id = await underReview(request, USER.reporter);
+  await signInHome(page, USER.reviewer);
+  await openStoredDisplay(page, id);
+}
+
+interface Screen {
+  name: string;
+  /** Brings the page to the screen, from a fresh browser. */
+  open(page: Page, request: APIRequestContext): Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'intro slides',
+    open: async (page) => {
+      await usePlatform(page);
+      await page.goto('/');
+      await expect(new Slides(page).skip).toBeVisible();
+    },
+  },
+  {
+    name: 'welcome',
+    open: async (page) => {
+      await usePlatform(page);
+      await page.goto('/');
+      await new Slides(page).skip.click();
+      await expect(page.locator('page-welcome')).toBeVisible();
+    },
+  },
+  {
+    name: 'login',
+    open: async (page) => {
+      await usePlatform(page);
+      await openLoginPage(page);
+    },
+  },
+  {
+    name: 'code page',
+    open: async (page) => {
+      await usePlatform(page);
+      const login = await openLoginPage(page);
+      await login.enter(USER.reporter);
+      await expect(page.locator('page-login-varify')).toBeVisible();
+    },
+  },
+  { name: 'plans', open: async (page) => void (await openPlans(page)) },
+  {
+    name: 'user registration',
+    open: async (page) => {
+      const plans = await openPlans(page);
+      await planCard(plans, 'Standard').locator('ion-button', { hasText: 'Register Now' }).click();
+      await expect(page.locator('page-userregistration')).toBeVisible();
+    },
+  },
+  {
+    name: 'join-code prompt',
+    open: async (page) => {
+      const plans = await openPlans(page);
+      await planCard(plans, 'Standard').locator('ion-button', { hasText: 'Join Your Group' }).click();
+      await shownAlert(page);
+    },
+  },
+  {
+    name: 'plant set-up',
+    open: async (page) => {
+      const plans = await openPlans(page);
+      await planCard(plans, 'Standard').locator('ion-button', { hasText: 'Register Now' }).click();
+      const reg = await fillRegistration(page, {
+        ...{ first: 'Ada', last: 'Okafor', email: 'ada@example.com' },
+        mobile: '72' + String(Date.now()).slice(-8),
+      });
+      await reg.locator('ion-checkbox').click();
+      await reg.locator('ion-footer ion-button', { hasText: 'Next' }).click();
+      await expect(page.locator('page-plant setup-group-code ion-input input')).not.toHaveValue('');
+    },
+  },
+  {
+    name: 'dashboard with its first-run tour',
+    open: async (page) => {
+      await signIn(page, USER.reporter);
+      await expect(page.locator('page-dashboard .tour')).toBeVisible();
+    },
+  },
+  { name: 'dashboard', open: (page) => signInHome(page, USER.reporter) },
+  {
+    name: 'side menu',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await page.locator('page-side-menu ion-menu-button').first().click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+  },
+  {
+    name: 'feedback',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await page.locator('page-side-menu ion-menu-button').first().click();
+      await page.locator('ion-menu ion-item', { hasText: 'Feedback' }).click();
+      await expect(page.locator('page-feedback')).toBeVisible();
+    },
+  },
+  {
+    name: 'role popover',
+    open: async (page) => {
+      await signInHome(page, USER.reviewer);
+      await page.locator('page-dashboard').getByRole('button', { name: 'Role' }).click();
+      await expect(page.locator('ion-popover page-popover ion-radio')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'report form',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await openNew(page, 'nearmiss');
+    },
+  },
+  {
+    name: 'pick-row sheet',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await openNew(page, 'nearmiss');
+      await select(form(page), 'Category').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'picture-source sheet',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await openNew(page, 'nearmiss');
+      await form(page).locator('[data-slot="0"]').getByRole('button', { name: 'Add photo' }).click();
+      await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Select Image Source');
+    },
+  },
+  {
+    name: 'drawing page',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await openNew(page, 'nearmiss');
+      await form(page).locator('[data-slot="0"]').getByRole('button', { name: 'Add photo' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+      await expect(page.locator('page-image-annotation canvas')).toBeVisible();
+    },
+  },
+  { name: 'report display', open: reviewerOnReport },
+  {
+    name: 'level of risk',
+    open: async (page, request) => {
+      await reviewerOnReport(page, request);
+      await form(page).locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
+      await step(page, STEP.levelOfRisk);
+    },
+  },
+  {
+    name: 'description of the near-miss',
+    open: async (page, request) => {
+      await reviewerOnReport(page, request);
+      await form(page).locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
+      const risk = await step(page, STEP.levelOfRisk);
+      await risk.toggle().click();
+      await risk.severity('Serious Injury').click();
+      await risk.likelihood('Possible').click();
+      await risk.button('Next').click();
+      await step(page, STEP.description);
+    },
+  },
+  {
+    name: 'reported list',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await openReported(page);
+    },
+  },
+  {
+    name: 'reported filter',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await openReported(page);
+      await page.locator('page-my-reported-near-miss .funnel').click();
+      await expect(reportedFilter(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'task list',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await openTasks(page);
+    },
+  },
+  {
+    name: 'task filter',
+    open: async (page) => {
+      await signInHome(page, USER.reporter);
+      await openTasks(page);
+      await page.locator('page-my-task-list .funnel').click();
+      await expect(taskFilter(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    open: async (page) => {
+      await signIn(page, USER.reporter);
+      await dismissTour(page);
+      await openProfile(page);
+    },
+  },
+];
+
+test.describe('no serious or critical accessibility finding, playing Android', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, request }) => {
+      await screen.open(page, request);
+      await expectNoBlockingFindings(page, screen.name);
+    });
+  }
+});
+
+test.describe('without sight or touch', () => {
+  /** Opens a pick row by keyboard, checks it announces its sheet, and picks the option with Tab and Enter. */
+  async function pickByKeyboard(page: Page, label: string, option: string): Promise<void> {
+    const row = select(form(page), label).locator('button.pick');
+    await tabTo(page, new RegExp(`^button\\|${label.replace('/', '\\/')} \\*? ?/`));
+    await expect(row).toHaveAttribute('aria-haspopup', 'dialog');
+    await expect(row).toHaveAttribute('aria-expanded', 'false');
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toHaveAttribute('aria-label', new RegExp(`^${label.replace('/', '\\/')}`));
+    await expect(row).toHaveAttribute('aria-expanded', 'true');
+    // once the sheet is in, the focus is on its first choice; the choices are radios, moved between by the arrows
+    await expect.poll(() => focused(page)).toMatch(/^button\|/);
+    await keyTo(page, 'ArrowDown', new RegExp(`^button\\|${option.replace(/[()]/g, '\\$&')}$`), 30);
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => selectText(page, label)).toBe(option);
+    await expect(row).toHaveAttribute('aria-expanded', 'false');
+    // the sheet hands the focus back to its row, so the walk goes on from there
+    expect(await focused(page)).toMatch(new RegExp(`^button\\|${label.replace('/', '\\/')}`));
+  }
+
+  test('a near-miss filed with the keyboard alone, a photo added through its slot', async ({ page, request }) => {
+    await signInHome(page, USER.keyboard);
+    await openNew(page, 'nearmiss');
+
+    // One walk through the whole form reaches every pick row, both photo slots and the bar.
+    const walk = await tabTo(page, /^ion-button\|Submit$/);
+    const reached = walk.filter((w) => /Add photo|^ion-button\|/.test(w));
+    expect(reached).toEqual([
+      'ion-button|Back',
+      'button|Add photo',
+      'button|Add photo',
+      'ion-button|Close',
+      'ion-button|Save Draft',
+      'ion-button|Submit',
+    ]);
+    // a pick row's name is its label and its value, as a select reads
+    expect(walk).toContain('button|Category * / Select');
+
+    await pickByKeyboard(page, 'Category', 'Falling Object');
+    await pickByKeyboard(page, 'Shift', 'Shift B (14:00-22:00)');
+    await pickByKeyboard(page, 'Location/Area', 'Warehouse');
+    await pickByKeyboard(page, 'Sub Location/Area', 'Loading Dock');
+    await pickByKeyboard(page, 'Activity', 'Material Handling');
+    const detail = `Cable across the walkway ${Date.now()}`;
+    await tabTo(page, /^textarea\|Enter Brief Description/);
+    await page.keyboard.type(detail);
+
+    // The first slot's button, the source sheet and the drawing page, all by keyboard.
+    await tabAndEnter(page, /^button\|Add photo$/);
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Select Image Source');
+    const chooser = page.waitForEvent('filechooser');
+    await tabAndEnter(page, /^button\|Gallery$/);
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+    const drawing = page.locator('page-image-annotation');
+    await expect(drawing.locator('canvas')).toBeVisible();
+    // the source sheet holds the focus until it has gone
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    const orange = drawing.getByRole('button', { name: 'Orange' });
+    await expect(orange).toHaveAttribute('aria-pressed', 'false');
+    await expect(drawing.getByRole('button', { name: 'Thin brush' })).toHaveAttribute('aria-pressed', 'true');
+    await tabAndEnter(page, /^ion-button\|Orange$/);
+    await expect(orange).toHaveAttribute('aria-pressed', 'true');
+    await tabAndEnter(page, /^ion-button\|Thick brush$/);
+    await expect(drawing.getByRole('button', { name: 'Thick brush' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(drawing.getByRole('button', { name: 'Thin brush' })).toHaveAttribute('aria-pressed', 'false');
+    await tabAndEnter(page, /^ion-button\|Save$/);
+    await expect(drawing).toHaveCount(0);
+
+    const slot = form(page).locator('[data-slot="0"]');
+    for (const name of ['View photo', 'Remove photo', 'Click to view'])
+      await expect(slot.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(form(page).locator('[data-slot="1"]').getByRole('button', { name: 'Add photo' })).toBeVisible();
+
+    await tabAndEnter(page, /^ion-button\|Submit$/);
+    const alert = await shownAlert(page);
+    await expect(alert.locator('.alert-sub-title')).toHaveText(/^Report submitted successfully\./);
+    // the alert takes the focus onto its one button
+    await expect.poll(() => focused(page)).toMatch(/^button\|OK$/);
+    await page.keyboard.press('Enter');
+    await expect(form(page)).toHaveCount(0);
+
+    const reporter = await api(request, USER.keyboard);
+    const rows = await reporter.post<{ NearmissDetailId: number; DetailOfObservation: string }[]>(
+      'NearmissDetail/GetReportedNearmissDetail',
+      { PageNo: 1, PageSize: 100 },
+    );
+    const id = rows.find((r) => r.DetailOfObservation === detail)?.NearmissDetailId;
+    expect(id, 'the filed report').toBeDefined();
+    const stored = await reporter.get<{ CategoryId: number; DocumentsList: unknown[] }>(
+      `NearmissDetail/GetNearmissDetail?id=${id}&TaskId=0`,
+    );
+    expect(stored.DocumentsList).toHaveLength(1);
+  });
+
+  test('the chart slides change by their buttons, and each chart states its values', async ({ page }) => {
+    const location = page.waitForResponse((r) => r.url().includes('GetNearmissYearlyLocationWiseTrend'));
+    await signInHome(page, USER.charts);
+    const rows = ((await (await location).json()) as { Result: { AreaName: string; NearmissCount: number }[] }).Result;
+    const dashboard = new Dashboard(page);
+    const pager = (name: string) => dashboard.root.getByRole('button', { name });
+    await expect(pager('Chart by category')).toHaveAttribute('aria-current', 'true');
+
+    await tabAndEnter(page, /^button\|Chart by location\/area$/);
+    await expect(dashboard.chart('location')).toHaveClass(/slide-active/);
+    await expect(pager('Chart by location/area')).toHaveAttribute('aria-current', 'true');
+    await expect(pager('Chart by category')).not.toHaveAttribute('aria-current');
+    expect(rows.length).toBeGreaterThan(0);
+    await expect(dashboard.chart('location').locator('canvas')).toHaveAttribute(
+      'aria-label',
+      `Reports by location/area: ${rows.map((r) => `${r.AreaName} ${r.NearmissCount}`).join(', ')}.`,
+    );
+
+    await tabAndEnter(page, /^button\|Chart of CAPA$/);
+    await expect(dashboard.chart('capa')).toHaveClass(/slide-active/);
+    await expect(dashboard.chart('capa').locator('canvas')).toHaveAttribute(
+      'aria-label',
+      /^CAPA by report kind: .+: total \d+/,
+    );
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(dashboard.chart('category')).toHaveClass(/slide-active/);
+    await expect(dashboard.chart('category').locator('canvas')).toHaveAttribute('aria-label', /^Reports by category: /);
+  });
+
+  test('the intro slides change by their dots as by their buttons', async ({ page }) => {
+    await usePlatform(page);
+    await page.goto('/');
+    const slides = new Slides(page);
+    await expect(slides.skip).toBeVisible();
+    await tabAndEnter(page, /^button\|Slide 3: /);
+    await expect(slides.slider.locator('.slide').nth(2)).toHaveClass(/slide-active/);
+    await expect(slides.footerButtons).toHaveText(['Previous', 'Lets Start']);
+    await tabAndEnter(page, /^button\|Slide 1: /);
+    await expect(slides.slider.locator('.slide').nth(0)).toHaveClass(/slide-active/);
+    await expect(slides.footerButtons).toHaveText(['Skip', 'Next']);
+  });
+});
