@@ -38,6 +38,9 @@ export class Welcome {
   get login() {
     return this.root.locator('ion-button', { hasText: 'Login' });
   }
+  text(text: string) {
+    return this.root.getByText(text);
+  }
 }
 
 export class Login {
@@ -73,6 +76,12 @@ export class Verify {
   get resend() {
     return this.root.locator('ion-button', { hasText: 'TRY RESEND OTP' });
   }
+  get title() {
+    return this.root.locator('ion-title');
+  }
+  text(text: string) {
+    return this.root.getByText(text);
+  }
 
   /** What the six boxes hold. */
   values(): Promise<string[]> {
@@ -97,6 +106,15 @@ export class Verify {
     await this.button.click();
   }
 }
+
+/** The side menu page, the root once signed in. */
+export const sideMenuPage = (page: Page) => page.locator('page-side-menu');
+
+/** Any page of the way in: welcome, login or code page. */
+export const signInPages = (page: Page) => page.locator('page-login, page-login-varify, page-welcome');
+
+/** What the browser build shows once the app has exited. */
+export const appClosed = (page: Page) => page.getByText('The app has been closed.');
 
 /** From a fresh start past the slides and the welcome page to the login page. */
 export async function openLoginPage(page: Page): Promise<Login> {
@@ -133,7 +151,7 @@ export async function signIn(page: Page, mobile: string, opts: SignInOptions = {
   const verify = new Verify(page);
   await expect(verify.root).toBeVisible();
   await verify.enter(DEV_OTP);
-  await expect(page.locator('page-side-menu')).toBeAttached({ timeout: 15_000 });
+  await expect(sideMenuPage(page)).toBeAttached({ timeout: 15_000 });
 }
 
 /** Enters the mobile number on the login page and presses "Log in". */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { IonNav } from './ion-nav';
-import { PAGE_REGISTRY, PageEntry, PageTag } from './page-tags';
+import { MoveArgs, PAGE_REGISTRY, PageEntry, PageParams, PageTag } from './page-tags';
 
 export interface NavOptions {
   animated?: boolean;
@@ -116,20 +116,20 @@ export class NavStack {
     });
   }
 
-  private async component(tag: PageTag, params?: Record<string, unknown>) {
+  private async component<T extends PageTag>(tag: T, params?: PageParams[T]) {
     const entry = this.pages.entry(tag);
     const component = await entry.load();
     return { component, props: { ...(entry.params ?? {}), ...(params ?? {}) } };
   }
 
-  async push(tag: PageTag, params?: Record<string, unknown>, opts?: NavOptions): Promise<boolean> {
+  async push<T extends PageTag>(tag: T, ...[params, opts]: MoveArgs<T, NavOptions>): Promise<boolean> {
     return this.move(async () => {
       const { component, props } = await this.component(tag, params);
       return this.el.push(component, props, opts);
     });
   }
 
-  async setRoot(tag: PageTag, params?: Record<string, unknown>, opts?: NavOptions): Promise<boolean> {
+  async setRoot<T extends PageTag>(tag: T, ...[params, opts]: MoveArgs<T, NavOptions>): Promise<boolean> {
     return this.move(async () => {
       const { component, props } = await this.component(tag, params);
       return this.el.setRoot(component, props, opts);

@@ -1,7 +1,7 @@
 // Test set-up for the wizard's pages: a stack that records its moves, and the app's services.
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TEST_SETTINGS } from '../app/settings';
-import { setupTestApp } from './test-app';
+import { TEST_SETTINGS } from '../platform/settings';
+import { setSession, setupTestApp } from './test-app';
 import { Type, reflectComponentType } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
@@ -117,7 +117,7 @@ export function setupWizardPage<T>(
     loader: { showLoading: async () => void loader.shown++, dismissLoading: () => void loader.dismissed++ },
   });
   const web = TestBed.inject(WebApiService);
-  Object.assign(web, {
+  setSession({
     baseUrl: API,
     FileURL: 'http://files.test/',
     token: 'tok',

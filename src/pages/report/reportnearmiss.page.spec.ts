@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Outcome } from '../../services/http/outcome';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
-import { fakeLoader, setupTestApp } from '../../testing/test-app';
+import { fakeLoader, setSession, setupTestApp } from '../../testing/test-app';
 import { ReportData } from './report-data';
 import { addMinutes } from './report-date-rules';
 import { ReportOpening } from './report-opening';
@@ -33,7 +33,7 @@ function setup() {
     providers: [ReportData, ReportSave, ReportOpening],
   });
   const web = TestBed.inject(WebApiService);
-  Object.assign(web, {
+  setSession({
     baseUrl: API,
     FileURL: 'http://files.test/',
     token: 'tok',
@@ -296,8 +296,8 @@ describe('ReportnearmissPage review bar', () => {
       actionSheetCtrl: { create: vi.fn() },
     });
     const web = TestBed.inject(WebApiService);
-    Object.assign(web, { baseUrl: API, token: 'tok', userSiteId: '1', userEmployeeId: '1', UserRoleId: 2 });
-    web.AllowInvestigation = web.isTrue;
+    setSession({ baseUrl: API, token: 'tok', userSiteId: '1', userEmployeeId: '1', UserRoleId: 2 });
+    setSession({ AllowInvestigation: web.isTrue });
     const fixture = TestBed.createComponent(ReportnearmissPage);
     fixture.componentRef.setInput('NearMissStatusTypeData', {
       NearmissDetailId: 42,

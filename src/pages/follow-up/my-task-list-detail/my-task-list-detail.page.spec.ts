@@ -3,7 +3,7 @@ import type { Outcome } from '../../../services/http/outcome';
 import { WebApiService } from '../../../services/web-api.service';
 import { emptySlot } from '../../../shared/photo-slots/slots';
 import { typedFileName } from '../../../shared/photo-slots/upload-pictures';
-import { fakeLoader, setupTestApp } from '../../../testing/test-app';
+import { fakeLoader, setSession, setupTestApp } from '../../../testing/test-app';
 import type { TaskDetail } from '../shared/task-types';
 import { MyTaskListDetailPage, UPLOAD_FAILED } from './my-task-list-detail.page';
 
@@ -42,7 +42,7 @@ function setup(role = 3) {
     loader: fakeLoader(),
   });
   const web = TestBed.inject(WebApiService);
-  web.UserRoleId = role;
+  setSession({ UserRoleId: role });
   const uploads: string[] = [];
   let uploadFails = false;
   vi.spyOn(web, 'UploadFile').mockImplementation((name: string) => {
@@ -182,7 +182,7 @@ describe('"View Detail"', () => {
   ])('opened %s, the report page closes back to the detail', async (_name, length, index) => {
     const t = setup();
     t.navEl.getLength.mockResolvedValue(length);
-    t.page.observationId.set(40);
+    t.page.NearmissDetailId.set(40);
     await t.page.viewDetail();
     const web = TestBed.inject(WebApiService);
     expect(web.navigationpage).toBe(index);

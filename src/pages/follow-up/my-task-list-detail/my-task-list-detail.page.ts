@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { constant } from '../../../services/app-constants';
-import { ModuleTypeId } from '../../../services/enums';
+import { ModuleTypeId } from '../../../contract/enums';
 import { validation } from '../../../services/validation-messages';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import {
@@ -56,7 +56,8 @@ export class MyTaskListDetailPage extends TaskDetailBase {
   protected readonly closesWhenDone = true;
 
   readonly Reviewer = signal('');
-  readonly observationId = signal<number | undefined>(undefined);
+  /** The report the task belongs to (its `TaskReferenceId`), for "View Detail". */
+  readonly NearmissDetailId = signal<number | undefined>(undefined);
   readonly DocumentsList = signal<NonNullable<TaskDetail['DocumentsList']>>([]);
   /** The two photo slots; the first two stored pictures fill them. */
   readonly imageArray = signal<ImageSlot[]>(emptySlots(2));
@@ -88,7 +89,7 @@ export class MyTaskListDetailPage extends TaskDetailBase {
   }
 
   protected override loaded(t: TaskDetail): void {
-    this.observationId.set(Number(t.TaskReferenceId));
+    this.NearmissDetailId.set(Number(t.TaskReferenceId));
     const docs = Array.isArray(t.DocumentsList) ? t.DocumentsList : [];
     this.DocumentsList.set(docs);
     this.imageArray.set([...docs.slice(0, 2).map(slotFromAttachment), ...emptySlots(2)].slice(0, 2));
@@ -163,10 +164,11 @@ export class MyTaskListDetailPage extends TaskDetailBase {
 
   async viewDetail(): Promise<void> {
     // The report page's Close pops back to this page, wherever it stands.
-    this.web.navigationpage = await this.nav.activeIndex();
-    if (this.module !== ModuleTypeId.Nearmiss || this.observationId() === undefined) return;
+    this.session.returnIndexSet(await this.nav.activeIndex());
+    const NearmissDetailId = this.NearmissDetailId();
+    if (this.module !== ModuleTypeId.Nearmiss || NearmissDetailId === undefined) return;
     void this.nav.push('page-reportnearmiss', {
-      NearMissStatusTypeData: { NearmissDetailId: this.observationId(), NearmissStatusId: -1, NearmissTypeId: -1 },
+      NearMissStatusTypeData: { NearmissDetailId, NearmissStatusId: -1, NearmissTypeId: -1 },
     });
   }
 }

@@ -2,12 +2,13 @@ import { Directive, OnInit, computed, inject, input, signal } from '@angular/cor
 import { FormControl } from '@angular/forms';
 import { injectNav } from '../../../app/nav';
 import { AlertProvider } from '../../../services/alert.provider';
-import { VorlanRoleId, taskCapaTypeText, taskPriorityText } from '../../../services/enums';
+import { VorlanRoleId, taskCapaTypeText, taskPriorityText } from '../../../contract/enums';
 import { fmt } from '../../../services/format';
 import { newRequestId } from '../../../services/http/outcome';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 import type { EmployeeSearchResult } from '../../../shared/employee-search/employee-search.component';
 import { localDay, serverToLocal, showLocal } from './list-rules';
@@ -31,6 +32,7 @@ export interface ShownNote extends TaskNote {
 @Directive()
 export abstract class TaskDetailBase implements OnInit {
   protected readonly web = inject(WebApiService);
+  protected readonly session = inject(SessionStore);
   protected readonly loader = inject(LoaderProvider);
   protected readonly alert = inject(AlertProvider);
   protected readonly toast = inject(ToastProvider);

@@ -23,14 +23,14 @@ import {
   EmployeeSearchComponent,
   EmployeeSearchResult,
 } from '../../../shared/employee-search/employee-search.component';
-import type { NearmissDetail } from '../../../contract/report-fields';
-import type { NearMissStatusTypeData } from '../../report/report.types';
 import { CAPA_TITLE } from '../capa/capa.page';
 import { CapaDisplayItem, dueDate, dueDateText } from '../capa/capa-labels';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { PLAIN, WizardMoves } from '../wizard/wizard-moves';
+import { WizardStep } from '../wizard/wizard-step';
+
 import { sameValue } from '../wizard/wizard-title';
-import type { CapaItem, CauseMasterItem } from '../wizard/wizard.types';
+import type { CapaItem } from '../wizard/wizard.types';
 import { capaCheck, localToday, maxTargetDate } from './addcapa.rules';
 import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
@@ -61,16 +61,11 @@ type Code = number | string | null | undefined;
     DateRowComponent,
   ],
 })
-export class AddcapaPage implements OnInit {
+export class AddcapaPage extends WizardStep implements OnInit {
   private readonly web = inject(WebApiService);
   private readonly toast = inject(ToastProvider);
   private readonly moves = new WizardMoves(() => this.previous());
 
-  readonly fetchNearMissDetailResponse = input.required<NearmissDetail>();
-  readonly isCanEdit = input<boolean>(false);
-  readonly NearMissStatusTypeData = input<NearMissStatusTypeData | undefined>();
-  readonly PhysicalCausesList = input<CauseMasterItem[] | undefined>();
-  readonly ManagementProceduralList = input<CauseMasterItem[] | undefined>();
   readonly viewmode = input<boolean>(false);
   readonly isEdit = input<boolean | undefined>(undefined);
   readonly capaid = input<CapaItem | CapaDisplayItem | undefined>(undefined);
@@ -109,6 +104,7 @@ export class AddcapaPage implements OnInit {
   protected readonly targetValue = computed(() => dueDate(this.targetdate()));
 
   constructor() {
+    super();
     addIcons({ calendar });
   }
 
@@ -253,16 +249,6 @@ export class AddcapaPage implements OnInit {
   }
 
   private backToList(): Promise<boolean> {
-    return this.moves.replace(
-      'page-capa',
-      {
-        PhysicalCausesList: this.PhysicalCausesList(),
-        ManagementProceduralList: this.ManagementProceduralList(),
-        fetchNearMissDetailResponse: this.fetchNearMissDetailResponse(),
-        isCanEdit: this.isCanEdit(),
-        NearMissStatusTypeData: this.NearMissStatusTypeData(),
-      },
-      PLAIN,
-    );
+    return this.moves.replace('page-capa', this.stepParamsWithLists(), PLAIN);
   }
 }

@@ -1,6 +1,6 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { AppNav, NavOptions, NavStack, PageBackHandlers, injectNav } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-tags';
+import type { PageParams, PageTag } from '../../../app/page-tags';
 import { WebApiService } from '../../../services/web-api.service';
 
 export const FORWARD: NavOptions = { animated: true, animation: 'transition', duration: 500, direction: 'forward' };
@@ -38,17 +38,17 @@ export class WizardMoves {
     }
   }
 
-  forward(tag: PageTag, params: object, opts: NavOptions = FORWARD): Promise<boolean> {
-    return this.run((nav) => nav.push(tag, { ...params }, opts));
+  forward<T extends PageTag>(tag: T, params: PageParams[T], opts: NavOptions = FORWARD): Promise<boolean> {
+    return this.run((nav) => nav.push<PageTag>(tag, { ...params }, opts));
   }
 
   /** The page below and this page are replaced by a new `tag`, built afresh from the record. */
-  replace(tag: PageTag, params: object, opts: NavOptions): Promise<boolean> {
+  replace<T extends PageTag>(tag: T, params: PageParams[T], opts: NavOptions): Promise<boolean> {
     return this.run(async (nav) => {
       const i = await nav.indexOf(this.host);
       if (i < 1) throw new Error('wizard page is not on its stack');
       await nav.remove(i - 1);
-      await nav.push(tag, { ...params }, opts);
+      await nav.push<PageTag>(tag, { ...params }, opts);
       const me = await nav.indexOf(this.host);
       if (me >= 0) await nav.remove(me);
     });

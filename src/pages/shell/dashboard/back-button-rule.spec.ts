@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppNav, NavStack, PageBackHandlers } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
 import { fakePlatform } from '../../../testing/platform-fakes';
-import { setupTestApp } from '../../../testing/test-app';
+import { setSession, setupTestApp } from '../../../testing/test-app';
 import { BackButtonRule, DefaultBack, RuleStack, decideBack } from './back-button-rule';
 
 class FakeStack implements RuleStack {
@@ -159,7 +159,7 @@ describe('back button rule', () => {
 
     it('rebuilds the dashboard once isDashboard is 0, then asks', async () => {
       const { press, api, contentStack } = setup([SIDE], [DASH]);
-      api.isDashboard = 0;
+      setSession({ isDashboard: 0 });
       await press();
       expect(api.isDashboard).toBe(1);
       expect(contentStack.tags).toEqual([DASH]);
@@ -170,7 +170,7 @@ describe('back button rule', () => {
 
     it('closes a page opened from a push message, and the next press asks to exit', async () => {
       const { press, api, rootStack, contentStack } = setup([SIDE, PUSHED, PUSHED], [DASH]);
-      api.isDashboard = 0;
+      setSession({ isDashboard: 0 });
       await press();
       expect(rootStack.tags).toEqual([SIDE, PUSHED]);
       expect(api.isDashboard).toBe(0);

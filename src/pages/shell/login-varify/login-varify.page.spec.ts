@@ -1,11 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../app/events';
-import { LoginResult, PERMISSION_FLAGS } from '../../../services/api-types';
+import { PERMISSION_FLAGS } from '../../../contract/domain';
+import { LoginResult } from '../../../services/api-types';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
 import { FakePlatformKind, fakePlatform } from '../../../testing/platform-fakes';
-import { TEST_SETTINGS } from '../../../app/settings';
+import { TEST_SETTINGS } from '../../../platform/settings';
 import { fakeLoader, fakeToast, setupTestApp } from '../../../testing/test-app';
 import { LoginVarifyPage } from './login-varify.page';
 
