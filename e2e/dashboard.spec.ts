@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { USERS, contentPages, pressBack, shownAlert, signIn } from './pages/app';
-import { Dashboard } from './pages/dashboard';
+import { USERS, alertParts, alerts, contentPages, pressBack, shownAlert, sideMenu, signIn } from './pages/app';
+import { Dashboard, FeedbackPage, RolePopover } from './pages/dashboard';
+import { settled } from './pages/nav';
 
 const USER = USERS.dashboard;
 const API = '/company/api/';
@@ -92,8 +93,8 @@ test.describe('dashboard', () => {
     const tour = new Dashboard(other).tour;
     await expect(tour).toBeVisible();
     // no report tile, so the tour leaves out its report picture too
-    await expect(tour.locator('.tour-report')).toHaveCount(0);
-    await expect(tour.locator('.tour-reported')).toBeVisible();
+    await expect(new Dashboard(other).tourPicture('report')).toHaveCount(0);
+    await expect(new Dashboard(other).tourPicture('reported')).toBeVisible();
     await tour.click();
     await expect(new Dashboard(other).tiles).toHaveCount(0);
     await other.close();
@@ -111,6 +112,7 @@ test.describe('dashboard', () => {
     // Showing the dashboard again (back from the list) reloads the counts.
     await tile(page, 'List(s)').click();
     await expect(contentPages(page)).toHaveCount(2);
+    await settled(page);
     await pressBack(page);
     await expect(contentPages(page)).toHaveCount(1);
     await expect.poll(() => badge(page, 'List(s)')).toBe(String(before.list + 1));
@@ -122,7 +124,7 @@ test.describe('dashboard', () => {
     const home = new Dashboard(page);
     for (const chart of ['category', 'location', 'capa'] as const) {
       await home.showChart(chart);
-      const canvas = home.chart(chart).locator('canvas');
+      const canvas = home.chartCanvas(chart);
       await expect(canvas).toBeVisible();
       // painted: some pixels are neither white nor transparent
       await expect
@@ -139,7 +141,7 @@ test.describe('dashboard', () => {
       await page.waitForTimeout(400); // the chart's own entry animation
       await page.screenshot({ path: test.info().outputPath(`chart-${chart}.png`) });
     }
-    await expect(home.chart('capa').locator('.capa-legend')).toHaveText(/Total CAPA\s*Open CAPA\s*Close CAPA/);
+    await expect(home.capaLegend).toHaveText(/Total CAPA\s*Open CAPA\s*Close CAPA/);
 
     // Pulling the content down asks for the three charts again.
     const asked: string[] = [];
@@ -155,8 +157,8 @@ test.describe('dashboard', () => {
     await expect
       .poll(() => asked.sort())
       .toEqual(['GetNearmissCAPAStatus', 'GetNearmissCategoryWiseTrend', 'GetNearmissYearlyLocationWiseTrend']);
-    await expect(home.chart('capa').locator('canvas')).toBeVisible();
-    await expect(dashboard(page).locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 5000 });
+    await expect(home.chartCanvas('capa')).toBeVisible();
+    await expect(home.activeRefresher).toHaveCount(0, { timeout: 5000 });
   });
 
   test('the role chosen in the popover stays after a reload', async ({ page }) => {
@@ -167,20 +169,20 @@ test.describe('dashboard', () => {
       );
       await new Dashboard(page).roleButton.click();
       await presented;
-      const popover = page.locator('ion-popover page-popover');
-      await expect(popover.locator('ion-radio')).toHaveCount(2);
+      const popover = new RolePopover(page);
+      await expect(popover.roles).toHaveCount(2);
       return popover;
     };
     let popover = await chosen();
-    await expect(popover.locator('ion-radio.radio-checked')).toHaveText('EHS/OHS Department');
-    await popover.locator('ion-item', { hasText: 'Computer Operator' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(popover.chosen).toHaveText('EHS/OHS Department');
+    await popover.role('Computer Operator').click();
+    await expect(popover.popovers).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('prefs.UserRoleId'))).toBe('3');
 
     await page.reload();
     await expect(dashboard(page)).toBeVisible();
     popover = await chosen();
-    await expect(popover.locator('ion-radio.radio-checked')).toHaveText('Computer Operator');
+    await expect(popover.chosen).toHaveText('Computer Operator');
   });
 
   test('feedback: blanks keep SUBMIT disabled, a sent one returns to a new dashboard', async ({ page }) => {
@@ -190,43 +192,45 @@ test.describe('dashboard', () => {
     // the list page has no menu button: open the menu as the edge swipe would
     await page.evaluate(() => document.querySelector('ion-menu')!.open());
     // Help opens the help page and leaves the menu open
-    const menu = page.locator('ion-menu');
+    const side = sideMenu(page);
+    const menu = side.menu;
     await expect(menu).toHaveClass(/show-menu/);
     const popup = page.waitForEvent('popup');
-    await menu.locator('ion-item', { hasText: 'Help' }).click();
+    await side.item('Help').click();
     expect((await popup).url()).toMatch(/\/company\/Help\/Perimo-App-Help\.html$/);
     await expect(menu).toHaveClass(/show-menu/);
-    await menu.locator('ion-item', { hasText: 'Feedback' }).click();
+    await side.item('Feedback').click();
     // the feedback page replaces the whole content stack
     await expect(contentPages(page)).toHaveCount(1);
-    const feedback = page.locator('page-feedback');
-    await expect(feedback).toBeVisible();
+    const feedback = new FeedbackPage(page);
+    await expect(feedback.root).toBeVisible();
 
-    const submit = feedback.locator('ion-button', { hasText: 'SUBMIT' });
-    await expect(feedback.locator('.counter')).toHaveText('Maximum 1000 characters.');
-    await feedback.locator('ion-input input').fill('   ');
-    await feedback.locator('ion-textarea textarea').fill('  a');
-    await expect(feedback.locator('.counter')).toHaveText('997 characters remaining.');
+    const submit = feedback.submit;
+    await expect(feedback.counter).toHaveText('Maximum 1000 characters.');
+    await feedback.subject.fill('   ');
+    await feedback.text.fill('  a');
+    await expect(feedback.counter).toHaveText('997 characters remaining.');
     await expect(submit).toHaveAttribute('disabled', '');
-    await feedback.locator('ion-textarea textarea').fill('x'.repeat(1001));
-    await expect(feedback.locator('.counter')).toHaveText('0 characters remaining.');
-    await feedback.locator('ion-textarea textarea').fill('The light at gate 2 is out.');
-    await feedback.locator('ion-input input').fill('Lighting at gate 2');
+    await feedback.text.fill('x'.repeat(1001));
+    await expect(feedback.counter).toHaveText('0 characters remaining.');
+    await feedback.text.fill('The light at gate 2 is out.');
+    await feedback.subject.fill('Lighting at gate 2');
     await expect(submit).not.toHaveAttribute('disabled', '');
     await submit.click();
 
     const alert = await shownAlert(page);
     await expect(alert).toContainText('Thank you for your feedback.');
-    await expect(page.locator('page-feedback')).toHaveCount(0);
+    await expect(feedback.root).toHaveCount(0);
     await expect(contentPages(page)).toHaveCount(1);
     await expect(dashboard(page)).toBeAttached();
-    await alert.locator('button', { hasText: 'OK' }).click();
+    await alertParts(alert).button('OK').click();
   });
 
   test('the back button pops to the dashboard and there asks before exiting', async ({ page }) => {
     await openDashboard(page, USER.back);
     await tile(page, 'My Task(s)').click();
     await expect(contentPages(page)).toHaveCount(2);
+    await settled(page);
     await pressBack(page);
     await expect(contentPages(page)).toHaveCount(1);
 
@@ -234,13 +238,13 @@ test.describe('dashboard', () => {
     let alert = await shownAlert(page);
     await expect(alert).toContainText('Are you sure you want to exit ?');
     await pressBack(page); // a second press while it is open does nothing
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    await alert.locator('button', { hasText: 'No' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alerts(page)).toHaveCount(1);
+    await alertParts(alert).button('No').click();
+    await expect(alerts(page)).toHaveCount(0);
 
     await pressBack(page);
     alert = await shownAlert(page);
-    await alert.locator('button', { hasText: 'Yes' }).click();
+    await alertParts(alert).button('Yes').click();
     await expect.poll(() => page.evaluate(() => window.__appExited === true)).toBe(true);
   });
 });
@@ -250,17 +254,18 @@ test.describe('side menu on a wide screen', () => {
 
   test('the module item replaces the content stack by a new dashboard', async ({ page }) => {
     await openDashboard(page, USER.wideMenu);
-    const menu = page.locator('ion-menu');
-    await expect(menu.getByText('Test Reporter 26')).toBeVisible();
-    await expect(menu.getByText('Shift Supervisor')).toBeVisible();
-    await expect(menu.getByText('Version 1.0.2')).toBeVisible();
-    await expect(menu.locator('.picture img')).toHaveAttribute('src', /user-placeholder|^data:image\/png;base64,/);
+    const menu = sideMenu(page);
+    await expect(menu.text('Test Reporter 26')).toBeVisible();
+    await expect(menu.text('Shift Supervisor')).toBeVisible();
+    await expect(menu.text('Version 1.0.2')).toBeVisible();
+    await expect(menu.headerPicture).toHaveAttribute('src', /user-placeholder|^data:image\/png;base64,/);
 
     await tile(page, 'List(s)').click();
     await expect(contentPages(page)).toHaveCount(2);
+    await settled(page);
     const first = await dashboard(page).evaluate((el) => ((el as { _mark?: number })._mark = 1));
     expect(first).toBe(1);
-    await menu.locator('ion-item', { hasText: 'Perimo' }).click();
+    await menu.item('Perimo').click();
     await expect(contentPages(page)).toHaveCount(1);
     await expect(dashboard(page)).toBeVisible();
     expect(await dashboard(page).evaluate((el) => (el as { _mark?: number })._mark)).toBeUndefined();

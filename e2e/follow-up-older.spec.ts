@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { USERS } from './pages/users';
-import { contentPages, openHome, pickSheet, pushByTag } from './pages/follow-up';
+import {
+  TaskDetailPage,
+  TaskFilterPage,
+  TaskListPage,
+  contentPages,
+  openHome,
+  pickSheet,
+  pushByTag,
+} from './pages/follow-up';
 
 const U = USERS.followUp;
 
@@ -15,35 +23,34 @@ test('the older task pages, opened by tag: list, filter, detail and an update', 
   const body = (await first).postDataJSON();
   expect(body).toMatchObject({ TaskStatusId: 1, TaskFilterTypeId: 4, PageNo: 1, PageSize: 100, ModuleId: 2 });
   expect(body).not.toHaveProperty('StatusIds');
-  const list = page.locator('page-my-action-item');
-  const card = list.locator('app-task-card', { hasText: OLDER_TASK });
-  await expect(card).toContainText('Active');
-  await expect(list.locator('ion-infinite-scroll')).toHaveCount(0);
+  const list = new TaskListPage(page, 'page-my-action-item');
+  await expect(list.card(OLDER_TASK)).toContainText('Active');
+  await expect(list.infiniteScroll).toHaveCount(0);
 
   // "Done" replaces the list with one that asks for every status.
-  await list.locator('.funnel').click();
-  const filter = page.locator('page-my-action-item-filter');
-  await pickSheet(page, filter.locator('ion-select[data-field="status"]'), 'All');
+  await list.filterButton.click();
+  const filter = new TaskFilterPage(page, 'page-my-action-item-filter');
+  await pickSheet(page, filter.select('status'), 'All');
   const filtered = page.waitForRequest((r) => r.url().includes(SEARCH));
-  await filter.locator('ion-button', { hasText: 'Done' }).click();
+  await filter.button('Done').click();
   expect((await filtered).postDataJSON()).toMatchObject({ TaskStatusId: 0 });
-  await expect(filter).toHaveCount(0);
+  await expect(filter.root).toHaveCount(0);
   await expect(contentPages(page)).toHaveCount(2);
 
   // The detail moves the task on; a new older list replaces the list and the detail.
-  await page.locator('page-my-action-item app-task-card', { hasText: OLDER_TASK }).click();
-  const detail = page.locator('page-myactiondetails');
-  await expect(detail.locator('[data-field="description"]')).toContainText(OLDER_TASK);
-  await expect(detail.getByText('Note(s)')).toBeVisible();
-  await pickSheet(page, detail.locator('[data-field="current-status"] ion-select'), 'In-Progress');
-  await detail.locator('[data-field="note"] textarea').fill('Labels ordered.');
+  await list.card(OLDER_TASK).click();
+  const detail = new TaskDetailPage(page, 'page-myactiondetails');
+  await expect(detail.field('description')).toContainText(OLDER_TASK);
+  await expect(detail.notesHeading).toBeVisible();
+  await pickSheet(page, detail.status, 'In-Progress');
+  await detail.note.fill('Labels ordered.');
   const sent = page.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
   const reloaded = page.waitForRequest((r) => r.url().includes(SEARCH));
-  await detail.locator('ion-button', { hasText: 'Update' }).click();
+  await detail.button('Update').click();
   expect((await sent).postDataJSON()).toMatchObject({ NextAction: 2, Note: 'Labels ordered.' });
   expect((await reloaded).postDataJSON()).toMatchObject({ TaskStatusId: 1 });
-  await expect(detail).toHaveCount(0);
+  await expect(detail.root).toHaveCount(0);
   await expect(contentPages(page)).toHaveCount(2);
   // the default list asks for the active ones; the task has moved on
-  await expect(page.locator('page-my-action-item app-task-card', { hasText: OLDER_TASK })).toHaveCount(0);
+  await expect(list.card(OLDER_TASK)).toHaveCount(0);
 });

@@ -2,16 +2,18 @@ import { expect, test, type Page } from '@playwright/test';
 import { USERS } from './pages/users';
 import { api } from './pages/app';
 import {
+  ReportedFilterPage,
+  ReportedListPage,
   contentPages,
   openHome,
   openReported,
   pickSheet,
   pullDown,
   reportCards,
-  reportedFilter,
   reportedList,
   scrollToEnd,
 } from './pages/follow-up';
+import { backArrow, barButton, form, imageViewer, reportNumber, reportTitle } from './pages/report';
 
 const U = USERS.followUp;
 
@@ -90,77 +92,76 @@ test('a reviewer finds the new report, views its picture, filters and opens it',
     SortDirection: 'DESC',
     ReportedById: 0,
   });
-  await expect(reportedList(page).locator('ion-title')).toHaveText('List(s)');
-  const ours = reportCards(page).filter({ hasText: detail });
+  const list = new ReportedListPage(page);
+  const filter = new ReportedFilterPage(page);
+  await expect(list.title).toHaveText('List(s)');
+  const ours = list.card(detail);
   await expect(ours).toHaveCount(1);
-  await expect(ours.locator('.fir')).toHaveText(mine.FIRNo);
-  await expect(ours.locator('.badge')).toHaveText('Review Required');
-  await expect(ours.locator('.category')).toHaveText(category.CategoryName);
-  await expect(ours.locator('.reported-by')).toHaveText('Test Reporter 07');
-  await expect(ours.locator('.before .label')).toHaveText('Before');
+  await expect(list.part(ours, 'fir')).toHaveText(mine.FIRNo);
+  await expect(list.part(ours, 'badge')).toHaveText('Review Required');
+  await expect(list.part(ours, 'category')).toHaveText(category.CategoryName);
+  await expect(list.part(ours, 'reported-by')).toHaveText('Test Reporter 07');
+  await expect(list.beforeLabel(ours)).toHaveText('Before');
 
   // Its thumbnail opens the viewer on that picture.
-  await ours.locator('.before .thumb').first().click();
-  const viewer = page.locator('page-image-viewer');
-  await expect(viewer).toBeVisible();
-  await expect(viewer.getByText('Image Before Observation')).toBeVisible();
-  await expect(viewer.locator(`img[data-source="${photo.FilePath}"]`)).toHaveAttribute('src', /^blob:/);
-  await viewer.locator('ion-back-button').click();
-  await expect(viewer).toHaveCount(0);
+  await list.thumbs(ours, 'before').first().click();
+  const viewer = imageViewer(page);
+  await expect(viewer.root).toBeVisible();
+  await expect(viewer.text('Image Before Observation')).toBeVisible();
+  await expect(viewer.pictureFrom(photo.FilePath)).toHaveAttribute('src', /^blob:/);
+  await viewer.back.click();
+  await expect(viewer.root).toHaveCount(0);
   await expect(ours).toBeVisible();
 
   // An "After" thumbnail opens the viewer on that picture, after the card's "Before" ones.
-  const withAfter = reportCards(page)
-    .filter({ has: page.locator('.after .thumb') })
-    .first();
-  const before = await withAfter.locator('.before .thumb').count();
-  await withAfter.locator('.after .thumb').first().click();
-  await expect(viewer.getByText('Image After Observation')).toBeVisible();
-  await expect(viewer.locator('.swiper-slide-active')).toHaveAttribute('data-slide', String(before));
-  await viewer.locator('ion-back-button').click();
-  await expect(viewer).toHaveCount(0);
+  const withAfter = list.cardWithAfter;
+  const before = await list.thumbs(withAfter, 'before').count();
+  await list.thumbs(withAfter, 'after').first().click();
+  await expect(viewer.text('Image After Observation')).toBeVisible();
+  await expect(viewer.activeSlide).toHaveAttribute('data-slide', String(before));
+  await viewer.back.click();
+  await expect(viewer.root).toHaveCount(0);
 
   // Hazards only: our near-miss goes.
-  await reportedList(page).locator('.funnel').click();
-  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="type"]'), 'Hazard');
-  await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
+  await list.filterButton.click();
+  await pickSheet(page, filter.select('type'), 'Hazard');
+  await filter.button('Done').click();
   await expect(contentPages(page)).toHaveCount(2);
   await expect(reportCards(page).first()).toBeVisible();
-  for (const fir of await reportCards(page).locator('.fir').allInnerTexts()) expect(fir).toMatch(/^HR\//);
-  await expect(reportCards(page).filter({ hasText: detail })).toHaveCount(0);
+  for (const fir of await list.part(list.cards, 'fir').allInnerTexts()) expect(fir).toMatch(/^HR\//);
+  await expect(list.card(detail)).toHaveCount(0);
 
   // All kinds by the group administrator: only hers.
-  await reportedList(page).locator('.funnel').click();
-  await expect(reportedFilter(page).locator('[data-field="site"] input')).toHaveValue('North Plant');
-  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="type"]'), 'All');
-  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="member"]'), 'Priya Nair');
+  await list.filterButton.click();
+  await expect(filter.site).toHaveValue('North Plant');
+  await pickSheet(page, filter.select('type'), 'All');
+  await pickSheet(page, filter.select('member'), 'Priya Nair');
   const byMember = page.waitForRequest((r) => r.url().includes(LIST));
-  await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
+  await filter.button('Done').click();
   expect((await byMember).postDataJSON()).toMatchObject({ ReportedById: 3, TaskFilterTypeId: '0' });
   await expect(reportCards(page).first()).toBeVisible();
-  for (const who of await reportCards(page).locator('.reported-by').allInnerTexts()) expect(who).toBe('Priya Nair');
+  for (const who of await list.part(list.cards, 'reported-by').allInnerTexts()) expect(who).toBe('Priya Nair');
 
   // Back to the reporter's: the card opens the report for review; back returns to the list.
-  await reportedList(page).locator('.funnel').click();
-  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="member"]'), 'Test Reporter 07');
-  await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
-  await reportCards(page).filter({ hasText: detail }).locator('.subject').click();
-  const report = page.locator('page-reportnearmiss');
-  await expect(report.locator('ion-title')).toHaveText('Near-miss Review');
-  await expect(report.locator('.report-no')).toHaveText(`Report No. : ${mine.FIRNo}`);
-  await report.locator('ion-button.back').click();
-  await expect(report).toHaveCount(0);
-  await expect(reportCards(page).filter({ hasText: detail })).toBeVisible();
+  await list.filterButton.click();
+  await pickSheet(page, filter.select('member'), 'Test Reporter 07');
+  await filter.button('Done').click();
+  await list.part(list.card(detail), 'subject').click();
+  await expect(reportTitle(page)).toHaveText('Near-miss Review');
+  await expect(reportNumber(page)).toHaveText(`Report No. : ${mine.FIRNo}`);
+  await backArrow(page).click();
+  await expect(form(page)).toHaveCount(0);
+  await expect(list.card(detail)).toBeVisible();
 
   // A closed report opens view-only; its Close comes back to the list.
-  await reportedList(page).locator('.funnel').click();
-  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="status"]'), 'Closed');
-  await pickSheet(page, reportedFilter(page).locator('ion-select[data-field="member"]'), 'All');
-  await reportedFilter(page).locator('ion-button', { hasText: 'Done' }).click();
-  await reportCards(page).first().locator('.arrow').click();
-  await expect(report.locator('.report-no')).toBeVisible();
-  await report.locator('.bar ion-button', { hasText: 'Close' }).click();
-  await expect(report).toHaveCount(0);
+  await list.filterButton.click();
+  await pickSheet(page, filter.select('status'), 'Closed');
+  await pickSheet(page, filter.select('member'), 'All');
+  await filter.button('Done').click();
+  await list.part(list.cards.first(), 'arrow').click();
+  await expect(reportNumber(page)).toBeVisible();
+  await barButton(page, 'Close').click();
+  await expect(form(page)).toHaveCount(0);
   await expect(reportedList(page)).toBeVisible();
   await expect(contentPages(page)).toHaveCount(2);
 });
@@ -176,13 +177,11 @@ test('the reports list pages by ten, and a refresh during a next page leaves no 
   });
   const page2 = page.waitForRequest((r) => r.url().includes(LIST) && r.postDataJSON().PageNo === 2);
   await scrollToEnd(reportedList(page));
-  await expect(reportedList(page).locator('ion-infinite-scroll-content')).toContainText('Loading more data...');
+  await expect(new ReportedListPage(page).loadingMore).toContainText('Loading more data...');
   await page2;
   const late = page.waitForResponse((r) => r.url().includes(LIST) && r.request().postDataJSON().PageNo === 2);
   const first = page.waitForRequest((r) => r.url().includes(LIST) && r.postDataJSON().PageNo === 1);
-  await reportedList(page)
-    .locator('ion-content')
-    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await new ReportedListPage(page).content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   await pullDown(page);
   await first;
   await late;

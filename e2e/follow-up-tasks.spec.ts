@@ -1,6 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { USERS } from './pages/users';
+import { actionSheet, toasts } from './pages/app';
 import {
+  TaskDetailPage,
+  TaskFilterPage,
+  TaskListPage,
   card,
   contentPages,
   openHome,
@@ -10,10 +14,10 @@ import {
   scrollToEnd,
   taskCards,
   taskDetail,
-  taskFilter,
   taskList,
   tickOnly,
 } from './pages/follow-up';
+import { annotationCanvas, annotationPage, barButton, form, leaveAnnotation, reportNumber } from './pages/report';
 
 const U = USERS.followUp;
 
@@ -50,32 +54,34 @@ test('a task moves on with a note, is completed with a photo and reopened for an
 }) => {
   await openHome(page, U.flowResponsible);
   await openTasks(page);
-  await expect(page.locator('page-my-task-list ion-title')).toHaveText('My Task(s)');
-  await expect(page.locator('app-priority-legend')).toHaveText(/Priority :\s*low\s*Medium\s*High/);
+  const list = new TaskListPage(page);
+  const filter = new TaskFilterPage(page);
+  await expect(list.title).toHaveText('My Task(s)');
+  await expect(list.legend).toHaveText(/Priority :\s*low\s*Medium\s*High/);
   await expect(card(page, FLOW_TASK)).toContainText('Active');
 
   // Only the active ones.
-  await taskList(page).locator('.funnel').click();
-  await expect(taskFilter(page).locator('ion-select[data-field="status"]')).toHaveJSProperty('value', [1, 2, 4]);
-  await tickOnly(page, taskFilter(page).locator('ion-select[data-field="status"]'), ['Active']);
+  await list.filterButton.click();
+  await expect(filter.select('status')).toHaveJSProperty('value', [1, 2, 4]);
+  await tickOnly(page, filter.select('status'), ['Active']);
   const filtered = page.waitForRequest((r) => r.url().includes('Task/SearchTasks'));
-  await taskFilter(page).locator('ion-button', { hasText: 'Filter' }).click();
+  await filter.button('Filter').click();
   expect((await filtered).postDataJSON()).toMatchObject({ StatusIds: '1', TaskFilterTypeId: 4, PageNo: 1 });
   await expect(contentPages(page)).toHaveCount(2);
   await expect(taskCards(page).first()).toBeVisible();
-  for (const badge of await taskCards(page).locator('.badge').allInnerTexts()) expect(badge).toBe('Active');
+  for (const badge of await list.badges.allInnerTexts()) expect(badge).toBe('Active');
 
   // The task, its people and its note; "In-Progress" with a note of our own.
   await card(page, FLOW_TASK).click();
-  const detail = taskDetail(page);
-  await expect(detail.locator('[data-field="description"]')).toContainText(FLOW_TASK);
-  await expect(detail.locator('[data-field="responsible"]')).toContainText('Test Reporter 06');
-  await expect(detail.locator('[data-field="reviewer"]')).toContainText('Test Reviewer 03');
-  await expect(detail.locator('.note-row').first()).toContainText('Use the standard rail kit from the stores.');
-  await pickSheet(page, detail.locator('[data-field="current-status"] ion-select'), 'In-Progress');
-  await detail.locator('[data-field="note"] textarea').fill('Rail kit collected from the stores.');
+  const detail = new TaskDetailPage(page);
+  await expect(detail.field('description')).toContainText(FLOW_TASK);
+  await expect(detail.field('responsible')).toContainText('Test Reporter 06');
+  await expect(detail.field('reviewer')).toContainText('Test Reviewer 03');
+  await expect(detail.notes.first()).toContainText('Use the standard rail kit from the stores.');
+  await pickSheet(page, detail.status, 'In-Progress');
+  await detail.note.fill('Rail kit collected from the stores.');
   const sent = page.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
-  await detail.locator('ion-button', { hasText: 'Update' }).click();
+  await detail.button('Update').click();
   const body = (await sent).postDataJSON();
   expect(body).toMatchObject({ NextAction: 2, Note: 'Rail kit collected from the stores.', IsVisible: 'true' });
   expect(body.TaskDueDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
@@ -85,34 +91,32 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await expect(contentPages(page)).toHaveCount(2);
   await expect(card(page, FLOW_TASK)).toContainText('In-Progress');
   await card(page, FLOW_TASK).click();
-  await expect(taskDetail(page).locator('.note-row').last()).toContainText('Rail kit collected from the stores.');
-  await expect(taskDetail(page).locator('.note-row').last()).toContainText('Test Reporter 06');
+  await expect(detail.notes.last()).toContainText('Rail kit collected from the stores.');
+  await expect(detail.notes.last()).toContainText('Test Reporter 06');
 
   // "View Detail" opens the report; its Close comes back to the detail.
-  await taskDetail(page).locator('ion-button', { hasText: 'View Detail' }).click();
-  const report = page.locator('page-reportnearmiss');
-  await expect(report.getByText('Report No. :')).toBeVisible();
-  await report.locator('ion-button', { hasText: 'Close' }).first().click();
-  await expect(report).toHaveCount(0);
+  await detail.button('View Detail').click();
+  await expect(reportNumber(page)).toContainText('Report No. :');
+  await barButton(page, 'Close').click();
+  await expect(form(page)).toHaveCount(0);
   await expect(taskDetail(page)).toBeVisible();
   await expect(contentPages(page)).toHaveCount(3);
 
   // Completing needs a new picture; with one, drawn on, it is uploaded and sent.
-  await pickSheet(page, taskDetail(page).locator('[data-field="current-status"] ion-select'), 'Completed');
-  await taskDetail(page).locator('ion-button', { hasText: 'Update' }).click();
-  await expect(page.locator('ion-toast')).toContainText('Please attach atleast one new image.');
-  await taskDetail(page).locator('[data-slot="0"] img.placeholder').click();
+  await pickSheet(page, detail.status, 'Completed');
+  await detail.button('Update').click();
+  await expect(toasts(page)).toContainText('Please attach atleast one new image.');
+  await detail.slotPlaceholder(0).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+  await actionSheet(page).button('Gallery').click();
   await (await chooser).setFiles({ name: 'done.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
-  const annotation = page.locator('page-image-annotation');
-  await expect(annotation.locator('canvas')).toBeVisible();
-  await annotation.locator('ion-button', { hasText: 'Save' }).click();
-  await expect(annotation).toHaveCount(0);
-  await expect(taskDetail(page).locator('[data-slot="0"] img:not(.placeholder)')).toBeVisible();
+  const annotation = annotationPage(page);
+  await expect(annotationCanvas(annotation)).toBeVisible();
+  await leaveAnnotation(annotation, 'Save');
+  await expect(detail.slotPicture(0)).toBeVisible();
   const completed = page.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
   const relisted = page.waitForResponse((r) => r.url().includes('Task/SearchTasks'));
-  await taskDetail(page).locator('ion-button', { hasText: 'Update' }).click();
+  await detail.button('Update').click();
   const done = (await completed).postDataJSON();
   expect(done.NextAction).toBe(6);
   expect(done.AttachmentsList).toHaveLength(1);
@@ -126,24 +130,25 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   // waiting for its review, it is no longer among the open ones
   await relisted;
   await expect(card(page, FLOW_TASK)).toHaveCount(0);
-  await expect(taskList(page).locator('.no-record')).toHaveText('No Record(s) Found');
+  await expect(list.noRecord).toHaveText('No Record(s) Found');
 
   // The reviewer finds it among the completed ones he assigned and reopens it for another person.
   const reviewer = await asUser(browser, U.flowReviewer);
   await openTasks(reviewer);
-  await taskList(reviewer).locator('.funnel').click();
-  await pickSheet(reviewer, taskFilter(reviewer).locator('ion-select[data-field="action-type"]'), 'Assign By Me');
-  await tickOnly(reviewer, taskFilter(reviewer).locator('ion-select[data-field="status"]'), ['Completed']);
-  await taskFilter(reviewer).locator('ion-button', { hasText: 'Filter' }).click();
+  await new TaskListPage(reviewer).filterButton.click();
+  const theirFilter = new TaskFilterPage(reviewer);
+  await pickSheet(reviewer, theirFilter.select('action-type'), 'Assign By Me');
+  await tickOnly(reviewer, theirFilter.select('status'), ['Completed']);
+  await theirFilter.button('Filter').click();
   await expect(card(reviewer, FLOW_TASK)).toContainText('Review Required');
   await card(reviewer, FLOW_TASK).click();
-  const rd = taskDetail(reviewer);
-  await expect(rd.locator('photo-slots [data-slot="0"] img')).toBeVisible();
-  await expect(rd.locator('[data-field="current-status"] ion-select')).toHaveJSProperty('value', 9);
-  await rd.locator('[data-field="responsible-search"] ion-searchbar input').fill('Test Administrator 04');
-  await rd.locator('[data-field="responsible-search"] ion-item', { hasText: 'Test Administrator 04' }).click();
+  const rd = new TaskDetailPage(reviewer);
+  await expect(rd.storedPicture(0)).toBeVisible();
+  await expect(rd.status).toHaveJSProperty('value', 9);
+  await rd.responsibleSearch.fill('Test Administrator 04');
+  await rd.responsibleRow('Test Administrator 04').click();
   const reopened = reviewer.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
-  await rd.locator('ion-button', { hasText: 'Update' }).click();
+  await rd.button('Update').click();
   expect((await reopened).postDataJSON()).toMatchObject({
     NextAction: 9,
     TaskAssignTo: expect.stringMatching(/^,\d+,$/),
@@ -165,10 +170,10 @@ test('scrolling loads the next page and a refresh starts again, without repeated
   await expect(taskCards(page)).toHaveCount(10);
   const next = page.waitForRequest((r) => r.url().includes('Task/SearchTasks') && r.postDataJSON().PageNo === 2);
   await scrollToEnd(taskList(page));
-  await expect(taskList(page).locator('ion-infinite-scroll-content')).toContainText('Loading more data...');
+  await expect(new TaskListPage(page).loadingMore).toContainText('Loading more data...');
   await next;
   await expect.poll(() => taskCards(page).count()).toBeGreaterThan(10);
-  const texts = await taskCards(page).locator('.description').allInnerTexts();
+  const texts = await new TaskListPage(page).descriptions.allInnerTexts();
   expect(new Set(texts).size).toBe(texts.length);
   expect(texts.filter((t) => SCAFFOLD.test(t)).length).toBeGreaterThan(10);
 
@@ -184,15 +189,13 @@ test('scrolling loads the next page and a refresh starts again, without repeated
     (r) => r.url().includes('Task/SearchTasks') && r.request().postDataJSON().PageNo === 3,
   );
   const first = page.waitForRequest((r) => r.url().includes('Task/SearchTasks') && r.postDataJSON().PageNo === 1);
-  await taskList(page)
-    .locator('ion-content')
-    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await new TaskListPage(page).content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   await pullDown(page);
   await first;
   await late;
   await page.waitForTimeout(300);
   await expect(taskCards(page)).toHaveCount(10);
-  const again = await taskCards(page).locator('.description').allInnerTexts();
+  const again = await new TaskListPage(page).descriptions.allInnerTexts();
   expect(new Set(again).size).toBe(10);
-  await expect(taskList(page).locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 5000 });
+  await expect(new TaskListPage(page).activeRefresher).toHaveCount(0, { timeout: 5000 });
 });

@@ -1,7 +1,19 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
-import { type Api, USERS, api, shownAlert, signIn } from './pages/app';
-import { CapaEditor, STEP, slideAndPress, step } from './pages/investigation';
-import { dismissTour } from './pages/app';
+import {
+  type Api,
+  USERS,
+  actionSheet,
+  alertParts,
+  api,
+  loading,
+  notificationBanners,
+  pageByTag,
+  shownAlert,
+  signInHome,
+  toasts,
+} from './pages/app';
+import { CapaEditor, STEP, WizardStep, slideAndPress, step } from './pages/investigation';
+import { barButton, openStored } from './pages/report';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -49,13 +61,6 @@ const stored = (a: Api, id: number) =>
     NearmissCauses: { CausesId: number }[];
   }>(`NearmissDetail/GetNearmissDetail?id=${id}&TaskId=0`);
 
-async function signInHome(page: Page, mobile: string): Promise<void> {
-  await signIn(page, mobile);
-  const dashboard = page.locator('page-dashboard');
-  await expect(dashboard).toBeVisible();
-  await dismissTour(page);
-}
-
 /** The responsible person, signed in elsewhere: push messages reach his browser. */
 async function listening(browser: Browser, mobile: string): Promise<Page> {
   const page = await (await browser.newContext({ timezoneId: 'Asia/Kolkata' })).newPage();
@@ -65,19 +70,10 @@ async function listening(browser: Browser, mobile: string): Promise<Page> {
   return page;
 }
 
-async function openReport(page: Page, id: number): Promise<void> {
-  await page.evaluate((referenceId) => {
-    const w = window as unknown as { __push: { deliver(msg: unknown, tapped: boolean): void } };
-    w.__push.deliver({ notificationTypeId: 2, referenceId, message: 'A report is waiting' }, true);
-  }, id);
-  await expect(page.locator('page-reportnearmiss')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
 /** Identify Risk, a level, the toggle on, and Next through description and causes up to the actions. */
 async function toActions(page: Page, id: number) {
-  await openReport(page, id);
-  await page.locator('page-reportnearmiss .bar ion-button', { hasText: 'Identify Risk' }).click();
+  await openStored(page, id);
+  await barButton(page, 'Identify Risk').click();
   const s1 = await step(page, STEP.levelOfRisk);
   await s1.severity('Fatal').click();
   await s1.likelihood('Unlikely').click();
@@ -114,16 +110,16 @@ async function photo(page: Page, label: string): Promise<Buffer> {
 
 /** Fills an empty investigation photo slot from the library; there is no drawing step. */
 async function addPhoto(page: Page, slot: number, label: string): Promise<void> {
-  const root = page.locator('page-investigationattachment');
-  await root.locator(`[data-slot="${slot}"] img.placeholder`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image Source');
+  const attachments = new WizardStep(page, STEP.attachments);
+  await attachments.slotPlaceholder(slot).click();
+  const sheet = actionSheet(page);
+  await expect(sheet.title).toHaveText('Select Image Source');
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  await sheet.button('Gallery').click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, label) });
-  await expect(root.locator(`[data-slot="${slot}"] .caption`)).toHaveText('Click to view');
-  await expect(page.locator('page-image-annotation')).toHaveCount(0);
-  await expect(sheet).toHaveCount(0);
+  await expect(attachments.slotCaption(slot)).toHaveText('Click to view');
+  await expect(pageByTag(page, 'page-image-annotation')).toHaveCount(0);
+  await expect(sheet.sheet).toHaveCount(0);
 }
 
 test('a reviewer adds, edits and deletes actions, adds a photo and submits: tasks, push and photo stored', async ({
@@ -140,15 +136,15 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   let capa = await toActions(page, id);
   await expect(capa.title()).toHaveText('Corrective & Preventive Action(s)');
   await expect(capa.activeSteps()).toHaveCount(6);
-  await expect(capa.root.locator('.legend')).toHaveText(/Priority :\s*low\s*Medium\s*High/);
-  await expect(capa.root.locator('ion-item-sliding')).toHaveCount(0);
+  await expect(capa.legend).toHaveText(/Priority :\s*low\s*Medium\s*High/);
+  await expect(capa.cards).toHaveCount(0);
   await shot(page, 'capa-empty');
 
   // An untouched form: only the first failing check speaks.
-  await capa.root.locator('ion-button.add').click();
+  await capa.addButton.click();
   let editor = new CapaEditor(await step(page, STEP.addcapa));
-  await editor.root.locator('ion-footer ion-button', { hasText: 'Save' }).click();
-  await expect(page.locator('ion-toast').last()).toContainText('Please Select Corrective & Preventive Action Type.');
+  await editor.s.button('Save').click();
+  await expect(toasts(page).last()).toContainText('Please Select Corrective & Preventive Action Type.');
 
   // 1: another employee, with a reviewer.
   await editor.type('Engineering');
@@ -159,12 +155,12 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   await editor.targetDateNextYear();
   await editor.status('Active');
   await shot(page, 'capa-editor');
-  await editor.root.locator('ion-footer ion-button', { hasText: 'Save' }).click();
+  await editor.s.button('Save').click();
   capa = await step(page, STEP.capa);
-  await expect(capa.root.locator('ion-item-sliding')).toHaveCount(1);
+  await expect(capa.cards).toHaveCount(1);
 
   // 2: himself, no reviewer.
-  await capa.root.locator('ion-button.add').click();
+  await capa.addButton.click();
   editor = new CapaEditor(await step(page, STEP.addcapa));
   await editor.type('Management');
   await editor.action('Brief the crew on tethering tools');
@@ -172,11 +168,11 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   await editor.priority('Low');
   await editor.targetDateNextYear();
   await editor.status('In-Progress');
-  await editor.root.locator('ion-footer ion-button', { hasText: 'Save' }).click();
+  await editor.s.button('Save').click();
   capa = await step(page, STEP.capa);
 
   // 3: to be deleted.
-  await capa.root.locator('ion-button.add').click();
+  await capa.addButton.click();
   editor = new CapaEditor(await step(page, STEP.addcapa));
   await editor.type('Behaviour');
   await editor.action('Temporary sign');
@@ -184,29 +180,29 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   await editor.priority('Medium');
   await editor.targetDateNextYear();
   await editor.status('Completed');
-  await editor.root.locator('ion-footer ion-button', { hasText: 'Save' }).click();
+  await editor.s.button('Save').click();
   capa = await step(page, STEP.capa);
-  await expect(capa.root.locator('ion-item-sliding')).toHaveCount(3);
-  await expect(capa.root.locator('.card-body.high')).toHaveCount(1);
-  await expect(capa.root.locator('.card-body.low')).toHaveCount(1);
+  await expect(capa.cards).toHaveCount(3);
+  await expect(capa.cardsOfPriority('high')).toHaveCount(1);
+  await expect(capa.cardsOfPriority('low')).toHaveCount(1);
   await shot(page, 'capa-three');
 
   await slideAndPress(capa, 0, 'Edit');
   editor = new CapaEditor(await step(page, STEP.addcapa));
-  await expect(editor.root.locator('[data-field="responsible"] ion-searchbar input')).toHaveValue(REPORTER_NAME);
+  await expect(editor.personInput('responsible')).toHaveValue(REPORTER_NAME);
   await editor.action('Fit toe boards on both sides');
-  await editor.root.locator('ion-footer ion-button', { hasText: 'Save' }).click();
+  await editor.s.button('Save').click();
   capa = await step(page, STEP.capa);
-  await expect(capa.root.locator('ion-item-sliding').first()).toContainText('Fit toe boards on both sides');
+  await expect(capa.cards.first()).toContainText('Fit toe boards on both sides');
 
   await slideAndPress(capa, 2, 'Delete');
-  await expect(capa.root.locator('ion-item-sliding')).toHaveCount(2);
+  await expect(capa.cards).toHaveCount(2);
 
   // A tap shows the action read-only; without a reviewer it says "N/A".
-  await capa.root.locator('ion-item-sliding[data-card="1"] ion-item').click();
+  await capa.card(1).click();
   const view = await step(page, STEP.addcapa);
-  await expect(view.root.locator('ion-input[label="Reviewer"] input')).toHaveValue('N/A');
-  await expect(view.root.locator('ion-input[label="Status"] input')).toHaveValue('InProgress');
+  await expect(view.shownField('Reviewer')).toHaveValue('N/A');
+  await expect(view.shownField('Status')).toHaveValue('InProgress');
   await shot(page, 'capa-view');
   await view.button('Close').click();
   capa = await step(page, STEP.capa);
@@ -220,9 +216,9 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   await attach.button('Submit').click();
   const alert = await shownAlert(page);
   await expect(alert).toContainText('Investigation submitted successfully.');
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await expect(page.locator('page-dashboard')).toBeVisible();
-  await expect(page.locator('page-reportnearmiss, page-capa, page-investigationattachment')).toHaveCount(0);
+  await alertParts(alert).button('OK').click();
+  await expect(pageByTag(page, 'page-dashboard')).toBeVisible();
+  await expect(pageByTag(page, 'page-reportnearmiss, page-capa, page-investigationattachment')).toHaveCount(0);
 
   const after = await stored(reporter, id);
   expect(after.NearmissStatusId).toBe(3);
@@ -246,7 +242,7 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   for (const c of after.CAPA) expect(c.TaskDueDate).toMatch(new RegExp(`^${next - 1}-12-31T18:30:00$|^${next}-`));
 
   // The responsible employee's phone got the task message.
-  await expect(responsible.locator('.local-notification-banner')).toContainText('Fit toe boards on both sides');
+  await expect(notificationBanners(responsible)).toContainText('Fit toe boards on both sides');
   await responsible.screenshot({ path: test.info().outputPath('responsible-push.png') });
 });
 
@@ -259,13 +255,13 @@ test('the back button leaves the editor unsaved; a failed upload saves nothing; 
   await signInHome(page, USER.uploadReviewer);
   let capa = await toActions(page, id);
   // The phone's back button leaves the editor as Cancel does: nothing is written.
-  await capa.root.locator('ion-button.add').click();
+  await capa.addButton.click();
   const editor = new CapaEditor(await step(page, STEP.addcapa));
   await editor.action('Not to be kept');
   await page.evaluate(() => history.back());
   capa = await step(page, STEP.capa);
-  await expect(capa.root.locator('ion-item-sliding')).toHaveCount(0);
-  await expect(page.locator('page-addcapa')).toHaveCount(0);
+  await expect(capa.cards).toHaveCount(0);
+  await expect(pageByTag(page, STEP.addcapa)).toHaveCount(0);
   await capa.button('Next').click();
   const attach = await step(page, STEP.attachments);
   await addPhoto(page, 0, '1');
@@ -289,17 +285,19 @@ test('the back button leaves the editor unsaved; a failed upload saves nothing; 
   });
 
   await attach.button('Submit').click();
-  await expect(page.locator('ion-toast').last()).toContainText('Error while uploading file.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(attach.root.locator('[data-slot] .caption')).toHaveCount(2);
+  await expect(toasts(page).last()).toContainText('Error while uploading file.');
+  await expect(loading(page)).toHaveCount(0);
+  await expect(attach.slotCaptions).toHaveCount(2);
   await shot(page, 'upload-failed');
   expect(saves).toEqual([]);
   expect((await stored(reporter, id)).NearmissStatusId).toBe(2);
 
   refuse = false;
   await attach.button('Submit').click();
-  await (await shownAlert(page)).locator('button', { hasText: 'OK' }).click();
-  await expect(page.locator('page-dashboard')).toBeVisible();
+  await alertParts(await shownAlert(page))
+    .button('OK')
+    .click();
+  await expect(pageByTag(page, 'page-dashboard')).toBeVisible();
   expect(saves).toHaveLength(1);
   const after = await stored(reporter, id);
   expect(after.NearmissStatusId).toBe(3);

@@ -1,7 +1,7 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
-import { type Api, USERS, api, shownAlert, signIn } from './pages/app';
-import { STEP, isOn, step } from './pages/investigation';
-import { dismissTour } from './pages/app';
+import { type Page, expect, test } from '@playwright/test';
+import { type Api, USERS, alertParts, api, pageByTag, pressBack, shownAlert, signInHome, toasts } from './pages/app';
+import { STEP, isOn, step, wizardPages } from './pages/investigation';
+import { barButton, openStored } from './pages/report';
 
 // A zone east of UTC, so dates shown and sent are converted.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -45,52 +45,27 @@ async function underReview(reporter: Api, detail: string): Promise<number> {
 
 const stored = (a: Api, id: number) => a.get<Stored>(`NearmissDetail/GetNearmissDetail?id=${id}&TaskId=0`);
 
-async function signInHome(page: Page, mobile: string): Promise<void> {
-  await signIn(page, mobile);
-  const dashboard = page.locator('page-dashboard');
-  await expect(dashboard).toBeVisible();
-  await dismissTour(page);
-}
-
-/** Opens a stored report the way a tapped push message does. */
-async function openReport(page: Page, id: number): Promise<Locator> {
-  await page.evaluate((referenceId) => {
-    const w = window as unknown as { __push: { deliver(msg: unknown, tapped: boolean): void } };
-    w.__push.deliver({ notificationTypeId: 2, referenceId, message: 'A report is waiting' }, true);
-  }, id);
-  const report = page.locator('page-reportnearmiss');
-  await expect(report).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return report;
-}
-
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') });
-const pressBack = (page: Page) => page.evaluate(() => history.back());
-/** Wizard pages in the DOM, hidden ones included. */
-const wizardPages = (page: Page) =>
-  page
-    .locator(Object.values(STEP).join(', ') + ', page-reportnearmiss')
-    .evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
 
 test('a reviewer rates the level of risk and submits without further investigation', async ({ page, request }) => {
   const reporter = await api(request, USER.submitReporter);
   const id = await underReview(reporter, `Forklift brushed a rack upright ${Date.now()}`);
   await signInHome(page, USER.submitReviewer);
-  const report = await openReport(page, id);
-  await report.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
+  await openStored(page, id);
+  await barButton(page, 'Identify Risk').click();
 
   const s1 = await step(page, STEP.levelOfRisk);
   await expect(s1.title()).toHaveText('Near-miss Review & Investigate');
-  await expect(s1.root.locator('[data-role="level"]')).toHaveText('Level of Risk :');
-  await expect(s1.root.locator('inv-step-bar')).toHaveCount(0);
+  await expect(s1.levelLine()).toHaveText('Level of Risk :');
+  await expect(s1.stepBar()).toHaveCount(0);
   expect(await s1.footerButtons()).toEqual(['Previous', 'Submit']);
 
   // Next is offered only with the toggle on; without a level it asks for one.
   await s1.toggle().click();
-  await expect(s1.root.locator('inv-step-bar')).toBeVisible();
+  await expect(s1.stepBar()).toBeVisible();
   await expect(s1.activeSteps()).toHaveCount(1);
   await s1.button('Next').click();
-  await expect(page.locator('ion-toast')).toContainText('Please Select Level of Risk.');
+  await expect(toasts(page)).toContainText('Please Select Level of Risk.');
   await s1.toggle().click();
 
   await s1.severity('Serious Injury').click();
@@ -98,15 +73,15 @@ test('a reviewer rates the level of risk and submits without further investigati
   await s1.likelihood('Possible').click();
   await expect(s1.level()).toHaveText('High');
   await expect(s1.level()).toHaveAttribute('data-style', 'high');
-  await expect(s1.level().locator('.dot')).toHaveCSS('background-color', 'rgb(244, 153, 23)');
+  await expect(s1.levelDot()).toHaveCSS('background-color', 'rgb(244, 153, 23)');
   await shot(page, 'level-of-risk');
 
   await s1.button('Submit').click();
   const alert = await shownAlert(page);
   await expect(alert).toContainText('Investigation submitted successfully.');
   await shot(page, 'submitted');
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await expect(page.locator('page-dashboard')).toBeVisible();
+  await alertParts(alert).button('OK').click();
+  await expect(pageByTag(page, 'page-dashboard')).toBeVisible();
   await expect.poll(() => wizardPages(page)).toEqual([]);
 
   const after = await stored(reporter, id);
@@ -123,14 +98,14 @@ test('going back a step keeps what later steps ticked and typed, by Previous and
   const reporter = await api(request, USER.backReporter);
   const id = await underReview(reporter, `Oil on the stairs to the mezzanine ${Date.now()}`);
   await signInHome(page, USER.backReviewer);
-  const report = await openReport(page, id);
-  await report.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
+  await openStored(page, id);
+  await barButton(page, 'Identify Risk').click();
 
   const s1 = await step(page, STEP.levelOfRisk);
   await s1.severity('Minor Injury').click();
   await s1.likelihood('Likely').click();
   await expect(s1.level()).toHaveText('Moderate');
-  await expect(s1.level().locator('.dot')).toHaveCSS('background-color', 'rgb(23, 162, 184)');
+  await expect(s1.levelDot()).toHaveCSS('background-color', 'rgb(23, 162, 184)');
   await s1.toggle().click();
   // A second tap during the move does nothing.
   await s1.button('Next').dblclick();
@@ -144,7 +119,7 @@ test('going back a step keeps what later steps ticked and typed, by Previous and
   await s2.button('Next').click();
 
   const s3 = await step(page, STEP.behavioural);
-  await expect(s3.root.locator('ion-item-divider')).toHaveText('Behavioural Causes');
+  await expect(s3.heading()).toHaveText('Behavioural Causes');
   expect(await s3.causeNames()).toEqual(['Lack of awareness', 'Rushing or taking a shortcut', 'Other']);
   await s3.cause(2).click();
   await s3.cause(14).click();
@@ -201,7 +176,7 @@ test('going back a step keeps what later steps ticked and typed, by Previous and
   expect(await isOn(b1.toggle())).toBe(true);
   // Step 1's Previous gives a new report page built from the record; the report stays under review.
   await b1.button('Previous').click();
-  await expect(page.locator('page-reportnearmiss .bar ion-button', { hasText: 'Identify Risk' })).toBeVisible();
+  await expect(barButton(page, 'Identify Risk')).toBeVisible();
   await expect.poll(() => wizardPages(page)).toEqual(['page-reportnearmiss']);
   expect((await stored(reporter, id)).NearmissStatusId).toBe(2);
 });
@@ -252,8 +227,8 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('SaveNearmissDetail')) saves.push(r.url());
   });
-  const report = await openReport(page, id);
-  await report.locator('.bar ion-button', { hasText: 'View Investigation' }).click();
+  await openStored(page, id);
+  await barButton(page, 'View Investigation').click();
 
   const s1 = await step(page, STEP.levelOfRisk);
   await expect(s1.level()).toHaveText('Moderate');
@@ -286,9 +261,9 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   const s7 = await step(page, STEP.attachments);
   await expect(s7.activeSteps()).toHaveCount(7);
   expect(await s7.footerButtons()).toEqual(['Previous', 'Close']);
-  await expect(s7.root.locator('[data-slot]')).toHaveCount(1);
-  await expect(s7.root.locator('[data-slot] .caption')).toHaveText('Click to view');
-  await expect(s7.root.locator('[data-slot] .remove')).toHaveCount(0);
+  await expect(s7.slots).toHaveCount(1);
+  await expect(s7.slotCaptions).toHaveText('Click to view');
+  await expect(s7.slotRemoveButtons).toHaveCount(0);
   await shot(page, 'view-attachments');
   await s7.button('Previous').click();
   // Back the whole way by Previous and the back button, to a new report page.
@@ -298,7 +273,7 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   await pressBack(page);
   await (await step(page, STEP.description)).button('Previous').click();
   await (await step(page, STEP.levelOfRisk)).button('Previous').click();
-  await expect(page.locator('page-reportnearmiss .bar ion-button', { hasText: 'View Investigation' })).toBeVisible();
+  await expect(barButton(page, 'View Investigation')).toBeVisible();
 
   expect(saves).toEqual([]);
   expect(await stored(reporter, id)).toEqual(before);

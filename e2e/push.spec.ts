@@ -1,8 +1,27 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
-import { type Phone, USERS, rootStack, shownAlert, signInHome } from './pages/app';
+import {
+  type Phone,
+  USERS,
+  loading,
+  messagePictures,
+  notificationBanners,
+  rootStack,
+  signInHome,
+  toastParts,
+  toasts,
+} from './pages/app';
 import { Dashboard } from './pages/dashboard';
-import { form as report, pick } from './pages/report';
+import {
+  backArrow,
+  bar,
+  field,
+  form as report,
+  pick,
+  pressAndReadAlert,
+  reportNumber,
+  reportTitle,
+} from './pages/report';
 
 const USER = USERS.push;
 
@@ -10,8 +29,6 @@ const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
 
 const dashboard = (page: Page) => new Dashboard(page).root;
-const banner = (page: Page) => page.locator('.local-notification-banner');
-const toast = (page: Page) => page.locator('ion-toast');
 
 /** Signs in, in a browser context of its own, and waits for the dashboard, past its first-run tour. */
 async function signedIn(browser: Browser, mobile: string, platform: Phone = 'android'): Promise<Page> {
@@ -27,20 +44,17 @@ async function signedIn(browser: Browser, mobile: string, platform: Phone = 'and
 async function submitNearMiss(page: Page, detail: string): Promise<string> {
   await new Dashboard(page).reportTile('nearmiss').click();
   await expect(report(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   await pick(page, 'Category', 'Falling Object');
   await pick(page, 'Shift', 'Shift B (14:00-22:00)');
   await pick(page, 'Location/Area', 'Warehouse');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   await pick(page, 'Sub Location/Area', 'Loading Dock');
   await pick(page, 'Activity', 'Material Handling');
-  await report(page).locator('textarea[placeholder="Enter Brief Description of your Observation"]').fill(detail);
-  await report(page).locator('.bar ion-button', { hasText: 'Submit' }).click();
-  const alert = await shownAlert(page);
-  const message = (await alert.locator('.alert-sub-title').innerText()).trim();
+  await field(page, 'Enter Brief Description of your Observation').fill(detail);
+  const message = await pressAndReadAlert(page, 'Submit');
   const firNo = /Report No\. : (NM\/\d{4}\/\d+)$/.exec(message)?.[1];
   expect(firNo, message).toBeDefined();
-  await alert.locator('button', { hasText: 'OK' }).click();
   await expect(report(page)).toHaveCount(0);
   return firNo!;
 }
@@ -48,19 +62,19 @@ async function submitNearMiss(page: Page, detail: string): Promise<string> {
 /** What opens the message on each phone: the banner of the local notification, or the toast's "View". */
 async function shownMessage(page: Page, platform: Phone, text: string | RegExp): Promise<Locator> {
   if (platform === 'android') {
-    const b = banner(page).filter({ hasText: text });
+    const b = notificationBanners(page).filter({ hasText: text });
     await expect(b).toBeVisible();
     return b;
   }
-  const t = toast(page).filter({ hasText: text });
+  const t = toasts(page).filter({ hasText: text });
   await expect(t).toBeVisible();
   // Caught before it has slid in, the picture would show a half toast.
-  await expect(t.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+  await expect(toastParts(t).wrapper).toHaveCSS('opacity', '1');
   return t;
 }
 
 const opener = (page: Page, platform: Phone, shown: Locator) =>
-  platform === 'android' ? shown : shown.locator('button', { hasText: 'View' });
+  platform === 'android' ? shown : toastParts(shown).button('View');
 
 for (const platform of ['android', 'ios'] as const) {
   test(`${platform}: a submitted report reaches the reviewer, whose push opens it for review above the side menu`, async ({
@@ -78,17 +92,17 @@ for (const platform of ['android', 'ios'] as const) {
 
     // The report number shows it is this report, opened in review mode.
     const page = report(reviewer);
-    await expect(page.locator('.report-no')).toHaveText(`Report No. : ${firNo}`);
-    await expect(page.locator('ion-title')).toHaveText('Near-miss Review');
-    await expect(page.locator('.bar ion-button')).toHaveText(['Reject', 'Identify Risk'], { ignoreCase: true });
+    await expect(reportNumber(reviewer)).toHaveText(`Report No. : ${firNo}`);
+    await expect(reportTitle(reviewer)).toHaveText('Near-miss Review');
+    await expect(bar(reviewer)).toHaveText(['Reject', 'Identify Risk'], { ignoreCase: true });
     expect(await rootStack(reviewer)).toEqual(['page-side-menu', 'page-reportnearmiss']);
-    await expect(reviewer.locator('ion-loading')).toHaveCount(0);
+    await expect(loading(reviewer)).toHaveCount(0);
     await reviewer.waitForTimeout(500); // the page's entering transition
     await reviewer.screenshot({ path: `${SHOTS}/push-${platform}-opened.png` });
 
     // Back: the hardware back rule on one phone, the page's own back arrow on the other.
     if (platform === 'android') await reviewer.evaluate(() => history.back());
-    else await page.locator('ion-button.back').click();
+    else await backArrow(reviewer).click();
     await expect(page).toHaveCount(0);
     await expect(dashboard(reviewer)).toBeVisible();
     expect(await rootStack(reviewer)).toEqual(['page-side-menu']);
@@ -107,7 +121,7 @@ for (const platform of ['android', 'ios'] as const) {
     expect(((await sent.json()) as { Result: { Delivered: number } }).Result.Delivered).toBeGreaterThan(0);
 
     const shown = await shownMessage(user, platform, text);
-    await expect(shown.locator('img')).toHaveCount(0);
+    await expect(messagePictures(shown)).toHaveCount(0);
     await user.screenshot({ path: `${SHOTS}/push-${platform}-other-type.png` });
     await opener(user, platform, shown).click();
     await expect(shown).toHaveCount(0);

@@ -1,8 +1,27 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { type Api, USERS, api, signInHome } from './pages/app';
-import { display, exportPdf, openStoredDisplay, rowValue, writtenFile } from './pages/report';
+import { type Api, USERS, api, loading, signInHome } from './pages/app';
+import {
+  anyExportButton,
+  bar,
+  barBlock,
+  content,
+  displayNote,
+  displayRow,
+  exportBlock,
+  exportButton as exportButtonOf,
+  exportIcon,
+  exportPdf,
+  formPart,
+  fullScreenPicture,
+  imageViewer,
+  openStoredDisplay,
+  photoSection,
+  reportTitle,
+  rowValue,
+  writtenFile,
+} from './pages/report';
 
 const USER = USERS.reportView;
 
@@ -169,15 +188,12 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
     `Spanner fell from the mezzanine ${Date.now()}`,
   );
   await signInHome(page, USER.review.reviewer);
-  const f = await openStoredDisplay(page, report.id);
+  await openStoredDisplay(page, report.id);
 
-  await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
-  await expect(f.locator('.report-form')).toHaveCount(0);
-  expect((await f.locator('.bar ion-button').allInnerTexts()).map((t) => t.trim())).toEqual([
-    'Reject',
-    'Identify Risk',
-  ]);
-  await expect(f.locator('ion-button', { hasText: 'Export to PDF' })).toHaveCount(0);
+  await expect(reportTitle(page)).toHaveText('Near-miss Review');
+  await expect(formPart(page)).toHaveCount(0);
+  expect((await bar(page).allInnerTexts()).map((t) => t.trim())).toEqual(['Reject', 'Identify Risk']);
+  await expect(anyExportButton(page)).toHaveCount(0);
 
   const rows: [string, string][] = [
     ['category', 'Falling Object'],
@@ -198,18 +214,18 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
   ];
   for (const [row, text] of rows) expect(await rowValue(page, row), row).toBe(text);
   // 04:30 UTC is 10:00 in India
-  await expect(display(page).locator('[data-row="event-date"] ion-note')).toHaveText('05-Mar-2026');
-  await expect(display(page).locator('[data-row="event-time"] ion-note')).toHaveText('10:00');
-  await expect(display(page).locator('[data-row="ObservationType1"]')).toHaveCount(0);
+  await expect(displayNote(page, 'event-date')).toHaveText('05-Mar-2026');
+  await expect(displayNote(page, 'event-time')).toHaveText('10:00');
+  await expect(displayRow(page, 'ObservationType1')).toHaveCount(0);
 
-  const photos = display(page).locator('[data-section="report-photos"]');
-  await expect(photos.locator('ion-item-divider')).toHaveText('Attachment(JPEG, PNG)');
-  await expect(photos.locator('.slot')).toHaveCount(2);
-  await expect(photos.locator('.caption')).toHaveText(['Click to view', 'Click to view']);
-  await expect(display(page).locator('[data-section="after-photos"]')).toHaveCount(0);
+  const photos = photoSection(page, 'report-photos');
+  await expect(photos.heading).toHaveText('Attachment(JPEG, PNG)');
+  await expect(photos.slots).toHaveCount(2);
+  await expect(photos.captions).toHaveText(['Click to view', 'Click to view']);
+  await expect(photoSection(page, 'after-photos').root).toHaveCount(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('review-display.png'), fullPage: true });
-  await f.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await content(page).evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('review-display-bottom.png') });
 
@@ -217,19 +233,16 @@ test('a reviewer sees a report under review read-only, with names, "N/A" and its
   const stored = await (
     await api(request, USER.review.reviewer)
   ).get<{ DocumentsList: { AttachmentPath: string }[] }>(`NearmissDetail/GetNearmissDetail?id=${report.id}&TaskId=0`);
-  await photos.locator('[data-slot="1"] .caption').click();
-  const overlay = page.locator('.image-viewer-overlay');
+  await photos.caption(1).click();
+  const overlay = fullScreenPicture(page);
   // A checked local copy of it.
-  await expect(overlay.locator('img')).toHaveAttribute('src', /^blob:/);
-  await expect.poll(() => overlay.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(640);
+  await expect(overlay.picture).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => overlay.picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(640);
   await page.screenshot({ path: test.info().outputPath('photo-full-screen.png') });
-  await overlay.getByRole('button', { name: 'Close' }).click();
-  await expect(overlay).toHaveCount(0);
+  await overlay.close.click();
+  await expect(overlay.root).toHaveCount(0);
   // The cell now shows the stored picture.
-  await expect(photos.locator('[data-slot="1"] img')).toHaveAttribute(
-    'data-source',
-    stored.DocumentsList[1].AttachmentPath,
-  );
+  await expect(photos.picture(1)).toHaveAttribute('data-source', stored.DocumentsList[1].AttachmentPath);
 });
 
 test('"Export to PDF" of an investigated report writes and opens its A4 PDF', async ({ page, request }) => {
@@ -237,21 +250,18 @@ test('"Export to PDF" of an investigated report writes and opens its A4 PDF', as
   const report = await submitReport(page, request, USER.pdf.reporter, `Spanner <b>fell</b> & bounced ${Date.now()}`);
   await investigate(page, request, USER.pdf.reviewer, report);
   await signInHome(page, USER.pdf.reviewer);
-  const f = await openStoredDisplay(page, report.id);
-  expect((await f.locator('.bar ion-button').allInnerTexts()).map((t) => t.trim())).toEqual([
-    'Close',
-    'View Investigation',
-  ]);
+  await openStoredDisplay(page, report.id);
+  expect((await bar(page).allInnerTexts()).map((t) => t.trim())).toEqual(['Close', 'View Investigation']);
   await page.screenshot({ path: test.info().outputPath('view-only.png'), fullPage: true });
   // The export is the small outlined button with the paper-plane icon after its text.
-  const exportButton = f.locator('.export ion-button');
+  const exportButton = exportButtonOf(page);
   await expect(exportButton).toHaveAttribute('fill', 'outline');
   await expect(exportButton).toHaveAttribute('size', 'small');
-  const icon = await exportButton.locator('ion-icon[name="send"]').boundingBox();
+  const icon = await exportIcon(page).boundingBox();
   const button = await exportButton.boundingBox();
   expect(icon!.x).toBeGreaterThan(button!.x + button!.width / 2);
-  await expect(f.locator('.export')).toHaveScreenshot('view-only-export.png', { maxDiffPixelRatio: 0.02 });
-  await expect(f.locator('.bar')).toHaveScreenshot('view-only-bar.png', { maxDiffPixelRatio: 0.02 });
+  await expect(exportBlock(page)).toHaveScreenshot('view-only-export.png', { maxDiffPixelRatio: 0.02 });
+  await expect(barBlock(page)).toHaveScreenshot('view-only-bar.png', { maxDiffPixelRatio: 0.02 });
 
   const before = Date.now();
   const opened = await exportPdf(page);
@@ -272,7 +282,7 @@ test('"Export to PDF" of an investigated report writes and opens its A4 PDF', as
     .formatToParts(new Date(before))
     .reduce((s, p) => s + (p.type === 'literal' ? '' : p.value), '');
   expect(opened.path.slice(-17, -4)).toBe(stamp);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
 
   const pdf = await writtenFile(page, opened.path);
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
@@ -332,11 +342,11 @@ test('on iOS the PDF of a closed report goes into "VorlanHazard" of the temporar
   const closed = rows.find((r) => r.NearmissStatusId === 4 && r.NearmissTypeId === 2);
   expect(closed).toBeDefined();
   await signInHome(page, USER.iosPdf, 'ios');
-  const f = await openStoredDisplay(page, closed!.NearmissDetailId);
-  await expect(f.locator('ion-title')).toHaveText('Hazard Review');
-  await expect(display(page).locator('[data-section="after-photos"] .slot')).not.toHaveCount(0);
+  await openStoredDisplay(page, closed!.NearmissDetailId);
+  await expect(reportTitle(page)).toHaveText('Hazard Review');
+  await expect(photoSection(page, 'after-photos').slots).not.toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('closed-hazard.png'), fullPage: true });
-  await f.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await content(page).evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('closed-hazard-bottom.png') });
 
@@ -395,14 +405,14 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   expect(after.length).toBeGreaterThan(0);
   await signInHome(page, USER.viewer);
 
-  const viewer = page.locator('page-image-viewer');
-  const header = viewer.locator('.sub-header ion-title');
-  const activeImage = viewer.locator('.swiper-slide-active img');
+  const viewer = imageViewer(page);
+  const header = viewer.header;
+  const activeImage = viewer.activePicture;
 
   // The first after-reporting thumbnail: its place in the whole list.
   await pushImageViewer(page, before.length, [...before, ...after]);
-  await expect(viewer.locator('ion-title').first()).toHaveText('Images(s)');
-  await expect(viewer.locator('.swiper-slide')).toHaveCount(before.length + after.length);
+  await expect(viewer.title).toHaveText('Images(s)');
+  await expect(viewer.slides).toHaveCount(before.length + after.length);
   await expect(header).toHaveText('Image After Observation');
   await expect(activeImage).toHaveAttribute('data-source', after[0].AttachmentPath);
   await expect(activeImage).toHaveAttribute('src', /^blob:/);
@@ -410,7 +420,7 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   await page.screenshot({ path: test.info().outputPath('viewer-after.png') });
 
   // Swiping back to the last picture from before reporting changes the header once it settles.
-  const box = (await viewer.locator('.swiper').boundingBox())!;
+  const box = (await viewer.swiper.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
@@ -423,22 +433,19 @@ test('the image viewer opens at the tapped picture with its header, and zooms it
   await page.screenshot({ path: test.info().outputPath('viewer-before.png') });
   // A tap opens the picture full screen.
   await activeImage.click();
-  const overlay = page.locator('.image-viewer-overlay');
-  await expect(overlay.locator('img')).toHaveAttribute('src', (await activeImage.getAttribute('src'))!);
+  const overlay = fullScreenPicture(page);
+  await expect(overlay.picture).toHaveAttribute('src', (await activeImage.getAttribute('src'))!);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('viewer-zoom.png') });
-  await overlay.getByRole('button', { name: 'Close' }).click();
-  await expect(overlay).toHaveCount(0);
+  await overlay.close.click();
+  await expect(overlay.root).toHaveCount(0);
 
   // Back leaves the viewer.
-  await viewer.locator('ion-back-button').click();
-  await expect(viewer).toHaveCount(0);
+  await viewer.back.click();
+  await expect(viewer.root).toHaveCount(0);
 
   // Opened from the first picture: no move, the header by that picture.
   await pushImageViewer(page, 0, [...before, ...after]);
-  await expect(page.locator('page-image-viewer .sub-header ion-title')).toHaveText('Image Before Observation');
-  await expect(page.locator('page-image-viewer .swiper-slide-active img')).toHaveAttribute(
-    'data-source',
-    before[0].AttachmentPath,
-  );
+  await expect(header).toHaveText('Image Before Observation');
+  await expect(activeImage).toHaveAttribute('data-source', before[0].AttachmentPath);
 });

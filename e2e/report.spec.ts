@@ -1,7 +1,14 @@
 import { type Page, expect, test } from '@playwright/test';
-import { type Api, USERS, api, shownAlert, signInHome, signedIn } from './pages/app';
+import { type Api, USERS, alertParts, api, loading, shownAlert, signInHome, signedIn, toasts } from './pages/app';
+import { STEP, WizardStep } from './pages/investigation';
 import {
+  annotationCanvas,
+  annotationColour,
+  annotationSize,
   barButtons,
+  fullScreenPicture,
+  pickerDialog,
+  reportParts,
   drawStroke,
   expectDashboardRoot,
   field,
@@ -82,8 +89,8 @@ async function fillEveryField(page: Page, detail: string, category = 'Falling Ob
   await type(page, 'Enter Brief Description of your Observation', detail);
   await type(page, 'Enter Immediate Action Taken', 'Area cordoned off.');
   await pick(page, 'Potential Severity', 'Serious Injury');
-  await form(page).locator('ion-searchbar input').fill('Deep');
-  const rows = form(page).locator('.suggestions ion-item');
+  await reportParts(form(page)).search.fill('Deep');
+  const rows = reportParts(form(page)).suggestions;
   const row = rows.filter({ hasText: 'Deepak Joshi' });
   // a row shows the name alone
   await expect(row).toHaveText('Deepak Joshi');
@@ -115,9 +122,9 @@ test('new reports of each kind open with their title, lists and site', async ({ 
     .replace(/ /g, '-');
   for (const [tile, title] of kinds) {
     const f = await openNew(page, tile);
-    await expect(f.locator('ion-title')).toHaveText(title);
-    await expect(f.locator('[data-field="site"] input')).toHaveValue('North Plant');
-    await expect(f.locator('[data-field="event-date"] ion-note')).toHaveText(today);
+    await expect(reportParts(f).title).toHaveText(title);
+    await expect(reportParts(f).fieldInput('site')).toHaveValue('North Plant');
+    await expect(reportParts(f).fieldNote('event-date')).toHaveText(today);
     expect(await selectText(page, 'Incident At')).toBe('On Site');
     for (const label of ['Category', 'Shift', 'Location/Area', 'Activity']) {
       expect((await choices(page, label)).length, label).toBeGreaterThan(1);
@@ -136,25 +143,25 @@ test('new reports of each kind open with their title, lists and site', async ({ 
         // "Select" first, then the observations of that type
         expect((await choices(page, label)).length, label).toBeGreaterThan(1);
       }
-      await expect(f.locator('textarea[placeholder^="Enter Brief Description"]')).toHaveCount(0);
+      await expect(reportParts(f).briefDescription).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath('new-at-risk-behaviour.png'), fullPage: true });
     } else {
       await expect(select(f, 'Tools')).toHaveCount(0);
-      await expect(f.locator('textarea[placeholder^="Enter Brief Description"]')).toHaveCount(1);
+      await expect(reportParts(f).briefDescription).toHaveCount(1);
     }
     expect(await barButtons(page)).toEqual(['Close', 'Save Draft', 'Submit']);
-    await f.locator('.bar ion-button', { hasText: 'Close' }).click();
+    await reportParts(f).barButton('Close').click();
     await expect(f).toHaveCount(0);
   }
 
   // Choosing an area loads its sub areas and clears the sub area chosen before.
   await openNew(page, 'nearmiss');
   await pick(page, 'Location/Area', 'Assembly Hall');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   await pick(page, 'Sub Location/Area', 'Line 2');
   expect(await selectText(page, 'Sub Location/Area')).toBe('Line 2');
   await pick(page, 'Location/Area', 'Warehouse');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   expect(await selectText(page, 'Sub Location/Area')).toBe('');
   expect(await choices(page, 'Sub Location/Area')).toEqual(['Racking Aisle', 'Loading Dock']);
 });
@@ -181,22 +188,22 @@ test('stored reports open in the mode and bar that the user’s rights give', as
   ];
   for (const [name, id, title, display, bar] of cases) {
     const f = await openStored(page, id);
-    await expect(f.locator('ion-title'), name).toHaveText(title);
-    await expect(f.locator('report-display'), name).toHaveCount(display ? 1 : 0);
-    await expect(f.locator('.report-form'), name).toHaveCount(display ? 0 : 1);
+    await expect(reportParts(f).title, name).toHaveText(title);
+    await expect(reportParts(f).display, name).toHaveCount(display ? 1 : 0);
+    await expect(reportParts(f).form, name).toHaveCount(display ? 0 : 1);
     expect(await barButtons(page), name).toEqual(bar);
-    if (!display) await expect(f.locator('[data-field="site"] input'), name).toHaveValue('North Plant');
-    await f.locator('.bar ion-button', { hasText: 'Close' }).click();
+    if (!display) await expect(reportParts(f).fieldInput('site'), name).toHaveValue('North Plant');
+    await reportParts(f).barButton('Close').click();
     await expect(f, name).toHaveCount(0);
   }
 
   // A reviewer acting in role 2 may act on a report under review.
   const reviewer = await signedIn(browser, USER.stored.reviewer, 'android', INDIA);
   const f = await openStored(reviewer, underReview);
-  await expect(f.locator('ion-title')).toHaveText('Near-miss Review');
+  await expect(reportParts(f).title).toHaveText('Near-miss Review');
   expect(await barButtons(reviewer)).toEqual(['Reject', 'Identify Risk']);
-  await f.locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
-  await expect(reviewer.locator('page-level-of-risk ion-title')).toHaveText('Near-miss Review & Investigate');
+  await reportParts(f).barButton('Identify Risk').click();
+  await expect(new WizardStep(reviewer, STEP.levelOfRisk).title()).toHaveText('Near-miss Review & Investigate');
 });
 
 test('a new near-miss with every field, a witness and two photos is submitted', async ({ page, request }) => {
@@ -205,58 +212,53 @@ test('a new near-miss with every field, a witness and two photos is submitted', 
   await openNew(page, 'nearmiss');
 
   // An earlier date, then a time of that day.
-  await form(page).locator('[data-field="event-date"]').click();
-  const dateModal = page.locator('ion-modal.date-modal');
-  await expect(dateModal.locator('ion-datetime')).toBeVisible();
+  await reportParts(form(page)).field('event-date').click();
+  const dateModal = pickerDialog(page, 'date');
+  await expect(dateModal.datetime).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('date-picker.png') });
-  await dateModal
-    .locator('ion-picker-column')
-    .first()
-    .locator('ion-picker-column-option', { hasText: /^01$|^1$/ })
-    .click();
+  await dateModal.option(dateModal.columns.first(), /^01$|^1$/).click();
   await page.waitForTimeout(300);
-  await dateModal.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(dateModal.locator('ion-datetime')).toBeHidden();
+  await dateModal.done.click();
+  await expect(dateModal.datetime).toBeHidden();
   const firstOfMonth = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', month: 'short', year: 'numeric' })
     .format(new Date())
     .replace(' ', '-');
-  await expect(form(page).locator('[data-field="event-date"] ion-note')).toHaveText(`01-${firstOfMonth}`);
-  await form(page).locator('[data-field="event-time"]').click();
-  const timeModal = page.locator('ion-modal.time-modal');
-  await expect(timeModal.locator('ion-datetime')).toBeVisible();
+  await expect(reportParts(form(page)).fieldNote('event-date')).toHaveText(`01-${firstOfMonth}`);
+  await reportParts(form(page)).field('event-time').click();
+  const timeModal = pickerDialog(page, 'time');
+  await expect(timeModal.datetime).toBeVisible();
   await page.waitForTimeout(400);
-  const columns = timeModal.locator('ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: /^08$/ }).click();
+  await timeModal.option(timeModal.columns.nth(0), /^08$/).click();
   await page.waitForTimeout(300);
-  await columns.nth(1).locator('ion-picker-column-option', { hasText: /^15$/ }).click();
+  await timeModal.option(timeModal.columns.nth(1), /^15$/).click();
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('time-picker.png') });
-  await timeModal.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(timeModal.locator('ion-datetime')).toBeHidden();
-  await expect(form(page).locator('[data-field="event-time"] ion-note')).toHaveText('08:15');
+  await timeModal.done.click();
+  await expect(timeModal.datetime).toBeHidden();
+  await expect(reportParts(form(page)).fieldNote('event-time')).toHaveText('08:15');
 
   await fillEveryField(page, detail);
   await page.screenshot({ path: test.info().outputPath('form-filled.png'), fullPage: true });
 
   const picture = await testPicture(page);
   const annotation = await takePhoto(page, 0, 'Gallery', picture);
-  await annotation.locator('[data-colour="#f49917"]').click();
-  await annotation.locator('ion-button[data-size="20"]').click();
+  await annotationColour(annotation, '#f49917').click();
+  await annotationSize(annotation, 20).click();
   await drawStroke(annotation, page);
-  const box = (await annotation.locator('canvas').boundingBox())!;
+  const box = (await annotationCanvas(annotation).boundingBox())!;
   // The picture keeps its proportions on the screen.
   expect(Math.abs(box.width / box.height - 640 / 400)).toBeLessThan(0.02);
   await page.screenshot({ path: test.info().outputPath('annotation.png') });
   await leaveAnnotation(annotation, 'Save');
-  await expect(form(page).locator('[data-slot="0"] .caption')).toHaveText('Click to view');
+  await expect(reportParts(form(page)).slotCaption(0)).toHaveText('Click to view');
 
   const second = await takePhoto(page, 1, 'Camera', picture);
   await leaveAnnotation(second, 'Cancel');
-  await expect(form(page).locator('[data-slot="1"] .caption')).toHaveText('Click to view');
-  const slotSources = await form(page)
-    .locator('.slot img')
-    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.slice(0, 23)));
+  await expect(reportParts(form(page)).slotCaption(1)).toHaveText('Click to view');
+  const slotSources = await reportParts(form(page)).slotPictures.evaluateAll((imgs) =>
+    imgs.map((i) => (i as HTMLImageElement).src.slice(0, 23)),
+  );
   expect(slotSources).toEqual(['data:image/jpeg;base64,', 'data:image/jpeg;base64,']);
   await page.screenshot({ path: test.info().outputPath('photos.png'), fullPage: true });
 
@@ -316,8 +318,8 @@ test('a draft saved and reopened keeps every field and its witness, and can be s
   const detail = `Oil on the dock floor ${Date.now()}`;
   await signInHome(page, USER.draft);
   await openNew(page, 'hazard');
-  const date = await form(page).locator('[data-field="event-date"] ion-note').innerText();
-  const time = await form(page).locator('[data-field="event-time"] ion-note').innerText();
+  const date = await reportParts(form(page)).fieldNote('event-date').innerText();
+  const time = await reportParts(form(page)).fieldNote('event-time').innerText();
   await fillEveryField(page, detail, 'Housekeeping');
   expect(await pressAndReadAlert(page, 'Save Draft')).toBe('Report saved as draft successfully.');
   await expectDashboardRoot(page);
@@ -325,10 +327,10 @@ test('a draft saved and reopened keeps every field and its witness, and can be s
   const reporterApi = await api(request, USER.draft);
   const id = await reportIdByDetail(reporterApi, detail);
   const f = await openStored(page, id);
-  await expect(f.locator('ion-title')).toHaveText('Report Hazard');
+  await expect(reportParts(f).title).toHaveText('Report Hazard');
   await page.screenshot({ path: test.info().outputPath('draft-reopened.png') });
-  await expect(f.locator('[data-field="event-date"] ion-note')).toHaveText(date);
-  await expect(f.locator('[data-field="event-time"] ion-note')).toHaveText(time);
+  await expect(reportParts(f).fieldNote('event-date')).toHaveText(date);
+  await expect(reportParts(f).fieldNote('event-time')).toHaveText(time);
   const shown: [string, string][] = [
     ['Category', 'Housekeeping'],
     ['Incident At', 'Off Site'],
@@ -343,7 +345,7 @@ test('a draft saved and reopened keeps every field and its witness, and can be s
   await expect(field(page, 'Enter Exact Location')).toHaveValue('Dock door 3');
   await expect(field(page, 'Enter Brief Description of your Observation')).toHaveValue(detail);
   await expect(field(page, 'Enter Immediate Action Taken')).toHaveValue('Area cordoned off.');
-  await expect(f.locator('ion-searchbar input')).toHaveValue('Deepak Joshi');
+  await expect(reportParts(f).search).toHaveValue('Deepak Joshi');
   await expect(field(page, 'Department')).toHaveValue('Maintenance');
   await expect(field(page, 'Contact Number')).toHaveValue('9812000007');
 
@@ -376,19 +378,19 @@ test('removing a stored photo and adding a new one sends both entries', async ({
   const id = await reportIdByDetail(reporterApi, detail);
   const [before] = (await storedReport(reporterApi, id)).DocumentsList;
   const f = await openStored(page, id);
-  await expect(f.locator('[data-slot="0"] img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-  await f.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await expect(reportParts(f).slotPicture(0)).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await reportParts(f).content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
   await page.screenshot({ path: test.info().outputPath('stored-photo.png') });
   // "Click to view" shows the stored file itself, full screen, in place of its thumbnail.
-  await f.locator('[data-slot="0"] .caption').click();
-  const viewer = page.locator('.image-viewer-overlay');
+  await reportParts(f).slotCaption(0).click();
+  const viewer = fullScreenPicture(page);
   // A checked local copy of it.
-  await expect(viewer.locator('img')).toHaveAttribute('src', /^blob:/);
-  await expect(f.locator('[data-slot="0"] img')).toHaveAttribute('data-source', before.AttachmentPath);
-  await viewer.getByRole('button', { name: 'Close' }).click();
-  await expect(viewer).toHaveCount(0);
-  await f.locator('[data-slot="0"] .remove').click();
-  await expect(f.locator('[data-slot="0"] img.placeholder')).toBeVisible();
+  await expect(viewer.picture).toHaveAttribute('src', /^blob:/);
+  await expect(reportParts(f).slotPicture(0)).toHaveAttribute('data-source', before.AttachmentPath);
+  await viewer.close.click();
+  await expect(viewer.root).toHaveCount(0);
+  await reportParts(f).slotRemove(0).click();
+  await expect(reportParts(f).slotPlaceholder(0)).toBeVisible();
   await leaveAnnotation(await takePhoto(page, 0, 'Camera', await testPicture(page, 400, 640)), 'Save');
 
   const saves: { AttachmentsList: Record<string, unknown>[] }[] = [];
@@ -432,7 +434,7 @@ test('a reviewer rejects a report and its reporter can edit it again', async ({ 
   expect(String(saves[0]['EventDateTime'])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 
   const f = await openStored(page, id);
-  await expect(f.locator('ion-title')).toHaveText('Report Near-miss');
+  await expect(reportParts(f).title).toHaveText('Report Near-miss');
   expect(await barButtons(page)).toEqual(['Close', 'Save Draft', 'Submit']);
   await expect(field(page, 'Enter Brief Description of your Observation')).toHaveValue(detail);
 });
@@ -446,9 +448,9 @@ test('a failed upload shows its toast and the report is saved once, without that
   // Saved without a stroke, a picture stays exactly the one taken, as after Cancel.
   await leaveAnnotation(await takePhoto(page, 0, 'Gallery', picture), 'Save');
   await leaveAnnotation(await takePhoto(page, 1, 'Gallery', picture), 'Cancel');
-  const [saved, cancelled] = await form(page)
-    .locator('.slot img')
-    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  const [saved, cancelled] = await reportParts(form(page)).slotPictures.evaluateAll((imgs) =>
+    imgs.map((i) => (i as HTMLImageElement).src),
+  );
   expect(saved.startsWith('data:image/jpeg;base64,') && saved === cancelled).toBe(true);
 
   // The first upload reaches the file service as a text file, which it refuses; it answers last.
@@ -470,11 +472,11 @@ test('a failed upload shows its toast and the report is saved once, without that
   page.on('request', (r) => {
     if (r.url().endsWith('NearmissDetail/SaveNearmissDetail')) saves.push(r.url());
   });
-  await form(page).locator('.bar ion-button', { hasText: 'Submit' }).click();
-  await expect(page.locator('ion-toast', { hasText: 'Something went wrong, while uploading image.' })).toBeVisible();
-  const alert = await shownAlert(page);
-  await expect(alert.locator('.alert-sub-title')).toHaveText(/^Report submitted successfully/);
-  await alert.locator('button', { hasText: 'OK' }).click();
+  await reportParts(form(page)).barButton('Submit').click();
+  await expect(toasts(page).filter({ hasText: 'Something went wrong, while uploading image.' })).toBeVisible();
+  const alert = alertParts(await shownAlert(page));
+  await expect(alert.subTitle).toHaveText(/^Report submitted successfully/);
+  await alert.button('OK').click();
   await expectDashboardRoot(page);
   await page.waitForTimeout(500);
   expect(saves).toHaveLength(1);

@@ -2,10 +2,22 @@ import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, expect, test } from '@playwright/test';
 import { PLACEHOLDER_PICTURE, PLACEHOLDER_URL } from '../src/services/picture-size';
-import { USERS, dismissTour, signIn, signInHome, usePlatform } from './pages/app';
-import { openHome, openReported, reportCards, viewerPictures } from './pages/follow-up';
+import {
+  USERS,
+  alertParts,
+  alerts,
+  appRoot,
+  dismissTour,
+  loading,
+  pageByTag,
+  signIn,
+  signInHome,
+  toasts,
+  usePlatform,
+} from './pages/app';
+import { ReportedListPage, openHome, openReported, viewerPictures } from './pages/follow-up';
 import { Dashboard } from './pages/dashboard';
-import { pick } from './pages/report';
+import { barButton, field, leaveAnnotation, openNew, pick, takePhoto } from './pages/report';
 
 const USER = USERS.security.csp;
 
@@ -25,11 +37,11 @@ test('the app runs under its content security policy: slides, sign-in and dashbo
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['x-frame-options']).toBe('DENY');
 
-  const dashboard = page.locator('page-dashboard');
-  await expect(dashboard).toBeVisible();
+  const dashboard = new Dashboard(page);
+  await expect(dashboard.root).toBeVisible();
   await dismissTour(page);
   // Chart.js draws into its canvases.
-  await expect(dashboard.locator('canvas').first()).toBeVisible();
+  await expect(dashboard.anyCanvas).toBeVisible();
   const stylesheet = await page.evaluate(() =>
     [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => (l as HTMLLinkElement).media),
   );
@@ -46,7 +58,7 @@ test('another page cannot frame the app', async ({ page, baseURL }) => {
   await expect.poll(() => frame.url()).not.toBe('about:blank');
   await page.waitForTimeout(1000);
   // The frame is blocked: it holds Chromium's error page, not the app.
-  expect(await frame.locator('app-root').count()).toBe(0);
+  expect(await appRoot(frame).count()).toBe(0);
 });
 
 test('a photo upload that gets no answer ends at the time limit: toast, no overlay, the report saved once', async ({
@@ -58,20 +70,14 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
     await route.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 3000 } });
   });
   await signInHome(page, USERS.security.lostUpload);
-  await new Dashboard(page).reportTile('nearmiss').click();
-  const form = page.locator('page-reportnearmiss');
-  await expect(form).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await openNew(page, 'nearmiss');
   await pick(page, 'Category', 'Falling Object');
   await pick(page, 'Shift', 'Shift B (14:00-22:00)');
   await pick(page, 'Location/Area', 'Warehouse');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   await pick(page, 'Sub Location/Area', 'Loading Dock');
   await pick(page, 'Activity', 'Material Handling');
-  await form.locator('textarea[placeholder="Enter Brief Description of your Observation"]').fill('Hung upload');
-  await form.locator('[data-slot="0"] img.placeholder').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+  await field(page, 'Enter Brief Description of your Observation').fill('Hung upload');
   const jpeg = await page.evaluate(() => {
     const c = document.createElement('canvas');
     c.width = 64;
@@ -79,10 +85,7 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
     c.getContext('2d')!.fillRect(0, 0, 64, 48);
     return c.toDataURL('image/jpeg').split(',')[1];
   });
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
-  const annotation = page.locator('page-image-annotation');
-  await annotation.locator('ion-button', { hasText: 'Save' }).click();
-  await expect(annotation).toHaveCount(0);
+  await leaveAnnotation(await takePhoto(page, 0, 'Gallery', Buffer.from(jpeg, 'base64')), 'Save');
 
   // The file service takes the upload and never answers.
   await page.route('**/files/Upload/UploadImage', () => new Promise(() => {}));
@@ -91,15 +94,15 @@ test('a photo upload that gets no answer ends at the time limit: toast, no overl
     if (r.url().endsWith('NearmissDetail/SaveNearmissDetail')) saves.push(r.url());
   });
   const pressed = Date.now();
-  await form.locator('.bar ion-button', { hasText: 'Submit' }).click();
-  await expect(page.locator('ion-toast', { hasText: 'Something went wrong, while uploading image.' })).toBeVisible({
+  await barButton(page, 'Submit').click();
+  await expect(toasts(page).filter({ hasText: 'Something went wrong, while uploading image.' })).toBeVisible({
     timeout: 8000,
   });
   expect(Date.now() - pressed).toBeGreaterThanOrEqual(2900);
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-sub-title')).toHaveText(/^Report submitted successfully/);
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const alert = alertParts(alerts(page));
+  await expect(alert.subTitle).toHaveText(/^Report submitted successfully/);
+  await alert.button('OK').click();
+  await expect(loading(page)).toHaveCount(0);
   expect(saves).toHaveLength(1);
 });
 
@@ -173,9 +176,10 @@ test('a picture declaring 20000 x 20000 from the company service is shown as a p
   const before = await rendererMb(browser);
 
   await openReported(page);
-  const card = reportCards(page).first();
-  await expect(card.locator('.before img')).toHaveAttribute('src', 'data:image/png;base64,' + PLACEHOLDER_PICTURE);
-  await card.locator('.before .thumb').first().click();
+  const list = new ReportedListPage(page);
+  const card = list.cards.first();
+  await expect(list.pictures(card, 'before')).toHaveAttribute('src', 'data:image/png;base64,' + PLACEHOLDER_PICTURE);
+  await list.thumbs(card, 'before').first().click();
   await expect(viewerPictures(page)).toHaveAttribute('src', PLACEHOLDER_URL);
   await page.waitForTimeout(1000);
 
@@ -195,7 +199,7 @@ test('the app opened at localhost signs in and talks to the service there', asyn
   await usePlatform(page);
   await page.goto(local.href);
   await signIn(page, USERS.security.localhost, { fromSlides: true });
-  await expect(page.locator('page-dashboard')).toBeVisible();
+  await expect(pageByTag(page, 'page-dashboard')).toBeVisible();
   expect([...hosts]).toEqual([local.host]);
   expect(errors).toEqual([]);
 });

@@ -1,17 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { DEV_OTP, enterCode, enterMobileNumber } from './pages/app';
+import { DEV_OTP, Login, alertParts, dismissTour, enterCode, enterMobileNumber, pageByTag } from './pages/app';
 import {
+  PlansPage,
+  RegistrationForm,
+  SetupPage,
   choose,
   expectDisabled,
   fillRegistration,
   openPlans,
-  planCard,
-  SetupPage,
   shownAlert,
   toast,
 } from './pages/setup.page';
-import { dismissTour } from './pages/app';
-import { pick } from './pages/report';
+import { barButton, field, openNew, pick } from './pages/report';
 
 const shot = (name: string) => `test-results/setup-shots/${name}.png`;
 
@@ -20,29 +20,31 @@ test.describe('group set-up', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const plans = await openPlans(page);
-    await expect(page.locator('page-registration ion-title')).toHaveText('Plans');
-    await expect(planCard(plans, 'Premium').locator('ion-button').first()).toHaveAttribute('disabled', '');
+    await openPlans(page);
+    const plans = new PlansPage(page);
+    await expect(plans.title).toHaveText('Plans');
+    await expect(plans.button('Premium')).toHaveAttribute('disabled', '');
     await page.screenshot({ path: shot('01-plans') });
 
-    await planCard(plans, 'Standard').locator('ion-button', { hasText: 'Register Now' }).click();
-    const reg = await fillRegistration(page, {
+    await plans.button('Standard', 'Register Now').click();
+    await fillRegistration(page, {
       first: 'Élodie',
       last: "D'Souza-Marín",
       mobile: '7100000001',
       email: 'elodie@example.com',
     });
-    await expect(reg.locator('input[aria-label="Group Code"]')).toHaveCount(0);
-    const next = reg.locator('ion-footer ion-button', { hasText: 'Next' });
+    const reg = new RegistrationForm(page);
+    await expect(reg.input('Group Code')).toHaveCount(0);
+    const next = reg.footerButton('Next');
     await expectDisabled(next);
-    await reg.locator('ion-checkbox').click();
+    await reg.terms.click();
     await expectDisabled(next, false);
     await page.screenshot({ path: shot('02-registration') });
     await next.click();
 
     const plant = new SetupPage(page, 'page-plant');
-    await expect(plant.root.locator('ion-title')).toHaveText('Plant/Project Details');
-    const groupCode = await plant.root.locator('setup-group-code ion-input input').inputValue();
+    await expect(plant.title).toHaveText('Plant/Project Details');
+    const groupCode = await plant.groupCode.inputValue();
     expect(groupCode).toMatch(/^[A-Z]{3}\d{7}[A-Z]{2}$/);
     await expectDisabled(plant.nextButton);
     await plant.add('Harbour Works');
@@ -64,7 +66,7 @@ test.describe('group set-up', () => {
     await plant.nextButton.click();
 
     const area = new SetupPage(page, 'page-area');
-    await expect(area.root.locator('ion-title')).toHaveText('Area(s) Details');
+    await expect(area.title).toHaveText('Area(s) Details');
     await area.name.fill('Quay');
     await expectDisabled(area.save);
     await choose(page, area.select('plant'), 'Harbour Works');
@@ -78,7 +80,7 @@ test.describe('group set-up', () => {
     await area.nextButton.click();
 
     const sub = new SetupPage(page, 'page-subarea');
-    await expect(sub.root.locator('ion-title')).toHaveText('Sub Area');
+    await expect(sub.title).toHaveText('Sub Area');
     await expectDisabled(sub.nextButton);
     await choose(page, sub.select('plant'), 'Harbour Works');
     await choose(page, sub.select('area'), 'Quay');
@@ -96,38 +98,40 @@ test.describe('group set-up', () => {
 
     // a colleague joins with the code while the set-up goes on: a wrong code first
     const page2 = await page.context().browser()!.newPage();
-    const plans2 = await openPlans(page2);
-    await planCard(plans2, 'Standard').locator('ion-button', { hasText: 'Join Your Group' }).click();
-    const prompt = await shownAlert(page2);
-    await expect(prompt.locator('.alert-title')).toHaveText('Group Code');
-    await prompt.locator('button', { hasText: 'Continue' }).click();
+    await openPlans(page2);
+    await new PlansPage(page2).button('Standard', 'Join Your Group').click();
+    const shown = await shownAlert(page2);
+    const prompt = alertParts(shown);
+    await expect(prompt.title).toHaveText('Group Code');
+    await prompt.button('Continue').click();
     await toast(page2, 'Group code is required.');
-    await prompt.locator('input').fill('WRONG123');
-    await prompt.locator('button', { hasText: 'Continue' }).click();
+    await prompt.input.fill('WRONG123');
+    await prompt.button('Continue').click();
     await toast(page2, 'Invalid group code.');
-    await expect(prompt).toBeVisible();
-    await expect(prompt.locator('input')).toHaveValue('WRONG123');
+    await expect(shown).toBeVisible();
+    await expect(prompt.input).toHaveValue('WRONG123');
     await page2.screenshot({ path: shot('06-join-refused') });
-    await prompt.locator('input').fill(groupCode);
-    await prompt.locator('button', { hasText: 'Continue' }).click();
-    const reg2 = await fillRegistration(page2, {
+    await prompt.input.fill(groupCode);
+    await prompt.button('Continue').click();
+    await fillRegistration(page2, {
       first: 'Tomás',
       last: 'Lee',
       mobile: '7100000002',
       email: 'tomas@example.com',
     });
-    await expect(reg2.locator('input[aria-label="Group Code"]')).toHaveValue(groupCode);
-    await reg2.locator('ion-checkbox').click();
-    const finish = reg2.locator('ion-footer ion-button', { hasText: 'Finish' });
+    const reg2 = new RegistrationForm(page2);
+    await expect(reg2.input('Group Code')).toHaveValue(groupCode);
+    await reg2.terms.click();
+    const finish = reg2.footerButton('Finish');
     await expectDisabled(finish);
-    await choose(page2, reg2.locator('ion-select[data-field="plant"]'), 'Hill Depot North');
+    await choose(page2, reg2.plant, 'Hill Depot North');
     await expectDisabled(finish, false);
     await page2.screenshot({ path: shot('07-join-registration') });
     await finish.click();
-    await expect(page2.locator('page-login')).toBeVisible();
+    await expect(new Login(page2).root).toBeVisible();
 
     const category = new SetupPage(page, 'page-category');
-    await expect(category.root.locator('ion-title')).toHaveText('Category(s) Details');
+    await expect(category.title).toHaveText('Category(s) Details');
     await expect(category.select('type')).toHaveText(/Near-miss/);
     await category.add('Forklift Contact');
     await choose(page, category.select('type'), 'Hazard');
@@ -144,37 +148,31 @@ test.describe('group set-up', () => {
     await category.nextButton.click();
 
     const activity = new SetupPage(page, 'page-activity');
-    await expect(activity.root.locator('ion-title')).toHaveText('Activity(s) Details');
-    const finishButton = activity.root.locator('ion-footer ion-button', { hasText: 'Finish' });
+    await expect(activity.title).toHaveText('Activity(s) Details');
+    const finishButton = activity.finishButton;
     await expectDisabled(finishButton);
     await activity.add('Crane Lifting');
     await page.screenshot({ path: shot('09-activities') });
     await finishButton.click();
     await toast(page, 'Your Plan Registered Successfully.');
-    await expect(page.locator('page-login')).toBeVisible();
+    await expect(new Login(page).root).toBeVisible();
 
     // the colleague signs in with the OTP and reports with the group's own lists
     await enterMobileNumber(page2, '7100000002');
     await enterCode(page2, DEV_OTP);
-    const dashboard = page2.locator('page-dashboard');
-    await expect(dashboard).toBeVisible();
+    await expect(pageByTag(page2, 'page-dashboard')).toBeVisible();
     await dismissTour(page2);
-    await page2.locator('page-dashboard [data-tile="nearmiss"]').click();
-    const report = page2.locator('page-reportnearmiss');
-    await expect(report).toBeVisible();
-    await expect(page2.locator('ion-loading')).toHaveCount(0);
+    await openNew(page2, 'nearmiss');
     await pick(page2, 'Category', 'Forklift Contact');
     await pick(page2, 'Incident At', 'Off Site');
     await pick(page2, 'Shift', 'General (09:00-17:30)');
     await pick(page2, 'Location/Area', 'Workshop');
     await pick(page2, 'Sub Location/Area', 'Bench 3');
     await pick(page2, 'Activity', 'Crane Lifting');
-    await report
-      .locator('textarea[placeholder="Enter Brief Description of your Observation"]')
-      .fill('Hook swung close.');
-    await report.locator('.bar ion-button', { hasText: 'Submit' }).click();
-    const done = await shownAlert(page2);
-    await expect(done.locator('.alert-sub-title')).toHaveText(/^Report submitted successfully/);
+    await field(page2, 'Enter Brief Description of your Observation').fill('Hook swung close.');
+    await barButton(page2, 'Submit').click();
+    const done = alertParts(await shownAlert(page2));
+    await expect(done.subTitle).toHaveText(/^Report submitted successfully/);
     await page2.screenshot({ path: shot('10-member-report') });
     await page2.close();
   });

@@ -6,9 +6,14 @@ import {
   USERS,
   Verify,
   Welcome,
+  alertBackdrop,
+  alertParts,
+  appClosed,
   openLoginPage,
   shownAlert,
+  sideMenuPage,
   signIn,
+  signInPages,
   usePlatform,
 } from './pages/app';
 
@@ -55,8 +60,8 @@ test.describe('first start', () => {
     await expect(footerButtons(page)).toHaveText(['Previous', 'Lets Start']);
     await footerButtons(page).nth(1).click();
     const welcome = new Welcome(page);
-    await expect(welcome.root.getByText('Welcome to')).toBeVisible();
-    await expect(welcome.root.getByText('Version 1.0.2')).toBeVisible();
+    await expect(welcome.text('Welcome to')).toBeVisible();
+    await expect(welcome.text('Version 1.0.2')).toBeVisible();
     await expect(new Slides(page).root).toHaveCount(0);
     await welcome.login.click();
     await expect(new Login(page).root).toBeVisible();
@@ -75,7 +80,7 @@ test.describe('first start', () => {
     await usePlatform(page, 'ios');
     await page.goto('/');
     await new Slides(page).skip.click();
-    await expect(new Welcome(page).root.getByText('Version 1.2')).toBeVisible();
+    await expect(new Welcome(page).text('Version 1.2')).toBeVisible();
   });
 
   test('off the phones the slides open at once and nothing is stored', async ({ page }) => {
@@ -110,7 +115,7 @@ test.describe('login page', () => {
     await login.enter(UNKNOWN_NUMBER);
     const alert = await shownAlert(page);
     await expect(alert).toContainText('This mobile number is not registered.');
-    await alert.locator('button', { hasText: 'OK' }).click();
+    await alertParts(alert).button('OK').click();
     await expect(login.number).toHaveValue(UNKNOWN_NUMBER);
     await expect(new Verify(page).root).toHaveCount(0);
   });
@@ -123,8 +128,8 @@ test.describe('code page and sign-in', () => {
     await usePlatform(page);
     await (await openLoginPage(page)).enter(USER.wrongCode);
     const verify = new Verify(page);
-    await expect(verify.root.locator('ion-title')).toHaveText('Verification');
-    await expect(verify.root.getByText('OTP sent to your registered mobile number.')).toBeVisible();
+    await expect(verify.title).toHaveText('Verification');
+    await expect(verify.text('OTP sent to your registered mobile number.')).toBeVisible();
     const { boxes, button: verifyButton } = verify;
     await expect(verifyButton).toHaveJSProperty('disabled', true);
     await expect(boxes.first()).toBeFocused();
@@ -132,7 +137,7 @@ test.describe('code page and sign-in', () => {
     await verify.enter('000000');
     const alert = await shownAlert(page);
     await expect(alert).toContainText('Invalid OTP, please try again.');
-    await alert.locator('button', { hasText: 'OK' }).click();
+    await alertParts(alert).button('OK').click();
     expect(await boxes.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([...'000000']);
 
     // Emptying a box disables "Verify"; a box whose next one is filled keeps the focus.
@@ -146,8 +151,8 @@ test.describe('code page and sign-in', () => {
       r.url().includes('/company/api/Users/UpdateNotificationTokenForUser'),
     );
     await verifyButton.click();
-    await expect(page.locator('page-side-menu')).toBeAttached();
-    await expect(page.locator('page-login, page-login-varify, page-welcome')).toHaveCount(0);
+    await expect(sideMenuPage(page)).toBeAttached();
+    await expect(signInPages(page)).toHaveCount(0);
 
     const url = new URL((await registration).url());
     const deviceToken = await page.evaluate(() => localStorage.getItem('push.deviceToken'));
@@ -158,12 +163,32 @@ test.describe('code page and sign-in', () => {
     expect(stored['ApiURL']).toMatch(/\/company\/api\/$/);
   });
 
+  test('six digits typed without a pause on a 4x slower CPU always fill the six boxes', async ({ page }) => {
+    await usePlatform(page);
+    await (await openLoginPage(page)).enter(USER.fastCode);
+    const verify = new Verify(page);
+    await expect(verify.boxes.first()).toBeFocused();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      for (let round = 0; round < 20; round++) {
+        await verify.clear();
+        await expect(verify.button).toHaveJSProperty('disabled', true);
+        await page.keyboard.type('123456');
+        await expect.poll(() => verify.values(), { message: `round ${round + 1}` }).toEqual([...'123456']);
+        await expect(verify.button).toHaveJSProperty('disabled', false);
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  });
+
   test('a reload signs in again without input', async ({ page }) => {
     await signIn(page, USER.reload);
     const login = page.waitForRequest((r) => r.url().endsWith('/company/api/Account/Login'));
     await page.reload();
     expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({ UserName: USER.reload, IsMobileUser: true });
-    await expect(page.locator('page-side-menu')).toBeAttached();
+    await expect(sideMenuPage(page)).toBeAttached();
     await expect(new Login(page).root.or(new Slides(page).root)).toHaveCount(0);
   });
 
@@ -173,7 +198,7 @@ test.describe('code page and sign-in', () => {
     await page.reload();
     const alert = await shownAlert(page);
     await expect(alert).toContainText('Please verify your mobile number with the OTP again.');
-    await alert.locator('button', { hasText: 'OK' }).click();
+    await alertParts(alert).button('OK').click();
     await expect(new Login(page).root).toBeVisible();
     expect((await prefs(page))['isLogin']).toBe('false');
 
@@ -191,12 +216,12 @@ test.describe('code page and sign-in', () => {
     await page.route('**/company/api/Account/Login', (route) => route.abort());
     await page.reload();
     const alert = await shownAlert(page);
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alertParts(alert).title).toHaveText('Error');
     await expect(alert).toContainText('Server may be down, Please try again later.');
-    await page.locator('ion-alert ion-backdrop').click({ force: true });
+    await alertBackdrop(page).click({ force: true });
     await expect(alert).toBeVisible();
-    await alert.locator('button', { hasText: 'OK' }).click();
-    await expect(page.getByText('The app has been closed.')).toBeVisible();
+    await alertParts(alert).button('OK').click();
+    await expect(appClosed(page)).toBeVisible();
     expect((await prefs(page))['isLogin']).toBe('true');
   });
 });

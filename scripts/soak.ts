@@ -224,7 +224,7 @@ async function signIn(page: Page, mobile: string): Promise<boolean> {
 const form = (page: Page) => page.locator('page-reportnearmiss');
 
 async function pick(page: Page, field: string, option: string): Promise<boolean> {
-  await form(page).locator(`ion-select[data-field="${field}"]`).click();
+  await form(page).locator(`pick-list[data-field="${field}"]`).click();
   const sheet = page.locator('ion-action-sheet');
   const radio = sheet.getByRole('radio', { name: option, exact: true });
   try {
@@ -574,8 +574,13 @@ async function main(): Promise<void> {
     for (const e of stats.driverAborts.slice(0, 10)) console.log(`    ${e}`);
   }
   if (args.has('verbose')) for (const line of notShown) console.log(`    not shown as saved, ${line}`);
-  // A soak that saved nothing proved nothing.
-  const bad = duplicates + shownNotStored + stats.stuckOverlays + stats.pageErrors.length + (saves.length ? 0 : 1);
+  // A save whose button the driver never found means it no longer sees the app.
+  const neverPressed = saves.filter((s) => s.presses.length === 0).length;
+  if (neverPressed) console.log(`  saves whose button was not found       ${String(neverPressed).padStart(5)}`);
+  // A soak that saved nothing, or never saw a save shown as saved, proved nothing.
+  const blind = saves.length === 0 || shown === 0 || neverPressed > 0;
+  if (blind) console.log('  the driver reached no save, or lost sight of the app: nothing was proved');
+  const bad = duplicates + shownNotStored + stats.stuckOverlays + stats.pageErrors.length + (blind ? 1 : 0);
   process.exit(bad ? 1 : 0);
 }
 

@@ -39,5 +39,10 @@ if (e2e) {
   skipped += s.skipped ?? 0;
 }
 
+// The short soak counts as one test.
+const soak = read('reports/soak.txt');
+if (soak?.trim() === 'pass') passed++;
+else if (soak) failed++;
+
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || missing > 0 ? 1 : 0);

@@ -36,6 +36,13 @@ step "unit tests" npx ng test --watch=false --reporters=json --reporters=default
 step "server type check" npx tsc --noEmit -p server
 step "server tests" bash server/run-tests.sh
 step "end-to-end tests" npx playwright test
+echo "==> short soak"
+# A few soak rounds against the service's faults: a change that leaves the soak unable to drive the app fails here.
+if npm run soak -- --rounds 6 --share 0.2 --seed 1 --workers 2 </dev/null; then echo pass >reports/soak.txt; else
+  echo fail >reports/soak.txt
+  echo "FAILED: short soak"
+  status=1
+fi
 
 node scripts/summary.mjs || status=1
 exit $status

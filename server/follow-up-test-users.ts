@@ -18,6 +18,10 @@ export const FOLLOW_UP_USERS = {
   /** Submits the report that the reviewer finds in the list. */
   listReporter: testUser('reporter', 7),
   listReviewer: testUser('reviewer', 2),
+  /** Double-taps through the task list, its filter and an update. */
+  navTasks: testUser('reporter', 28),
+  /** Has open tasks due next week and overdue by 40 days. */
+  tileCount: testUser('reporter', 29),
   /** Pages through the reports list. */
   listPaging: testUser('admin', 3),
 } as const;

@@ -26,6 +26,9 @@ export const E2E_TASKS = {
   older: 'Label the isolation valves of the boiler house.',
   pushed: 'Check the eyewash station at the paint shop.',
   review: 'Replace the worn slings of hoist 2.',
+  doubleTap: 'Replace the worn feet of the store ladder.',
+  dueNextWeek: 'Repaint the walkway lines of bay 4.',
+  overdue40: 'Renew the first-aid kit of the canteen.',
 } as const;
 
 export function seedTasks(db: Db, now: number): void {
@@ -162,6 +165,39 @@ export function seedTasks(db: Db, now: number): void {
       priority: 1,
       dueIn: -3,
     });
+  }
+  if (u.navTasks) {
+    tasks.push({
+      report: site1,
+      description: E2E_TASKS.doubleTap,
+      responsible: u.navTasks,
+      assigner: 2,
+      reviewer: null,
+      status: 1,
+      capa: 1,
+      priority: 2,
+      dueIn: -1,
+    });
+  }
+  if (u.tileCount) {
+    // Open tasks outside the list's default 30 days: due next week, and overdue by 40 days.
+    for (const [description, status, dueIn] of [
+      [E2E_TASKS.dueNextWeek, 1, 7],
+      [E2E_TASKS.overdue40, 2, -40],
+      ['Tighten the handrail bolts of stair 2.', 4, -3],
+    ] as const) {
+      tasks.push({
+        report: site1,
+        description,
+        responsible: u.tileCount,
+        assigner: 2,
+        reviewer: null,
+        status,
+        capa: 1,
+        priority: 1,
+        dueIn,
+      });
+    }
   }
   if (u.pagedTasks) {
     for (let i = 0; i < 24; i++) {

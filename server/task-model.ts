@@ -1,6 +1,6 @@
 // The task model: the tables that notes and completion photos need, the wording
 // of statuses and actions, and which action each kind of caller may take when.
-import { TASK_STATUS_NAMES as TASK_STATUS_TEXTS } from '../src/contract/domain.ts';
+import { TASK_STATUS_NAMES as TASK_STATUS_TEXTS, TaskStatus } from '../src/contract/domain.ts';
 import type { Db } from './db.ts';
 
 /** Run at every open, so a store made before these tables keeps working. */
@@ -44,6 +44,12 @@ export const ACTION_NAMES: Record<number, string> = {
 /** The completing actions, which need a picture of the finished work. */
 export const COMPLETING = new Set([3, 6, 12]);
 export const REOPEN = 9;
+
+/**
+ * Tasks still to be worked by their responsible person: the dashboard counts them, and a task
+ * search shows them whatever its period.
+ */
+export const OPEN_TASK_STATUSES = [TaskStatus.Active, TaskStatus.InProgress, TaskStatus.Reopen] as const;
 
 export interface TaskParties {
   status: number;

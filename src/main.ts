@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { RootComponent } from './app/root.component';
-import { loadSettings } from './app/settings';
+import { loadSettings } from './platform/settings';
 import { platformProviders } from './platform/provide-platform';
 
 loadSettings()

@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, type Browser, type BrowserContextOptions, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { DEV_OTP, type Phone, signIn } from './signin';
 
 export * from './signin';
@@ -14,6 +21,80 @@ export async function shownAlert(page: Page) {
   await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   return alert;
 }
+
+/** The parts of an alert. */
+export function alertParts(alert: Locator) {
+  return {
+    title: alert.locator('.alert-title'),
+    subTitle: alert.locator('.alert-sub-title'),
+    message: alert.locator('.alert-message'),
+    input: alert.locator('input'),
+    buttons: alert.locator('button'),
+    /** The buttons along its foot, without the choices of its inputs. */
+    actions: alert.locator('button.alert-button'),
+    button: (text: string) => alert.locator('button', { hasText: text }),
+  };
+}
+
+/** Android's local notifications, shown by the browser build as banners. */
+export const notificationBanners = (page: Page) => page.locator('.local-notification-banner');
+
+/** The pictures inside a shown message (a text that stays text has none). */
+export const messagePictures = (shown: Locator) => shown.locator('img');
+
+/** Every toast on screen, and the parts of one. */
+export const toasts = (page: Page) => page.locator('ion-toast');
+export function toastParts(toast: Locator) {
+  return {
+    wrapper: toast.locator('.toast-wrapper'),
+    button: (text: string) => toast.locator('button', { hasText: text }),
+  };
+}
+
+/** Every alert on screen. */
+export const alerts = (page: Page) => page.locator('ion-alert');
+
+/** The backdrop behind the alerts, which a tap outside one hits. */
+export const alertBackdrop = (page: Page) => page.locator('ion-alert ion-backdrop');
+
+/** The loading overlay, while one is shown. */
+export const loading = (page: Page) => page.locator('ion-loading');
+
+/** The action sheet on top and its parts. */
+export function actionSheet(page: Page) {
+  const sheet = page.locator('ion-action-sheet');
+  return {
+    sheet,
+    title: sheet.locator('.action-sheet-title'),
+    buttons: sheet.locator('button'),
+    button: (text: string) => sheet.locator('button', { hasText: text }),
+    /** A button by its accessible name, as a screen reader finds it. */
+    named: (name: string) => sheet.getByRole('button', { name }),
+  };
+}
+
+/** The side menu: the button that opens it from a page, its picture header and the menu itself. */
+export function sideMenu(page: Page) {
+  const menu = page.locator('page-side-menu ion-menu');
+  return {
+    menu,
+    item: (text: string) => menu.locator('ion-item', { hasText: text }),
+    text: (text: string) => menu.getByText(text),
+    headerPicture: menu.locator('.picture img'),
+    openFrom: (pageTag: string) => page.locator(`${pageTag} ion-menu-button`).first(),
+    picture: page.locator('page-side-menu button.picture'),
+    pictureImage: page.locator('page-side-menu button.picture img'),
+  };
+}
+
+/** The app's root element (absent where the app did not load). */
+export const appRoot = (scope: Page | import('@playwright/test').Frame) => scope.locator('app-root');
+
+/** A page by its tag, wherever it stands. */
+export const pageByTag = (page: Page, tag: string) => page.locator(tag);
+
+/** The dashboard inside the side menu, where it stands as the home page. */
+export const dashboardInMenu = (page: Page) => page.locator('page-side-menu page-dashboard');
 
 /** The pages of the side menu's content stack. */
 export const contentPages = (page: Page) => page.locator('ion-nav#content > .ion-page');

@@ -104,3 +104,173 @@ export async function pushByTag(page: Page, tag: string, params: Record<string, 
     [chunks.map((c) => `/${c}`), tag, params] as const,
   );
 }
+
+/** A task list: the current one, or the older one that no navigation opens. */
+export class TaskListPage {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    tag: 'page-my-task-list' | 'page-my-action-item' = 'page-my-task-list',
+  ) {
+    this.root = page.locator(tag);
+  }
+  card(description: string): Locator {
+    return this.root.locator('app-task-card', { hasText: description });
+  }
+  get infiniteScroll(): Locator {
+    return this.root.locator('ion-infinite-scroll');
+  }
+  get filterButton(): Locator {
+    return this.root.locator('.funnel');
+  }
+  get title(): Locator {
+    return this.root.locator('ion-title');
+  }
+  get legend(): Locator {
+    return this.page.locator('app-priority-legend');
+  }
+  get cards(): Locator {
+    return this.root.locator('app-task-card');
+  }
+  get badges(): Locator {
+    return this.cards.locator('.badge');
+  }
+  get descriptions(): Locator {
+    return this.cards.locator('.description');
+  }
+  get noRecord(): Locator {
+    return this.root.locator('.no-record');
+  }
+  get loadingMore(): Locator {
+    return this.root.locator('ion-infinite-scroll-content');
+  }
+  get content(): Locator {
+    return this.root.locator('ion-content');
+  }
+  get activeRefresher(): Locator {
+    return this.root.locator('ion-refresher.refresher-active');
+  }
+}
+
+/** A task filter: its selects and its buttons. */
+export class TaskFilterPage {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    tag: 'page-my-task-list-filter' | 'page-my-action-item-filter' = 'page-my-task-list-filter',
+  ) {
+    this.root = page.locator(tag);
+  }
+  select(field: string): Locator {
+    return this.root.locator(`ion-select[data-field="${field}"]`);
+  }
+  button(caption: string): Locator {
+    return this.root.locator('ion-button', { hasText: caption });
+  }
+}
+
+/** A task's detail: its fields, the status to move it to, the note and the buttons. */
+export class TaskDetailPage {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    tag: 'page-my-task-list-detail' | 'page-myactiondetails' = 'page-my-task-list-detail',
+  ) {
+    this.root = page.locator(tag);
+  }
+  field(name: string): Locator {
+    return this.root.locator(`[data-field="${name}"]`);
+  }
+  get status(): Locator {
+    return this.field('current-status').locator('ion-select');
+  }
+  get note(): Locator {
+    return this.field('note').locator('textarea');
+  }
+  get notesHeading(): Locator {
+    return this.root.getByText('Note(s)');
+  }
+  get notes(): Locator {
+    return this.root.locator('.note-row');
+  }
+  /** A photo slot's empty picture, which opens the source sheet, and its chosen picture. */
+  slotPlaceholder(slot: number): Locator {
+    return this.root.locator(`[data-slot="${slot}"] img.placeholder`);
+  }
+  slotPicture(slot: number): Locator {
+    return this.root.locator(`[data-slot="${slot}"] img:not(.placeholder)`);
+  }
+  storedPicture(slot: number): Locator {
+    return this.root.locator(`photo-slots [data-slot="${slot}"] img`);
+  }
+  /** The search for a new responsible person and one of its rows. */
+  get responsibleSearch(): Locator {
+    return this.field('responsible-search').locator('ion-searchbar input');
+  }
+  responsibleRow(name: string): Locator {
+    return this.field('responsible-search').locator('ion-item', { hasText: name });
+  }
+  button(caption: string): Locator {
+    return this.root.locator('ion-button', { hasText: caption });
+  }
+}
+
+/** The reported list ("List(s)"): its title, cards and their parts. */
+export class ReportedListPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = reportedList(page);
+  }
+  get title(): Locator {
+    return this.root.locator('ion-title');
+  }
+  get filterButton(): Locator {
+    return this.root.locator('.funnel');
+  }
+  get cards(): Locator {
+    return reportCards(this.page);
+  }
+  card(text: string): Locator {
+    return this.cards.filter({ hasText: text });
+  }
+  /** The first card with an "After" picture. */
+  get cardWithAfter(): Locator {
+    return this.cards.filter({ has: this.page.locator('.after .thumb') }).first();
+  }
+  /** A part of a card: "fir", "badge", "category", "reported-by", "subject", "arrow". */
+  part(card: Locator, name: string): Locator {
+    return card.locator(`.${name}`);
+  }
+  beforeLabel(card: Locator): Locator {
+    return card.locator('.before .label');
+  }
+  thumbs(card: Locator, when: 'before' | 'after'): Locator {
+    return card.locator(`.${when} .thumb`);
+  }
+  pictures(card: Locator, when: 'before' | 'after'): Locator {
+    return card.locator(`.${when} img`);
+  }
+  get loadingMore(): Locator {
+    return this.root.locator('ion-infinite-scroll-content');
+  }
+  get content(): Locator {
+    return this.root.locator('ion-content');
+  }
+}
+
+/** The reported list's filter. */
+export class ReportedFilterPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = reportedFilter(page);
+  }
+  select(field: string): Locator {
+    return this.root.locator(`ion-select[data-field="${field}"]`);
+  }
+  get site(): Locator {
+    return this.root.locator('[data-field="site"] input');
+  }
+  button(caption: string): Locator {
+    return this.root.locator('ion-button', { hasText: caption });
+  }
+}

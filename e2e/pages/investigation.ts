@@ -1,4 +1,5 @@
 import { type Locator, type Page, expect } from '@playwright/test';
+import { loading } from './app';
 
 /** The investigation wizard's steps by page tag. */
 export const STEP = {
@@ -27,7 +28,7 @@ export class WizardStep {
 
   async shown(): Promise<this> {
     await expect(this.root).toBeVisible();
-    await expect(this.page.locator('ion-loading')).toHaveCount(0);
+    await expect(loading(this.page)).toHaveCount(0);
     // The forward and backward transitions take 500 ms.
     await expect(this.root).not.toHaveClass(/ion-page-invisible/);
     await this.page.waitForTimeout(600);
@@ -53,6 +54,55 @@ export class WizardStep {
     return this.root.locator('inv-step-bar .step.active');
   }
 
+  // ---- actions
+  get legend(): Locator {
+    return this.root.locator('.legend');
+  }
+
+  /** The action cards, each a sliding item. */
+  get cards(): Locator {
+    return this.root.locator('ion-item-sliding');
+  }
+
+  /** The tappable body of one card. */
+  card(index: number): Locator {
+    return this.root.locator(`ion-item-sliding[data-card="${index}"] ion-item`);
+  }
+
+  cardsOfPriority(priority: 'low' | 'medium' | 'high'): Locator {
+    return this.root.locator(`.card-body.${priority}`);
+  }
+
+  get addButton(): Locator {
+    return this.root.locator('ion-button.add');
+  }
+
+  /** A read-only field of the action view, by its label. */
+  shownField(label: string): Locator {
+    return this.root.locator(`ion-input[label="${label}"] input`);
+  }
+
+  // ---- attachments
+  slotPlaceholder(slot: number): Locator {
+    return this.root.locator(`[data-slot="${slot}"] img.placeholder`);
+  }
+
+  slotCaption(slot: number): Locator {
+    return this.root.locator(`[data-slot="${slot}"] .caption`);
+  }
+
+  get slotCaptions(): Locator {
+    return this.root.locator('[data-slot] .caption');
+  }
+
+  get slots(): Locator {
+    return this.root.locator('[data-slot]');
+  }
+
+  get slotRemoveButtons(): Locator {
+    return this.root.locator('[data-slot] .remove');
+  }
+
   // ---- level of risk
   severity(name: string): Locator {
     return this.root
@@ -68,6 +118,25 @@ export class WizardStep {
 
   level(): Locator {
     return this.root.locator('[data-role="level"] .level');
+  }
+
+  /** The whole "Level of Risk :" line, caption included. */
+  levelLine(): Locator {
+    return this.root.locator('[data-role="level"]');
+  }
+
+  /** The coloured dot beside the level. */
+  levelDot(): Locator {
+    return this.level().locator('.dot');
+  }
+
+  stepBar(): Locator {
+    return this.root.locator('inv-step-bar');
+  }
+
+  /** The step's list heading. */
+  heading(): Locator {
+    return this.root.locator('ion-item-divider');
   }
 
   toggle(): Locator {
@@ -92,6 +161,12 @@ export class WizardStep {
 export async function step(page: Page, tag: StepTag): Promise<WizardStep> {
   return new WizardStep(page, tag).shown();
 }
+
+/** Tags of the wizard pages and report pages in the DOM, hidden ones included. */
+export const wizardPages = (page: Page) =>
+  page
+    .locator(Object.values(STEP).join(', ') + ', page-reportnearmiss')
+    .evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
 
 /** Whether an Ionic checkbox or toggle is on. */
 export async function isOn(control: Locator): Promise<boolean> {
@@ -119,7 +194,7 @@ export class CapaEditor {
   }
 
   async action(text: string): Promise<void> {
-    await this.root.locator('ion-textarea[data-field="action"] textarea').fill(text);
+    await this.s.textarea('action').fill(text);
   }
 
   /** Types part of a name, waits out the pause and picks the row with the full name. */
@@ -150,6 +225,10 @@ export class CapaEditor {
     await page.waitForTimeout(300);
     await modal.locator('ion-button', { hasText: 'Done' }).click();
     await expect(modal.locator('ion-datetime')).toBeHidden();
+  }
+
+  personInput(field: 'responsible' | 'reviewer'): Locator {
+    return this.root.locator(`[data-field="${field}"] ion-searchbar input`);
   }
 
   targetDate(): Locator {

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import { dismissTour } from './app';
+import { dismissTour, loading, sideMenu } from './app';
 
 /** A new group registered and set up straight at the development service, then synced. */
 export async function syncedGroup(
@@ -53,11 +53,11 @@ export async function openProfile(page: Page): Promise<Locator> {
   const dashboard = page.locator('page-dashboard');
   await expect(dashboard).toBeVisible();
   await dismissTour(page);
-  await page.locator('page-side-menu ion-menu-button').first().click();
-  await page.locator('page-side-menu button.picture').click();
+  await sideMenu(page).openFrom('page-side-menu').click();
+  await sideMenu(page).picture.click();
   const profile = page.locator('page-profile');
   await expect(profile).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   return profile;
 }
 
@@ -71,4 +71,41 @@ export function nextSystemAlert(page: Page): Promise<string> {
       void d.accept().then(() => resolve(text));
     });
   });
+}
+
+/** The profile page's rows, lists and buttons. */
+export class ProfilePage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.locator('page-profile');
+  }
+
+  get title(): Locator {
+    return this.root.locator('ion-title');
+  }
+
+  row(name: string): Locator {
+    return row(this.root, name);
+  }
+
+  /** The value a row shows. */
+  note(name: string): Locator {
+    return this.row(name).locator('ion-note');
+  }
+
+  get members(): Locator {
+    return this.root.locator('[data-list="members"] ion-item');
+  }
+
+  get picture(): Locator {
+    return this.root.locator('.picture img');
+  }
+
+  get pictureButton(): Locator {
+    return this.root.locator('ion-button[data-action="picture"]');
+  }
+
+  get logo(): Locator {
+    return this.row('logo').locator('img.logo');
+  }
 }

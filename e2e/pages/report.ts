@@ -43,6 +43,8 @@ export const SELECTS: Record<string, string> = {
   Procedures: 'procedure',
 };
 export const select = (scope: Locator, label: string) => scope.locator(`pick-list[data-field="${SELECTS[label]}"]`);
+/** The button of a select's row, which opens its action sheet. */
+export const selectButton = (scope: Locator, label: string) => select(scope, label).locator('button.pick');
 
 /** Picks an option of a select through its action sheet. */
 export async function pick(page: Page, label: string, option: string): Promise<void> {
@@ -77,6 +79,15 @@ export async function type(page: Page, placeholder: string, text: string): Promi
 
 export const field = (page: Page, placeholder: string) =>
   form(page).locator(`textarea[placeholder="${placeholder}"], input[placeholder="${placeholder}"]`);
+
+/** The page's bottom bar: all its buttons, or the one with this caption. */
+export const bar = (page: Page) => form(page).locator('.bar ion-button');
+export const barButton = (page: Page, caption: string) => form(page).locator('.bar ion-button', { hasText: caption });
+
+/** The header: the report number of a stored report, the title and the back arrow. */
+export const reportNumber = (page: Page) => form(page).locator('.report-no');
+export const reportTitle = (page: Page) => form(page).locator('ion-title');
+export const backArrow = (page: Page) => form(page).locator('ion-button.back');
 
 export async function barButtons(page: Page): Promise<string[]> {
   return (await form(page).locator('.bar ion-button').allInnerTexts()).map((t) => t.trim());
@@ -122,10 +133,14 @@ export async function takePhoto(
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: source }).click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
-  const annotation = page.locator('page-image-annotation');
-  await expect(annotation.locator('canvas')).toBeVisible();
+  const annotation = annotationPage(page);
+  await expect(annotationCanvas(annotation)).toBeVisible();
   return annotation;
 }
+
+/** The drawing page and its canvas. */
+export const annotationPage = (page: Page) => page.locator('page-image-annotation');
+export const annotationCanvas = (annotation: Locator) => annotation.locator('canvas');
 
 /** Leaves the annotation page by one of its buttons and waits until the form is back. */
 export async function leaveAnnotation(annotation: Locator, button: 'Save' | 'Cancel'): Promise<void> {
@@ -177,6 +192,58 @@ export async function openStoredDisplay(page: Page, id: number): Promise<Locator
   return form(page);
 }
 
+/** The form, which the display modes do not show. */
+export const formPart = (page: Page) => form(page).locator('.report-form');
+/** The "Export to PDF" button and the block it sits in. */
+export const exportBlock = (page: Page) => form(page).locator('.export');
+export const exportButton = (page: Page) => form(page).locator('.export ion-button');
+export const exportIcon = (page: Page) => exportButton(page).locator('ion-icon[name="send"]');
+export const anyExportButton = (page: Page) => form(page).locator('ion-button', { hasText: 'Export to PDF' });
+/** The bottom bar as a whole. */
+export const barBlock = (page: Page) => form(page).locator('.bar');
+export const content = (page: Page) => form(page).locator('ion-content');
+
+/** A display row's shown text (the event date and time), or the row itself. */
+export const displayRow = (page: Page, row: string) => display(page).locator(`[data-row="${row}"]`);
+export const displayNote = (page: Page, row: string) => displayRow(page, row).locator('ion-note');
+
+/** A photo section of the display ("report-photos", "after-photos") and its parts. */
+export function photoSection(page: Page, section: string) {
+  const root = display(page).locator(`[data-section="${section}"]`);
+  return {
+    root,
+    heading: root.locator('ion-item-divider'),
+    slots: root.locator('.slot'),
+    captions: root.locator('.caption'),
+    caption: (slot: number) => root.locator(`[data-slot="${slot}"] .caption`),
+    picture: (slot: number) => root.locator(`[data-slot="${slot}"] img`),
+  };
+}
+
+/** The full-screen picture over any page, and its Close. */
+export function fullScreenPicture(page: Page) {
+  const root = page.locator('.image-viewer-overlay');
+  return { root, picture: root.locator('img'), close: root.getByRole('button', { name: 'Close' }) };
+}
+
+/** The image viewer page. */
+export function imageViewer(page: Page) {
+  const root = page.locator('page-image-viewer');
+  return {
+    root,
+    title: root.locator('ion-title').first(),
+    header: root.locator('.sub-header ion-title'),
+    slides: root.locator('.swiper-slide'),
+    activePicture: root.locator('.swiper-slide-active img'),
+    swiper: root.locator('.swiper'),
+    back: root.locator('ion-back-button'),
+    text: (text: string) => root.getByText(text),
+    /** The picture shown for a stored file (its local copy names the file it came from). */
+    pictureFrom: (src: string) => root.locator(`img[data-source="${src}"]`),
+    activeSlide: root.locator('.swiper-slide-active'),
+  };
+}
+
 export async function rowValue(page: Page, row: string): Promise<string> {
   return display(page).locator(`[data-row="${row}"]`).locator('input, textarea').inputValue();
 }
@@ -217,3 +284,51 @@ export async function exportPdf(page: Page): Promise<{ path: string; mime: strin
   await (await popup)?.close();
   return (await handle.jsonValue()) as { path: string; mime: string; size: number };
 }
+
+/** The parts of a report page, by what they are. */
+export function reportParts(root: Locator) {
+  return {
+    title: root.locator('ion-title'),
+    display: root.locator('report-display'),
+    form: root.locator('.report-form'),
+    content: root.locator('ion-content'),
+    /** A form field by its data-field name, its input and the text it shows. */
+    field: (name: string) => root.locator(`[data-field="${name}"]`),
+    fieldInput: (name: string) => root.locator(`[data-field="${name}"] input`),
+    fieldNote: (name: string) => root.locator(`[data-field="${name}"] ion-note`),
+    briefDescription: root.locator('textarea[placeholder^="Enter Brief Description"]'),
+    barButton: (caption: string) => root.locator('.bar ion-button', { hasText: caption }),
+    /** The witness search and its rows. */
+    search: root.locator('ion-searchbar input'),
+    suggestions: root.locator('.suggestions ion-item'),
+    slotPictures: root.locator('.slot img'),
+    slotCaption: (slot: number) => root.locator(`[data-slot="${slot}"] .caption`),
+    slotPicture: (slot: number) => root.locator(`[data-slot="${slot}"] img`),
+    slotPlaceholder: (slot: number) => root.locator(`[data-slot="${slot}"] img.placeholder`),
+    slotRemove: (slot: number) => root.locator(`[data-slot="${slot}"] .remove`),
+    /** A photo slot's button by its accessible name ("Add photo", "View photo", ...). */
+    slotButton: (slot: number, name: string, exact?: boolean) =>
+      root.locator(`[data-slot="${slot}"]`).getByRole('button', { name, exact }),
+  };
+}
+
+/** The date or time picker's dialog, its wheel columns and "Done". */
+export function pickerDialog(page: Page, kind: 'date' | 'time') {
+  const root = page.locator(`ion-modal.${kind}-modal`);
+  const columns = root.locator('ion-picker-column');
+  return {
+    root,
+    datetime: root.locator('ion-datetime'),
+    columns,
+    option: (column: Locator, text: RegExp | string) => column.locator('ion-picker-column-option', { hasText: text }),
+    done: root.locator('ion-button', { hasText: 'Done' }),
+  };
+}
+
+/** The drawing page's colour and brush-size buttons. */
+export const annotationColour = (annotation: Locator, colour: string) =>
+  annotation.locator(`[data-colour="${colour}"]`);
+export const annotationSize = (annotation: Locator, size: number) =>
+  annotation.locator(`ion-button[data-size="${size}"]`);
+/** A drawing page button by its accessible name ("Orange", "Thin brush", ...). */
+export const annotationButton = (annotation: Locator, name: string) => annotation.getByRole('button', { name });

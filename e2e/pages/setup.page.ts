@@ -16,6 +16,44 @@ export function planCard(plans: Locator, name: string): Locator {
   return plans.locator('ion-card', { hasText: name });
 }
 
+/** The plans page: its title and each plan's card and buttons. */
+export class PlansPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.locator('page-registration');
+  }
+  get title(): Locator {
+    return this.root.locator('ion-title');
+  }
+  card(name: string): Locator {
+    return planCard(this.root, name);
+  }
+  button(plan: string, caption?: string): Locator {
+    const buttons = this.card(plan).locator('ion-button', caption ? { hasText: caption } : {});
+    return caption ? buttons : buttons.first();
+  }
+}
+
+/** The user registration form. */
+export class RegistrationForm {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.locator('page-userregistration');
+  }
+  input(label: string): Locator {
+    return this.root.locator(`input[aria-label="${label}"]`);
+  }
+  get terms(): Locator {
+    return this.root.locator('ion-checkbox');
+  }
+  get plant(): Locator {
+    return this.root.locator('ion-select[data-field="plant"]');
+  }
+  footerButton(caption: string): Locator {
+    return this.root.locator('ion-footer ion-button', { hasText: caption });
+  }
+}
+
 /** Picks an entry of an action-sheet select by its text. */
 export async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
@@ -32,13 +70,13 @@ export interface Person {
 }
 
 export async function fillRegistration(page: Page, p: Person): Promise<Locator> {
-  const reg = page.locator('page-userregistration');
-  await expect(reg).toBeVisible();
-  await reg.locator('input[aria-label="First Name"]').fill(p.first);
-  await reg.locator('input[aria-label="Last Name"]').fill(p.last);
-  await reg.locator('input[aria-label="Mobile Number"]').fill(p.mobile);
-  await reg.locator('input[aria-label="Email Id"]').fill(p.email);
-  return reg;
+  const form = new RegistrationForm(page);
+  await expect(form.root).toBeVisible();
+  await form.input('First Name').fill(p.first);
+  await form.input('Last Name').fill(p.last);
+  await form.input('Mobile Number').fill(p.mobile);
+  await form.input('Email Id').fill(p.email);
+  return form.root;
 }
 
 /** One set-up page: its name field, save button, rows and "Next". */
@@ -49,6 +87,19 @@ export class SetupPage {
     tag: string,
   ) {
     this.root = page.locator(tag);
+  }
+
+  get title(): Locator {
+    return this.root.locator('ion-title');
+  }
+
+  /** The group-code row's field. */
+  get groupCode(): Locator {
+    return this.root.locator('setup-group-code ion-input input');
+  }
+
+  get copyGroupCode(): Locator {
+    return this.root.locator('setup-group-code').getByRole('button', { name: 'Copy group code' });
   }
 
   get name(): Locator {
@@ -65,6 +116,10 @@ export class SetupPage {
 
   get nextButton(): Locator {
     return this.root.locator('ion-footer ion-button', { hasText: 'Next' });
+  }
+
+  get finishButton(): Locator {
+    return this.root.locator('ion-footer ion-button', { hasText: 'Finish' });
   }
 
   select(field: string): Locator {

@@ -28,6 +28,10 @@ export class Slides {
   get activeTitle() {
     return this.root.locator('.slide-active h2');
   }
+  /** The slide at this index, from 0. */
+  slide(index: number) {
+    return this.slider.locator('.slide').nth(index);
+  }
 }
 
 export class Welcome {
@@ -37,6 +41,9 @@ export class Welcome {
   }
   get login() {
     return this.root.locator('ion-button', { hasText: 'Login' });
+  }
+  text(text: string) {
+    return this.root.getByText(text);
   }
 }
 
@@ -73,6 +80,26 @@ export class Verify {
   get resend() {
     return this.root.locator('ion-button', { hasText: 'TRY RESEND OTP' });
   }
+  get title() {
+    return this.root.locator('ion-title');
+  }
+  text(text: string) {
+    return this.root.getByText(text);
+  }
+
+  /** What the six boxes hold. */
+  values(): Promise<string[]> {
+    return this.boxes.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+  }
+
+  /** Empties every box (each with its own Backspace) and puts the focus back in the first. */
+  async clear(): Promise<void> {
+    for (let i = 5; i >= 0; i--) {
+      await this.boxes.nth(i).focus();
+      await this.boxes.nth(i).press('Backspace');
+    }
+    await this.boxes.first().focus();
+  }
 
   /** Types the code into the six boxes from the first one, as a user would, and presses "Verify". */
   async enter(code: string): Promise<void> {
@@ -83,6 +110,15 @@ export class Verify {
     await this.button.click();
   }
 }
+
+/** The side menu page, the root once signed in. */
+export const sideMenuPage = (page: Page) => page.locator('page-side-menu');
+
+/** Any page of the way in: welcome, login or code page. */
+export const signInPages = (page: Page) => page.locator('page-login, page-login-varify, page-welcome');
+
+/** What the browser build shows once the app has exited. */
+export const appClosed = (page: Page) => page.getByText('The app has been closed.');
 
 /** From a fresh start past the slides and the welcome page to the login page. */
 export async function openLoginPage(page: Page): Promise<Login> {
@@ -119,7 +155,7 @@ export async function signIn(page: Page, mobile: string, opts: SignInOptions = {
   const verify = new Verify(page);
   await expect(verify.root).toBeVisible();
   await verify.enter(DEV_OTP);
-  await expect(page.locator('page-side-menu')).toBeAttached({ timeout: 15_000 });
+  await expect(sideMenuPage(page)).toBeAttached({ timeout: 15_000 });
 }
 
 /** Enters the mobile number on the login page and presses "Log in". */

@@ -30,6 +30,7 @@ export const USERS = {
     reload: testUser('reporter2', 1),
     refusedAutoLogin: testUser('reporter2', 2),
     unreachable: testUser('reporter2', 3),
+    fastCode: testUser('noRights', 4),
   },
   dashboard: {
     tiles: testUser('reporter', 1),
@@ -83,6 +84,12 @@ export const USERS = {
     hugePicture: testUser('reporter', 27),
   },
   profile: { logoPdf: testUser('admin', 6) },
+  nav: {
+    reviewReporter: testUser('reporter2', 6),
+    reviewer: testUser('reviewer2', 6),
+    arrowsAndroid: testUser('admin', 7),
+    arrowsIos: testUser('admin', 8),
+  },
   a11y: {
     reporter: testUser('reporter', 31),
     reviewer: testUser('reviewer', 17),

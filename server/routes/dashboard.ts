@@ -11,12 +11,13 @@ import {
 import { type Ctx, type SessionUser, sessionUser } from '../context.ts';
 import { fmtUtc, parseLocalChartBound } from '../dates.ts';
 import { bodyObject, type Obj, ok, optId, optInt, queryText, Refusal, text } from '../http.ts';
+import { OPEN_TASK_STATUSES } from '../task-model.ts';
 import { companySite } from './masters.ts';
 
 const C = '/company/api/';
 // Task statuses counted as open on the dashboard and in the CAPA chart.
 const inList = (codes: readonly number[]) => `(${codes.join(', ')})`;
-const OPEN_TASK = inList([TaskStatus.Active, TaskStatus.InProgress, TaskStatus.Reopen]);
+const OPEN_TASK = inList(OPEN_TASK_STATUSES);
 const OPEN_CAPA = inList([TaskStatus.Active, TaskStatus.InProgress, TaskStatus.Reopen, TaskStatus.ReviewRequired]);
 const CLOSED_CAPA = inList([TaskStatus.Completed, TaskStatus.Drop, TaskStatus.Close]);
 const OPEN_OWN_REPORTS = inList([
@@ -90,10 +91,13 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .get(me, me) as { n: number };
       reports = own.n + toReview.n;
+      // What the task list this tile opens shows by default: his open tasks of this module.
       tasks = (
         db
-          .prepare(`SELECT COUNT(*) AS n FROM tasks WHERE TaskAssignTo = ? AND TaskStatusId IN ${OPEN_TASK}`)
-          .get(me) as { n: number }
+          .prepare(
+            `SELECT COUNT(*) AS n FROM tasks WHERE TaskAssignTo = ? AND ModuleId = ? AND TaskStatusId IN ${OPEN_TASK}`,
+          )
+          .get(me, moduleId) as { n: number }
       ).n;
     }
     return ok({ MyListCount: [{ ActiveCount: reports }], MyTaskCount: [{ ActiveTask: tasks }] });

@@ -29,6 +29,7 @@ import {
   COMPLETING,
   ensureTaskTables,
   nextActions,
+  OPEN_TASK_STATUSES,
   REOPEN,
   statusAfter,
   TASK_STATUS_NAMES,
@@ -340,6 +341,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       offset: (page - 1) * size,
     };
     const who = kind === 4 ? 't.TaskAssignTo = @me' : 't.TaskAssignBy = @me';
+    // The period never hides a task still to be worked; others are chosen by the day they were assigned.
     // The status ids are checked whole numbers, so they can stand in the text.
     const statusClause = statuses ? `AND t.TaskStatusId IN (${statuses.join(',')})` : '';
     const rows = db
@@ -347,7 +349,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
         `SELECT t.TaskId, t.TaskPriority, t.TaskCAPAType, t.TaskStatusId, t.TaskDescription, t.TaskDueDate, e.Name
          FROM tasks t JOIN employees e ON e.EmployeeId = t.TaskAssignTo
          WHERE ${who} ${statusClause} AND (@module = 0 OR t.ModuleId = @module)
-           AND t.TaskDueDate >= @from AND t.TaskDueDate <= @to
+           AND (t.TaskStatusId IN (${OPEN_TASK_STATUSES.join(',')}) OR (t.TaskStartDate >= @from AND t.TaskStartDate <= @to))
          ORDER BY ${TASK_SORT_COLUMNS[sortName]} ${dir}, t.TaskId DESC LIMIT @limit OFFSET @offset`,
       )
       .all(params) as {

@@ -147,22 +147,85 @@ describe('task calls', () => {
     assert.equal(older.MessageType, 1);
   });
 
-  it('keeps the period in the caller time zone', async () => {
+  it('keeps the period in the caller time zone, on the day a closed task was assigned', async () => {
     const id = taskId(s, E2E_TASKS.older);
-    // Due at 23:00 UTC today: tomorrow at UTC+05:30, today at UTC-05:00.
-    const due = new Date(s.clock.now);
-    due.setUTCHours(23, 0, 0, 0);
-    s.db.prepare('UPDATE tasks SET TaskDueDate = ? WHERE TaskId = ?').run(fmtUtc(due.getTime()), id);
-    const today = fmtUtc(due.getTime()).slice(0, 10);
+    const was = s.db.prepare('SELECT TaskStatusId, TaskStartDate FROM tasks WHERE TaskId = ?').get(id) as {
+      TaskStatusId: number;
+      TaskStartDate: string;
+    };
+    // Assigned at 23:00 UTC today: tomorrow at UTC+05:30, today at UTC-05:00.
+    const assigned = new Date(s.clock.now);
+    assigned.setUTCHours(23, 0, 0, 0);
+    const setTask = s.db.prepare('UPDATE tasks SET TaskStatusId = ?, TaskStartDate = ? WHERE TaskId = ?');
+    setTask.run(6, fmtUtc(assigned.getTime()), id);
+    const today = fmtUtc(assigned.getTime()).slice(0, 10);
     const found = async (tz: number) =>
       (
         await reviewer2.post(
           SEARCH,
-          searchBody(s, { StartDate: today, EndDate: today + ' 23:59:59', TimeZoneMinutes: tz }),
+          searchBody(s, { StartDate: today, EndDate: today + ' 23:59:59', TimeZoneMinutes: tz, StatusIds: '6' }),
         )
       ).Result.some((r: { TaskId: number }) => r.TaskId === id);
-    assert.equal(await found(-300), true);
-    assert.equal(await found(330), false);
+    try {
+      assert.equal(await found(-300), true);
+      assert.equal(await found(330), false);
+    } finally {
+      setTask.run(was.TaskStatusId, was.TaskStartDate, id);
+    }
+  });
+
+  it('hides no open task behind the default period, and the tile counts what the list shows', async () => {
+    const me = (
+      s.db.prepare("SELECT EmployeeId FROM employees WHERE Name = 'Arjun Singh'").get() as { EmployeeId: number }
+    ).EmployeeId;
+    const ref = (
+      s.db.prepare('SELECT TaskReferenceId FROM tasks WHERE TaskAssignTo = ?').get(me) as { TaskReferenceId: number }
+    ).TaskReferenceId;
+    const dayMs = 86_400_000;
+    const add = s.db.prepare(
+      `INSERT INTO tasks (TaskReferenceId, TaskTypeId, ModuleId, TaskDescription, TaskAssignTo, TaskAssignBy,
+         TaskStatusId, TaskCAPAType, TaskPriority, TaskDueDate, TaskStartDate, EntryDate)
+       VALUES (@ref, 5, 2, @text, @me, @me, @status, 1, 1, @due, @assigned, @assigned)`,
+    );
+    const task = (text: string, status: number, dueIn: number, assignedAgo: number) =>
+      Number(
+        add.run({
+          ref,
+          me,
+          text,
+          status,
+          due: fmtUtc(s.clock.now + dueIn * dayMs),
+          assigned: fmtUtc(s.clock.now - assignedAgo * dayMs),
+        }).lastInsertRowid,
+      );
+    const nextWeek = task('Due next week', 1, 7, 1);
+    const overdue = task('Overdue by 40 days', 2, -40, 60);
+    const closedLongAgo = task('Closed, assigned 60 days ago', 6, -40, 60);
+    const closedLately = task('Closed, assigned yesterday', 6, -1, 1);
+    try {
+      const shown: number[] = [];
+      for (let page = 1; ; page++) {
+        const res = await reporter2.post(SEARCH, searchBody(s, { PageNo: page }));
+        assert.equal(res.MessageType, 1, res.Message);
+        shown.push(...res.Result.map((r: { TaskId: number }) => r.TaskId));
+        if (res.Result.length < 10) break;
+      }
+      assert.ok(shown.includes(nextWeek) && shown.includes(overdue));
+      const tile = await reporter2.get(API + 'SafetyObservation/GetDashboardStatusCount', {
+        EmployeeId: me,
+        ModuleId: 2,
+      });
+      assert.equal(tile.Result.MyTaskCount[0].ActiveTask, shown.length);
+
+      const closed = await reporter2.post(SEARCH, searchBody(s, { StatusIds: '6', PageSize: 100 }));
+      const closedIds = closed.Result.map((r: { TaskId: number }) => r.TaskId);
+      assert.ok(closedIds.includes(closedLately));
+      assert.ok(!closedIds.includes(closedLongAgo));
+    } finally {
+      s.db
+        .prepare(`DELETE FROM tasks WHERE TaskId IN (${[nextWeek, overdue, closedLongAgo, closedLately].join(',')})`)
+        .run();
+    }
   });
 
   const refusals: [string, () => Promise<{ MessageType: number; Message: string }>, RegExp][] = [

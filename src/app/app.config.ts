@@ -4,7 +4,7 @@ import { providePlatform } from '../platform/provide-platform';
 import { provideAppHttp } from '../services/http/interceptors';
 import { ConsoleErrorHandler } from './console-error-handler';
 import { providePages } from './page-registry';
-import { APP_SETTINGS, AppSettings } from './settings';
+import { APP_SETTINGS, AppSettings } from '../platform/settings';
 import { ARROW_ROUND_BACK } from './back-icon';
 
 export const IONIC_CONFIG = {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { IonNav } from './ion-nav';
-import { PAGE_REGISTRY, PageEntry, PageTag } from './page-tags';
+import { MoveArgs, PAGE_REGISTRY, PageEntry, PageParams, PageTag } from './page-tags';
 
 export interface NavOptions {
   animated?: boolean;
@@ -26,43 +26,130 @@ export class Pages {
   }
 }
 
-/** One navigation stack (the root one, or the content stack inside the side menu). Pages are named by tag. */
+// Stacks with a move under way. Keyed by the element, since every page builds its own NavStack
+// for the stack it lives on.
+const moving = new WeakMap<object, Promise<unknown>>();
+const backArrowsHeld = new WeakSet<object>();
+
+/** True while a move of the stack on `el` (its page load and transition included) runs. */
+export function stackMoving(el: object): boolean {
+  return moving.has(el);
+}
+
+async function oneMove(el: object, run: () => Promise<boolean>): Promise<boolean> {
+  if (moving.has(el)) return false;
+  let done!: () => void;
+  moving.set(el, new Promise<void>((resolve) => (done = resolve)));
+  try {
+    return await run();
+  } finally {
+    moving.delete(el);
+    done();
+  }
+}
+
+// The framework's back arrow would pop the element by itself: its tap becomes a move of the stack
+// under the same rule, ignored while another runs.
+function holdBackArrows(el: HTMLIonNavElement): void {
+  if (backArrowsHeld.has(el) || typeof el.addEventListener !== 'function') return;
+  backArrowsHeld.add(el);
+  el.addEventListener(
+    'click',
+    (event) => {
+      const arrow = (event.target as Element | null)?.closest?.('ion-back-button');
+      if (!arrow || arrow.closest('ion-nav') !== el) return;
+      event.stopPropagation();
+      event.preventDefault();
+      oneMove(el, async () => (await el.canGoBack()) && el.pop()).catch((error: unknown) => console.error(error));
+    },
+    true,
+  );
+}
+
+/**
+ * One navigation stack (the root one, or the content stack inside the side menu). Pages are named by tag.
+ * One move at a time: a move asked for while another runs on the same stack is ignored (resolves false).
+ */
 export class NavStack {
+  /** Set on the stack handed to a chained move while it runs: its moves are part of that one. */
+  private insideMove = false;
+
   constructor(
     readonly el: HTMLIonNavElement,
     private readonly pages: Pages,
-  ) {}
+  ) {
+    holdBackArrows(el);
+  }
 
-  private async component(tag: PageTag, params?: Record<string, unknown>) {
+  /** True while a move of this stack runs. */
+  get moving(): boolean {
+    return this.insideMove || moving.has(this.el);
+  }
+
+  private move(run: () => Promise<boolean>): Promise<boolean> {
+    return this.insideMove ? run() : oneMove(this.el, run);
+  }
+
+  /** Resolves once no move of this stack runs, for code that moves on its own (a push message's page). */
+  async idle(): Promise<void> {
+    let running = moving.get(this.el);
+    while (running) {
+      await running;
+      running = moving.get(this.el);
+    }
+  }
+
+  /**
+   * Several moves as one (remove, push, remove): nothing else moves this stack until `moves` ends.
+   * False when another move was running, and `moves` did not run.
+   */
+  async chain(moves: (stack: NavStack) => Promise<unknown>): Promise<boolean> {
+    const inner = new NavStack(this.el, this.pages);
+    return this.move(async () => {
+      inner.insideMove = true;
+      try {
+        await moves(inner);
+        return true;
+      } finally {
+        inner.insideMove = false;
+      }
+    });
+  }
+
+  private async component<T extends PageTag>(tag: T, params?: PageParams[T]) {
     const entry = this.pages.entry(tag);
     const component = await entry.load();
     return { component, props: { ...(entry.params ?? {}), ...(params ?? {}) } };
   }
 
-  async push(tag: PageTag, params?: Record<string, unknown>, opts?: NavOptions): Promise<boolean> {
-    const { component, props } = await this.component(tag, params);
-    return this.el.push(component, props, opts);
+  async push<T extends PageTag>(tag: T, ...[params, opts]: MoveArgs<T, NavOptions>): Promise<boolean> {
+    return this.move(async () => {
+      const { component, props } = await this.component(tag, params);
+      return this.el.push(component, props, opts);
+    });
   }
 
-  async setRoot(tag: PageTag, params?: Record<string, unknown>, opts?: NavOptions): Promise<boolean> {
-    const { component, props } = await this.component(tag, params);
-    return this.el.setRoot(component, props, opts);
+  async setRoot<T extends PageTag>(tag: T, ...[params, opts]: MoveArgs<T, NavOptions>): Promise<boolean> {
+    return this.move(async () => {
+      const { component, props } = await this.component(tag, params);
+      return this.el.setRoot(component, props, opts);
+    });
   }
 
   pop(opts?: NavOptions): Promise<boolean> {
-    return this.el.pop(opts);
+    return this.move(() => this.el.pop(opts));
   }
 
   popTo(index: number, opts?: NavOptions): Promise<boolean> {
-    return this.el.popTo(index, opts);
+    return this.move(() => this.el.popTo(index, opts));
   }
 
   popToRoot(opts?: NavOptions): Promise<boolean> {
-    return this.el.popToRoot(opts);
+    return this.move(() => this.el.popToRoot(opts));
   }
 
   remove(startIndex: number, count = 1): Promise<boolean> {
-    return this.el.removeIndex(startIndex, count);
+    return this.move(() => this.el.removeIndex(startIndex, count));
   }
 
   length(): Promise<number> {

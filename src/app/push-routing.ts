@@ -1,12 +1,11 @@
 import type { PushMessage } from '../platform/facilities';
-import { ModuleTypeId, NotificationTypeId } from '../services/enums';
-import type { PageTag } from './page-tags';
+import { ModuleTypeId, NotificationTypeId } from '../contract/enums';
+import type { PageParams } from './page-tags';
 
 /** The page a push message opens, with its navigation parameters. */
-export interface PushRoute {
-  tag: PageTag;
-  params: Record<string, unknown>;
-}
+export type PushRoute =
+  | { tag: 'page-reportnearmiss'; params: PageParams['page-reportnearmiss'] }
+  | { tag: 'page-my-task-list-detail'; params: PageParams['page-my-task-list-detail'] };
 
 /** A positive whole number, given as a number or as plain decimal digits; otherwise null. */
 function wholeId(value: unknown): number | null {

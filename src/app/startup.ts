@@ -313,7 +313,11 @@ export class AppStartup {
     this.session.returnIndexSet(0);
     this.session.dashboardOnTop(false);
     this.ispageopen = true;
-    this.appNav.root?.push(route.tag, route.params).catch((error: unknown) => console.error(error));
+    const root = this.appNav.root;
+    if (!root) return;
+    // The message may come while the side menu is still arriving: its page waits for that move.
+    const open = () => root.push(route.tag, route.params);
+    (root.moving ? root.idle().then(open) : open()).catch((error: unknown) => console.error(error));
   }
 
   /** Replaces the whole root stack by one page. */

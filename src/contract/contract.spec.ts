@@ -1,4 +1,4 @@
-import { NearmissStatusTypeId, NearmissType, VorlanRoleId } from '../services/enums';
+import { NearmissStatusTypeId, NearmissType, VorlanRoleId } from './enums';
 import { ReportKind, ReportStatus, Role } from './domain';
 import { OBSERVATION_KINDS } from './observations';
 

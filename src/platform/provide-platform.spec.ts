@@ -1,5 +1,5 @@
 import { DevicePlatform, FileSystem, Preferences } from './facilities';
-import { APP_SETTINGS, TEST_SETTINGS } from '../app/settings';
+import { APP_SETTINGS, TEST_SETTINGS } from './settings';
 import { phoneSettings } from './capacitor/phone-settings';
 import { BrowserDevicePlatform } from './browser/device-platform';
 import { BrowserPreferences } from './browser/preferences';

@@ -1,5 +1,5 @@
 import { Provider, inject } from '@angular/core';
-import { APP_SETTINGS, AppSettings } from '../app/settings';
+import { APP_SETTINGS, AppSettings } from './settings';
 import {
   AppStore,
   Camera,

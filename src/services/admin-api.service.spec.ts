@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TEST_SETTINGS } from '../app/settings';
+import { TEST_SETTINGS } from '../platform/settings';
 import { fakeLoader, fakeToast, setupTestApp } from '../testing/test-app';
 import { AdminApiService } from './admin-api.service';
 

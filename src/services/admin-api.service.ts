@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import { APP_SETTINGS } from '../app/settings';
+import { APP_SETTINGS } from '../platform/settings';
 import { ApiResponse, isSuccess } from './api-types';
 import { Outcome, REQUEST_ID_HEADER } from './http/outcome';
 import { LoaderProvider } from './loader.provider';

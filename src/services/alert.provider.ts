@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../app/settings';
+import { APP_SETTINGS } from '../platform/settings';
 import { AppStore, Clipboard, DevicePlatform, InAppBrowser, NetworkState, SocialSharing } from '../platform/facilities';
 import { lazyController } from './lazy-controller';
 import type { ShareContext } from './share-invitation';

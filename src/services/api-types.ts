@@ -1,3 +1,5 @@
+import type { PermissionFlag } from '../contract/domain';
+
 /** The envelope of every answer of the company web service, its file service and the administration service. */
 export interface ApiResponse<T = unknown> {
   MessageType: number | string;
@@ -27,21 +29,6 @@ export interface LoginRequest {
   AppVersion?: string;
   CompanyName?: string;
 }
-
-export const PERMISSION_FLAGS = [
-  'AllowSubArea',
-  'AllowNearmiss',
-  'AllowRiskBehaviour',
-  'AllowHazard',
-  'AllowInvestigation',
-  'AllowCAPA',
-  'AllowCAPAProgress',
-  'AllowReport',
-  'AllowSearch',
-  'AllowAnalytics',
-] as const;
-
-export type PermissionFlag = (typeof PERMISSION_FLAGS)[number];
 
 export type LoginResult = {
   Token: string;

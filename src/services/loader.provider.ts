@@ -14,6 +14,11 @@ export class LoaderProvider {
   private creating: Promise<void> | null = null;
   private dismissedWhileCreating = false;
 
+  /** The overlay is up or on its way: the back key waits for it to go. */
+  get held(): boolean {
+    return !!this.loading || !!this.creating;
+  }
+
   showLoading(): Promise<void> {
     return this.open('Please Wait...');
   }

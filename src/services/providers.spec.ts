@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
-import { TEST_SETTINGS } from '../app/settings';
-import { fakeOverlays, fakeToast, setupTestApp } from '../testing/test-app';
+import { TEST_SETTINGS } from '../platform/settings';
+import { fakeOverlays, fakeToast, setSession, setupTestApp } from '../testing/test-app';
 import { AlertProvider, COPY_FAILED } from './alert.provider';
 import { lazyController, prefetchOverlays } from './lazy-controller';
 import { LoaderProvider } from './loader.provider';
@@ -70,8 +70,8 @@ describe('AlertProvider', () => {
   });
 
   it('opens the help page from the service root', () => {
-    const { alert, api, fakes } = setup();
-    api.baseUrl = 'http://host.test/company/api/';
+    const { alert, fakes } = setup();
+    setSession({ baseUrl: 'http://host.test/company/api/' });
     alert.Information();
     expect(fakes.inAppBrowser.opened[0].url).toBe('http://host.test/company/Help/Perimo-App-Help.html');
   });

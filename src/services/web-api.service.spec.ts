@@ -1,37 +1,16 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { sampleLoginResult } from '../testing/login-result';
-import { FakePlatformKind, fakePlatform } from '../testing/platform-fakes';
-import { TEST_SETTINGS } from '../app/settings';
-import { fakeLoader, fakeToast, setupTestApp } from '../testing/test-app';
-import { LoginResult, PERMISSION_FLAGS } from './api-types';
+import { TEST_SETTINGS } from '../platform/settings';
+import { setSession } from '../testing/test-app';
+import { PERMISSION_FLAGS } from '../contract/domain';
+import { LoginResult } from './api-types';
+import { flush, setupWebApi as setup, track } from '../testing/web-api-setup';
 import { validation } from './validation-messages';
 import { WebApiService, buildQuery } from './web-api.service';
 
 const GRANTED = TEST_SETTINGS.grantedFlagToken;
 const DENIED = 'Tk9UX0dSQU5URURfVE9LRU4=';
-
-function setup(kind: FakePlatformKind = 'android') {
-  const toast = fakeToast();
-  const loader = fakeLoader();
-  setupTestApp({ platform: kind, toast, loader });
-  const api = TestBed.inject(WebApiService);
-  api.baseUrl = 'http://company.test/api/';
-  api.token = 'session-token';
-  return { api, http: TestBed.inject(HttpTestingController), toast, loader, fakes: fakePlatform() };
-}
-
-/** Follows a pending result: which of its three ends it reached. */
-function track<T>(p: Promise<T>) {
-  const state: { value?: T; error?: unknown; settled: boolean } = { settled: false };
-  p.then(
-    (value) => Object.assign(state, { value, settled: true }),
-    (error) => Object.assign(state, { error, settled: true }),
-  );
-  return state;
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const loginResult = (over: Partial<LoginResult> = {}): LoginResult =>
   sampleLoginResult({
@@ -256,7 +235,7 @@ describe('WebApiService session', () => {
 
   it.each([null, ''])('keeps the held picture for a result picture of %j; a null company name becomes ""', (pic) => {
     const { api } = setup();
-    api.ProfilePictureUrl = 'old';
+    setSession({ ProfilePictureUrl: 'old' });
     api.applyLoginResult(loginResult({ ProfilePictureThumbnail: pic, CompanyName: null }));
     expect(api.ProfilePictureUrl).toBe('old');
     expect(api.Companyname).toBe('');
@@ -282,87 +261,6 @@ describe('WebApiService session', () => {
     });
     TestBed.resetTestingModule();
     expect(setup('ios').api.loginRequest('1')).toMatchObject({ DevicePlatform: 'ios', AppVersion: '1.2' });
-  });
-});
-
-describe('WebApiService uploads', () => {
-  it('uploads a photo with the file part, the fileName field and the session header, counting every end', async () => {
-    const { api, fakes } = setup();
-    api.FileURL = 'http://files.test/';
-    api.imageindex = 0;
-    fakes.fileTransfer.response = { responseCode: 200, response: '{"MessageType":0}' };
-    const res = await api.UploadFile('1700000000000.jpg', 'data:image/jpeg;base64,AAAA');
-    expect(res.response).toBe('{"MessageType":0}');
-    expect(fakes.fileTransfer.calls[0]).toEqual({
-      source: 'data:image/jpeg;base64,AAAA',
-      url: 'http://files.test/Upload/UploadImage',
-      options: {
-        fileKey: 'file',
-        fileName: '1700000000000.jpg',
-        mimeType: 'multipart/form-data',
-        chunkedMode: false,
-        params: { fileName: '1700000000000.jpg' },
-        headers: { __RequestAuthToken: 'session-token' },
-      },
-    });
-    fakes.fileTransfer.error = { code: 3 };
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(api.UploadFile('x.jpg', 'data:image/jpeg;base64,AAAA')).rejects.toEqual({ code: 3 });
-    expect(api.imageindex).toBe(2);
-  });
-
-  it('fails an upload that has not ended within the time limit as a lost connection, and counts it', async () => {
-    await import('./http/uploads');
-    vi.useFakeTimers();
-    try {
-      const { api, fakes } = setup();
-      api.imageindex = 0;
-      vi.spyOn(fakes.fileTransfer, 'upload').mockReturnValue(new Promise(() => undefined));
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const upload = api.UploadFile('x.jpg', 'data:image/jpeg;base64,AAAA');
-      const failed = expect(upload).rejects.toMatchObject({ code: 3 });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(fakes.fileTransfer.upload).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.requestTimeoutMs - 1);
-      expect(api.imageindex).toBe(0);
-      await vi.advanceTimersByTimeAsync(1);
-      await failed;
-      expect(api.imageindex).toBe(1);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('sends the logo without a user name or fileName field', async () => {
-    const { api, fakes } = setup();
-    api.FileURL = 'http://files.test/';
-    await api.uploadCompanyLogo('l.jpg', 'data:image/jpeg;base64,AAAA', api.ChangeCompanyLogoImage);
-    expect(fakes.fileTransfer.calls[0].url).toBe('http://files.test/Users/UpdateCompanyLogo');
-    expect(fakes.fileTransfer.calls[0].options.params).toBeUndefined();
-  });
-
-  it.each([
-    [200, 'ok-text', 'fulfils'],
-    [500, 'server said no', 'rejects'],
-  ])('a multipart POST answered %i %s with the answer text', async (status, text, how) => {
-    const { api, http } = setup();
-    api.FileURL = 'http://files.test/';
-    api.username = '90 00';
-    const p = track(api.UpdateProfileImage('p.jpg', new Blob(['x']), api.ChangeProfileImage));
-    // The upload code loads with the first upload.
-    const req = await vi.waitFor(() => http.expectOne('http://files.test/Users/UpdateProfilePhoto?UserName=90%2000'));
-    expect((req.request.body as FormData).get('file')).toBeInstanceOf(Blob);
-    req.flush(text, { status, statusText: 'S' });
-    await flush();
-    expect(how === 'fulfils' ? p.value : p.error).toBe(text);
-  });
-
-  it('rejects a multipart POST without any answer with an empty text', async () => {
-    const { api, http } = setup();
-    const p = track(api.updateLogoimage_android('l.jpg', new Blob(['x']), api.ChangeCompanyLogoImage));
-    (await vi.waitFor(() => http.expectOne(() => true))).error(new ProgressEvent('error'));
-    await flush();
-    expect(p.error).toBe('');
   });
 });
 

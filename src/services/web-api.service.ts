@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../app/settings';
+import { APP_SETTINGS } from '../platform/settings';
 import { DevicePlatform, FileTransfer } from '../platform/facilities';
 import { ApiResponse, LoginRequest, LoginResult, isLoginResult, isSuccess } from './api-types';
 import { Exchange, RequestSpec, exchange } from './http/api-request';
@@ -39,9 +39,10 @@ export function buildQuery(query: Query): string {
   return '?' + pairs.join('&');
 }
 
-// The session fields keep their names on the client (see the accessors below the class).
+// The session fields keep their names on the client (see the accessors below the class); they are
+// read-only, so every change goes through a session-store method named after what happened.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface WebApiService extends SessionFields {}
+export interface WebApiService extends Readonly<SessionFields> {}
 
 /**
  * The one client of the company web service (and of the administration service's
@@ -325,14 +326,11 @@ export class WebApiService {
   }
 }
 
-// Reads follow the store; a plain assignment sets the field without storing any preference.
+// Reads follow the store.
 for (const name of SESSION_FIELDS) {
   Object.defineProperty(WebApiService.prototype, name, {
     get(this: { session: SessionStore }) {
       return this.session.value(name);
-    },
-    set(this: { session: SessionStore }, value: never) {
-      this.session.assign({ [name]: value });
     },
   });
 }

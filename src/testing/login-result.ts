@@ -1,5 +1,6 @@
-import { TEST_SETTINGS } from '../app/settings';
-import { LoginResult, PERMISSION_FLAGS } from '../services/api-types';
+import { TEST_SETTINGS } from '../platform/settings';
+import { PERMISSION_FLAGS } from '../contract/domain';
+import { LoginResult } from '../services/api-types';
 
 /** A whole login result with every flag granted; tests override what they look at. */
 export const sampleLoginResult = (over: Partial<LoginResult> = {}): LoginResult =>

@@ -11,10 +11,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonNav } from '../app/ion-nav';
-import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../app/settings';
+import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../platform/settings';
 import { AlertProvider } from '../services/alert.provider';
 import { APP_INTERCEPTORS } from '../services/http/interceptors';
 import { LoaderProvider } from '../services/loader.provider';
+import { SessionFields, SessionStore } from '../services/session/session.store';
 import { ToastProvider } from '../services/toast.provider';
 import { FakePlatformKind, provideFakePlatform } from './platform-fakes';
 
@@ -109,4 +110,9 @@ export function fakeOverlays() {
       return overlay;
     }),
   };
+}
+
+/** The session a test starts from, set without storing any preference. */
+export function setSession(values: Partial<SessionFields>): void {
+  TestBed.inject(SessionStore).assign(values);
 }

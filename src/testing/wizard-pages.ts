@@ -1,13 +1,13 @@
 // Test set-up for the wizard's pages: a stack that records its moves, and the app's services.
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TEST_SETTINGS } from '../app/settings';
-import { setupTestApp } from './test-app';
+import { TEST_SETTINGS } from '../platform/settings';
+import { setSession, setupTestApp } from './test-app';
 import { Type, reflectComponentType } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { WebApiService } from '../services/web-api.service';
 import { freshNearmissDetail, type NearmissDetail } from '../contract/report-fields';
-import { isWizardMoving, resetWizardMoves } from '../pages/investigation/wizard/wizard-moves';
+import { stackMoving } from '../app/nav';
 
 export const API = 'http://company.test/api/';
 
@@ -15,7 +15,8 @@ export const API = 'http://company.test/api/';
 addIcons({ 'arrow-round-back': 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>' });
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 /** Resolves once the wizard's move under way (pages load lazily) has ended. */
-export const moved = () => vi.waitFor(() => expect(isWizardMoving()).toBe(false), { timeout: 5000 });
+let currentNav: object = {};
+export const moved = () => vi.waitFor(() => expect(stackMoving(currentNav)).toBe(false), { timeout: 5000 });
 
 interface FakeView {
   element: HTMLElement;
@@ -104,8 +105,8 @@ export function setupWizardPage<T>(
   below: string[] = ['page-dashboard', 'page-reportnearmiss'],
   flags: Partial<Record<'AllowCAPA' | 'AllowCAPAProgress', boolean>> = {},
 ): WizardSetup<T> {
-  resetWizardMoves();
   const nav = new FakeNavEl(below);
+  currentNav = nav;
   const toasts: string[] = [];
   const alerts: string[] = [];
   const loader = { shown: 0, dismissed: 0 };
@@ -116,7 +117,7 @@ export function setupWizardPage<T>(
     loader: { showLoading: async () => void loader.shown++, dismissLoading: () => void loader.dismissed++ },
   });
   const web = TestBed.inject(WebApiService);
-  Object.assign(web, {
+  setSession({
     baseUrl: API,
     FileURL: 'http://files.test/',
     token: 'tok',

@@ -123,11 +123,9 @@ const JPEG_QUALITY = 0.9;
 export class ImageAnnotationPage implements AfterViewInit, OnDestroy {
   private readonly nav = injectNav();
 
-  // The parameters keep the names the openers pass; `imagebase64` below is the picture handed back.
-  // eslint-disable-next-line @angular-eslint/no-input-rename
-  readonly imagebase64Param = input('', { alias: 'imagebase64' });
-  // eslint-disable-next-line @angular-eslint/no-input-rename
-  readonly callbackParam = input<((picture: string) => unknown) | undefined>(undefined, { alias: 'callback' });
+  /** The picture to draw on, as the opener hands it. */
+  readonly imagebase64 = input('');
+  readonly callback = input<((picture: string) => unknown) | undefined>(undefined);
   readonly width = input(0);
   readonly height = input(0);
 
@@ -146,8 +144,8 @@ export class ImageAnnotationPage implements AfterViewInit, OnDestroy {
 
   private readonly canvasRef = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
-  /** The picture handed back; replaced by the drawing at Save. */
-  imagebase64 = '';
+  /** The picture handed back: the one that came in, replaced by the drawing at Save. */
+  private result = '';
   imagewidth = 0;
   imageheight = 0;
   readonly currentColour = signal('#000000');
@@ -166,7 +164,7 @@ export class ImageAnnotationPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.imagebase64 = this.imagebase64Param();
+    this.result = this.imagebase64();
     const img = new Image();
     img.onload = () => {
       this.picture = img;
@@ -177,7 +175,7 @@ export class ImageAnnotationPage implements AfterViewInit, OnDestroy {
       canvas.height = this.imageheight;
       this.setImage();
     };
-    img.src = this.imagebase64;
+    img.src = this.result;
   }
 
   ionViewWillLeave(): void {
@@ -191,7 +189,7 @@ export class ImageAnnotationPage implements AfterViewInit, OnDestroy {
   private handBack(): void {
     if (this.handedBack) return;
     this.handedBack = true;
-    this.callbackParam()?.(this.imagebase64);
+    this.callback()?.(this.result);
   }
 
   changeColour(colour: string): void {
@@ -281,7 +279,7 @@ export class ImageAnnotationPage implements AfterViewInit, OnDestroy {
   save(): void {
     // Without a stroke the picture stays the one that came in, not a re-encoded copy.
     if (this.hasStrokes) {
-      this.imagebase64 = this.canvasRef().nativeElement.toDataURL('image/jpeg', JPEG_QUALITY);
+      this.result = this.canvasRef().nativeElement.toDataURL('image/jpeg', JPEG_QUALITY);
     }
     void this.nav.pop();
   }

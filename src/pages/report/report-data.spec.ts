@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { WebApiService } from '../../services/web-api.service';
-import { fakeLoader, fakeToast, setupTestApp } from '../../testing/test-app';
+import { fakeLoader, fakeToast, setSession, setupTestApp } from '../../testing/test-app';
 import { ReportData } from './report-data';
 
 const API = 'http://company.test/api/';
@@ -11,7 +10,7 @@ const ok = (rows: unknown) => JSON.stringify({ MessageType: 1, Message: '', Resu
 function setup() {
   const loader = fakeLoader();
   setupTestApp({ loader, toast: fakeToast(), providers: [ReportData] });
-  Object.assign(TestBed.inject(WebApiService), { baseUrl: API, token: 'tok' });
+  setSession({ baseUrl: API, token: 'tok' });
   return { data: TestBed.inject(ReportData), http: TestBed.inject(HttpTestingController), loader };
 }
 

@@ -13,7 +13,6 @@ export class EventDateTime {
   readonly maxdate = signal('');
   /** Latest selectable time while the event date is the latest selectable date. */
   readonly mintime = signal('');
-  readonly dateOpen = signal(false);
   readonly timeOpen = signal(false);
   /** The stored report's entry date-time (server form); "" for a new report. */
   entryDate = '';

@@ -7,8 +7,7 @@ import {
   TEXT_LIMITS,
   freshNearmissDetail,
 } from '../../contract/report-fields';
-import { WebApiService } from '../../services/web-api.service';
-import { fakeLoader, setupTestApp } from '../../testing/test-app';
+import { fakeLoader, setSession, setupTestApp } from '../../testing/test-app';
 import { ReportDisplayComponent } from './display/report-display.component';
 import { FormText } from './form/report-form.component';
 import { buildPrintableReport, escapeHtml } from './printable/printable-report';
@@ -113,7 +112,7 @@ describe('the form keeps to the table', () => {
       actionSheetCtrl: { create: vi.fn() },
       providers: [ReportData, ReportSave, ReportOpening],
     });
-    Object.assign(TestBed.inject(WebApiService), { baseUrl: 'http://company.test/api/', userSiteId: '1' });
+    setSession({ baseUrl: 'http://company.test/api/', userSiteId: '1' });
     const fixture = TestBed.createComponent(ReportnearmissPage);
     fixture.componentRef.setInput('NearmissTypeId', 1);
     fixture.detectChanges();

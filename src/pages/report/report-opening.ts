@@ -1,7 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import type { Id, NearmissDetail, ReportFieldName } from '../../contract/report-fields';
-import { NearmissStatusTypeId } from '../../services/enums';
+import { NearmissStatusTypeId } from '../../contract/enums';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { ReportData } from './report-data';

@@ -4,9 +4,8 @@ import { LoaderProvider } from '../../services/loader.provider';
 import { PictureLoader } from '../../services/picture-loader';
 import { PLACEHOLDER_URL } from '../../services/picture-size';
 import { validation } from '../../services/validation-messages';
-import { WebApiService } from '../../services/web-api.service';
 import { FakePlatformKind, fakePlatform } from '../../testing/platform-fakes';
-import { setupTestApp } from '../../testing/test-app';
+import { setSession, setupTestApp } from '../../testing/test-app';
 import { PLATFORM_NOT_SUPPORTED, ReportForPdf, ReportPdfExporter, pdfFileName } from './report-pdf';
 import { freshNearmissDetail } from '../../contract/report-fields';
 import { emptySlot } from './report.types';
@@ -24,7 +23,7 @@ function setup(kind: FakePlatformKind, providers: Provider[] = []) {
       dismissLoading: () => void events.push('dismiss'),
     },
   });
-  Object.assign(TestBed.inject(WebApiService), { Companyname: 'Keystone Engineering', CompanyLogoThumbnail: 'iVBOR' });
+  setSession({ Companyname: 'Keystone Engineering', CompanyLogoThumbnail: 'iVBOR' });
   const fakes = fakePlatform();
   fakes.htmlToPdf.result = PDF_BASE64;
   return { exporter: TestBed.inject(ReportPdfExporter), events, ...fakes };

@@ -1,7 +1,7 @@
 import { observationKind } from '../../contract/observations';
 import { constant } from '../../services/app-constants';
 import { CheckDatevalidation, splitEventDateTime } from './report-date-rules';
-import { NearmissStatusTypeId, VorlanRoleId } from '../../services/enums';
+import { NearmissStatusTypeId, VorlanRoleId } from '../../contract/enums';
 import { validation } from '../../services/validation-messages';
 import {
   Id,

@@ -6,6 +6,7 @@ import { Outcome, newRequestId } from '../../services/http/outcome';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
+import { SessionStore } from '../../services/session/session.store';
 import { WebApiService } from '../../services/web-api.service';
 import { newAttachmentEntry, uploadPictures } from '../../shared/photo-slots/upload-pictures';
 import { NearmissDetail } from '../../contract/report-fields';
@@ -19,6 +20,7 @@ import { ImageSlot, NewAttachmentEntry, RemovedAttachmentEntry, isNewSlot } from
 @Injectable()
 export class ReportSave {
   private readonly web = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly toast = inject(ToastProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly alert = inject(AlertProvider);
@@ -58,7 +60,7 @@ export class ReportSave {
 
   /** Uploads the new pictures side by side; done when all are in or at the first failure. */
   uploadImage(slots: ImageSlot[]): Promise<NewAttachmentEntry[]> {
-    this.web.imageindex = 0;
+    this.session.uploadsStarted();
     const pictures = slots.filter(isNewSlot).map((s) => s.base64String);
     const failed = () => void this.toast.presentAlert(validation.UploadImageError);
     return uploadPictures(this.web, pictures, failed).then((files) => files.map(newAttachmentEntry));

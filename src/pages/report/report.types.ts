@@ -1,7 +1,5 @@
 /** The small records that travel with the report record. Keys are the server's. */
 
-import type { AttachmentItem } from '../../contract/report-fields';
-
 export type {
   AttachmentItem,
   ImageSlot,
@@ -55,26 +53,4 @@ export interface ObservationMasterItem {
   NearmissObservationMasterId: number;
   NearmissObservationTypeDescription: string;
   NearmissObservationTypeId: number;
-}
-
-/** The navigation record that opens a stored report; -1 marks a status or kind the opener does not know. */
-export interface NearMissStatusTypeData {
-  NearmissDetailId: number | string;
-  NearmissStatusId: number | string;
-  NearmissTypeId: number | string;
-}
-
-/** Navigation parameters of the annotation page. */
-export interface ImageAnnotationParams {
-  imagebase64: string;
-  /** Called as the page is left, with the resulting picture as a data URL. */
-  callback: (picture: string) => unknown;
-  width: number;
-  height: number;
-}
-
-/** Navigation parameters of the image viewer. */
-export interface ImageViewerParams {
-  index: number;
-  arrayimage: AttachmentItem[];
 }

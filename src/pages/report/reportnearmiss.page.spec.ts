@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Outcome } from '../../services/http/outcome';
 import { validation } from '../../services/validation-messages';
 import { WebApiService } from '../../services/web-api.service';
-import { fakeLoader, setupTestApp } from '../../testing/test-app';
+import { fakeLoader, setSession, setupTestApp } from '../../testing/test-app';
 import { ReportData } from './report-data';
 import { addMinutes } from './report-date-rules';
 import { ReportOpening } from './report-opening';
@@ -33,7 +33,7 @@ function setup() {
     providers: [ReportData, ReportSave, ReportOpening],
   });
   const web = TestBed.inject(WebApiService);
-  Object.assign(web, {
+  setSession({
     baseUrl: API,
     FileURL: 'http://files.test/',
     token: 'tok',
@@ -296,8 +296,8 @@ describe('ReportnearmissPage review bar', () => {
       actionSheetCtrl: { create: vi.fn() },
     });
     const web = TestBed.inject(WebApiService);
-    Object.assign(web, { baseUrl: API, token: 'tok', userSiteId: '1', userEmployeeId: '1', UserRoleId: 2 });
-    web.AllowInvestigation = web.isTrue;
+    setSession({ baseUrl: API, token: 'tok', userSiteId: '1', userEmployeeId: '1', UserRoleId: 2 });
+    setSession({ AllowInvestigation: web.isTrue });
     const fixture = TestBed.createComponent(ReportnearmissPage);
     fixture.componentRef.setInput('NearMissStatusTypeData', {
       NearmissDetailId: 42,
@@ -355,7 +355,8 @@ describe('the new-report form', () => {
     for (const request of http.match(() => true)) request.flush(ok([]));
     await fixture.whenStable();
     expect(count('pick-list')).toBe(lists + 1);
-    expect(rest()).toEqual([1, 3, 1, 1, 2]);
+    // the time picker; the date row builds its own at its first opening
+    expect(rest()).toEqual([1, 3, 1, 1, 1]);
   });
 
   it('builds the date picker at once when its row is tapped before the browser is idle', () => {
@@ -365,7 +366,7 @@ describe('the new-report form', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-modal.date-modal')).toBeNull();
-    el.querySelector<HTMLElement>('[data-field="event-date"]')!.click();
+    el.querySelector<HTMLElement>('[data-field="event-date"] ion-item')!.click();
     fixture.detectChanges();
     expect(el.querySelector('ion-modal.date-modal')).not.toBeNull();
     expect(el.querySelectorAll('ion-modal.time-modal').length).toBe(0);

@@ -6,7 +6,8 @@ import {
   OnInit,
   computed,
   inject,
-  input,
+  Input,
+  model,
   signal,
 } from '@angular/core';
 import { FormControl } from '@angular/forms';
@@ -22,11 +23,13 @@ import { ARROW_ROUND_BACK } from '../../app/back-icon';
 import { send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { injectNav } from '../../app/nav';
+import type { NearMissStatusTypeData } from '../../app/page-tags';
 import { AlertProvider } from '../../services/alert.provider';
 import { fmt } from '../../services/format';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { validation } from '../../services/validation-messages';
+import { SessionStore } from '../../services/session/session.store';
 import { WebApiService } from '../../services/web-api.service';
 import { ReportDisplayComponent } from './display/report-display.component';
 import { FormText, ReportFormComponent } from './form/report-form.component';
@@ -39,13 +42,7 @@ import { ReportMode } from './report-mode';
 import { ReportSelects } from './report-selects';
 import { EventDateTime } from './report-dates';
 import { Id, NearmissDetail, freshNearmissDetail } from '../../contract/report-fields';
-import {
-  EmployeeSearchResult,
-  ImageSlot,
-  NearMissStatusTypeData,
-  RemovedAttachmentEntry,
-  emptySlot,
-} from './report.types';
+import { EmployeeSearchResult, ImageSlot, RemovedAttachmentEntry, emptySlot } from './report.types';
 
 /** Told to a user who saves before his own employee record has arrived. */
 export const EMPLOYEE_NOT_LOADED = 'Your employee details have not been loaded yet. Please try again in a moment.';
@@ -71,6 +68,7 @@ export const EMPLOYEE_NOT_LOADED = 'Your employee details have not been loaded y
 })
 export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, OpeningHost {
   private readonly web = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly alert = inject(AlertProvider);
@@ -81,27 +79,17 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
   private readonly opening = inject(ReportOpening);
   readonly mode = new ReportMode();
 
-  // Navigation parameters: exactly one way in is used. They keep the names the openers pass, while the
-  // page's own fields of those names change once the report is at hand.
-  /* eslint-disable @angular-eslint/no-input-rename */
-  readonly NearmissTypeIdParam = input<unknown>(undefined, { alias: 'NearmissTypeId' });
-  readonly NearMissStatusTypeDataParam = input<NearMissStatusTypeData | '' | null | undefined>(undefined, {
-    alias: 'NearMissStatusTypeData',
-  });
-  readonly fetchNearMissDetailResponseParam = input<NearmissDetail | '' | null | undefined>(undefined, {
-    alias: 'fetchNearMissDetailResponse',
-  });
-  /* eslint-enable @angular-eslint/no-input-rename */
-
-  NearMissStatusTypeData: NearMissStatusTypeData | undefined;
+  // Navigation parameters (exactly one way in is used): the page's own values start from them and
+  // change once the report is at hand, so they are writable inputs.
+  @Input({ transform: givenNavigationRecord }) NearMissStatusTypeData: NearMissStatusTypeData | undefined;
+  readonly NearmissTypeId = model<Id>(undefined);
   NearmissDetailId: number | string = '';
   readonly NearmissStatusId = signal<Id>(undefined);
-  readonly NearmissTypeId = signal<Id>(undefined);
 
   /** The working record: what the form edits and a save sends. */
   readonly nearMissDetails = signal<NearmissDetail>(freshNearmissDetail());
   /** The stored report as fetched (or handed back by the investigation); undefined for a new report. */
-  fetchNearMissDetailResponse: NearmissDetail | undefined;
+  @Input({ transform: givenRecord }) fetchNearMissDetailResponse: NearmissDetail | undefined;
   /** The stored report has been copied into the page: only then may it be rejected or investigated. */
   readonly isReportShown = signal(false);
 
@@ -174,18 +162,16 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
   }
 
   ngOnInit(): void {
-    const data = given(this.NearMissStatusTypeDataParam());
+    const data = this.NearMissStatusTypeData;
     if (data) {
-      this.NearMissStatusTypeData = data;
       this.NearmissTypeId.set(data.NearmissTypeId);
       this.NearmissStatusId.set(data.NearmissStatusId);
       this.NearmissDetailId = data.NearmissDetailId;
     } else {
-      this.NearmissTypeId.set(given(this.NearmissTypeIdParam()) as Id);
+      this.NearmissTypeId.set(given(this.NearmissTypeId()));
     }
     const kind = this.NearmissTypeId();
     if (given(kind) !== undefined && Number(kind) !== -1) this.mode.titlesOf(this.modeInput());
-    this.fetchNearMissDetailResponse = given(this.fetchNearMissDetailResponseParam());
     const stored = given(this.NearmissStatusId()) !== undefined;
     this.mode.isNearmissDataAvailable.set(stored);
     if (stored) {
@@ -385,12 +371,12 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
   }
 
   gotohome(): void {
-    this.web.isDashboard = 1;
+    this.session.dashboardOnTop(true);
     void this.nav.popTo(this.web.navigationpage);
   }
 
   goBack(): void {
-    this.web.isDashboard = 1;
+    this.session.dashboardOnTop(true);
     void this.nav.pop();
   }
 }
@@ -398,4 +384,14 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
 /** A parameter that is absent or the empty text counts as not given. */
 function given<T>(value: T | '' | null | undefined): T | undefined {
   return value === '' || value === null || value === undefined ? undefined : value;
+}
+
+// Input transforms (which cannot be generic): an opener's blank counts as not given.
+function givenNavigationRecord(
+  value: NearMissStatusTypeData | '' | null | undefined,
+): NearMissStatusTypeData | undefined {
+  return given(value);
+}
+function givenRecord(value: NearmissDetail | '' | null | undefined): NearmissDetail | undefined {
+  return given(value);
 }

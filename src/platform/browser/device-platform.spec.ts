@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, TEST_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS, TEST_SETTINGS } from '../settings';
 import { BrowserDevicePlatform } from './device-platform';
 
 function platform(name = 'android'): BrowserDevicePlatform {

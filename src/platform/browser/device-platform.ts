@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { DevicePlatform, PlatformName } from '../facilities';
 
 const TABLET_MIN_WIDTH = 768;

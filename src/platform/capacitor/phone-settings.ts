@@ -1,4 +1,4 @@
-import { AppSettings } from '../../app/settings';
+import { AppSettings } from '../settings';
 
 /**
  * The build settings as a phone uses them. Its page comes from the web view's own origin, so a

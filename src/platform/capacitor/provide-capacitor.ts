@@ -1,6 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { APP_SETTINGS, AppSettings } from '../settings';
 import {
   AppStore,
   Camera,

@@ -1,7 +1,8 @@
 // File uploads, loaded with the first one: only the pages that save photos use them.
-// Type imports only, so that this chunk shares no code with the first download.
+// Type imports and the header name only: this chunk adds no code to the first download.
 import type { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import type { FileTransfer, FileUploadResult } from '../../platform/facilities';
+import { SESSION_HEADER } from './interceptors';
 
 export interface UploadContext {
   fileTransfer: FileTransfer;
@@ -48,7 +49,7 @@ export function transfer(
     mimeType: 'multipart/form-data',
     chunkedMode: false,
     ...(params ? { params } : {}),
-    headers: { __RequestAuthToken: c.token },
+    headers: { [SESSION_HEADER]: c.token },
   });
   return withTimeLimit(upload, c.limitMs);
 }

@@ -1,6 +1,7 @@
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { DevicePlatform, Preferences } from '../../platform/facilities';
-import { GroupMember, LoginResult, PERMISSION_FLAGS, PermissionFlag, UserRoleEntry } from '../api-types';
+import { PERMISSION_FLAGS, PermissionFlag } from '../../contract/domain';
+import { GroupMember, LoginResult, UserRoleEntry } from '../api-types';
 
 /** Every session field by its name, with its value before any sign-in. */
 export interface SessionFields extends Record<PermissionFlag, string | undefined> {

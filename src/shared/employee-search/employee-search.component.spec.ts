@@ -2,8 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
-import { WebApiService } from '../../services/web-api.service';
-import { setupTestApp } from '../../testing/test-app';
+import { setSession, setupTestApp } from '../../testing/test-app';
 import { EmployeeSearchComponent, EmployeeSearchResult, SEARCH_PAUSE_MS } from './employee-search.component';
 
 const API = 'http://company.test/api/';
@@ -35,7 +34,7 @@ class Host {
 async function render(onLoad = false) {
   vi.useFakeTimers();
   setupTestApp({ ionic: true });
-  Object.assign(TestBed.inject(WebApiService), { baseUrl: API, token: 'tok', userSiteId: '1' });
+  setSession({ baseUrl: API, token: 'tok', userSiteId: '1' });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.onLoad = onLoad;
   fixture.detectChanges();

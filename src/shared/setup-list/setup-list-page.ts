@@ -1,22 +1,13 @@
 import { Directive, inject, input, signal, viewChild } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { injectNav } from '../../app/nav';
-import type { PageTag } from '../../app/page-tags';
+import type { SetupOpener, SetupParams } from '../../app/page-tags';
 import { AdminApiService } from '../../services/admin-api.service';
 import { AlertProvider } from '../../services/alert.provider';
 import { Outcome, newRequestId } from '../../services/http/outcome';
 import { LoaderProvider } from '../../services/loader.provider';
 import { SETUP_INPUT_MAX } from './setup-rules';
-
-/** Navigation parameters of every set-up page, handed on unchanged. */
-export interface SetupParams {
-  appPlanDetailId: number;
-  groupCode: string;
-  /** Where the set-up was opened: "registration" or "profile". */
-  openedFrom?: SetupOpener;
-}
-
-export type SetupOpener = 'registration' | 'profile';
+import { SetupStepTag, nextSetupStep } from './setup-steps';
 
 /**
  * What the five set-up pages share: the parameters, the list load under one overlay,
@@ -43,6 +34,9 @@ export abstract class SetupListPage<Row> {
   private readonly nameInput = viewChild<IonInput>('nameInput');
   // Kept while an answer is lost, so the repeat of the same save is stored once.
   private pending: { body: string; id: string } | null = null;
+
+  /** This page's place in the set-up order. */
+  protected abstract readonly step: SetupStepTag;
 
   protected abstract fetchList(): Promise<Outcome<Row[]>>;
 
@@ -93,8 +87,10 @@ export abstract class SetupListPage<Row> {
     void this.nameInput()?.setFocus();
   }
 
-  protected openNext(tag: PageTag): void {
-    void this.nav.push(tag, { ...this.params() });
+  /** Next: the step after this one in the set-up order, with the same parameters. */
+  protected openNext(allowSubArea?: boolean): void {
+    const tag = nextSetupStep(this.step, allowSubArea);
+    if (tag) void this.nav.push(tag, { ...this.params() });
   }
 
   CopytoClipboard(): void {

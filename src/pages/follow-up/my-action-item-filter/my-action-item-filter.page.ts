@@ -1,3 +1,4 @@
+import type { TaskListParams } from '../../../app/page-tags';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FILTER_PAGE_IMPORTS } from '../shared/filter-page-imports';
 import { TaskFilterBase } from '../shared/task-filter-base';
@@ -15,7 +16,7 @@ export class MyActionItemFilterPage extends TaskFilterBase {
   readonly confirmLabel = 'Done';
   protected readonly listTag = 'page-my-action-item' as const;
 
-  protected listParams(): Record<string, unknown> {
+  protected listParams(): TaskListParams {
     return {
       isFilterApply: true,
       startDate: this.period.startDate2(),

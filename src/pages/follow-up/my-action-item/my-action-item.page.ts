@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
-import { ModuleTypeId } from '../../../services/enums';
+import { ModuleTypeId } from '../../../contract/enums';
 import { LIST_PAGE_IMPORTS } from '../shared/list-page-imports';
 import { endOfDay } from '../shared/list-rules';
 import { PriorityLegendComponent, TaskCardComponent } from '../shared/task-card.component';

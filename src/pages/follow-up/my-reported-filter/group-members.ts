@@ -1,5 +1,5 @@
 import type { GroupMember } from '../../../services/api-types';
-import { VorlanRoleId } from '../../../services/enums';
+import { VorlanRoleId } from '../../../contract/enums';
 
 /** The members offered under "Assigned By": all but those whose first role is EHS/OHS; one without roles is offered. */
 export function offeredMembers(group: GroupMember[] | null | undefined): { value: number; label: string }[] {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Outcome } from '../../../services/http/outcome';
 import { WebApiService } from '../../../services/web-api.service';
-import { fakeLoader, setupTestApp } from '../../../testing/test-app';
+import { fakeLoader, setSession, setupTestApp } from '../../../testing/test-app';
 import { MyReportedFilterPage } from './my-reported-filter.page';
 
 function setup(sites: Outcome<unknown>) {
@@ -12,7 +12,7 @@ function setup(sites: Outcome<unknown>) {
   };
   setupTestApp({ nav: navEl, loader: fakeLoader() });
   const web = TestBed.inject(WebApiService);
-  web.userSiteId = '1';
+  setSession({ userSiteId: '1' });
   vi.spyOn(web, 'get').mockResolvedValue(sites);
   const ref = TestBed.createComponent(MyReportedFilterPage);
   ref.componentRef.setInput('Groupmemberid', 0);

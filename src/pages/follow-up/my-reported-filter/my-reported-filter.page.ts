@@ -95,19 +95,21 @@ export class MyReportedFilterPage implements OnInit {
 
   /** Replaces the list below by a new one with these values. */
   async filterdone(apply: boolean): Promise<void> {
-    const below = (await this.nav.length()) - 2;
-    if (below >= 0) await this.nav.remove(below);
-    await this.nav.push('page-my-reported-near-miss', {
-      isFilterApply: apply,
-      startDate: this.period.startDate2(),
-      endDate: this.period.endDate2(),
-      Status: this.selectedStatus(),
-      Sorting: this.selectedSorting(),
-      actionType: this.selectedType(),
-      selectedtimeline: this.period.selectedtimeline(),
-      Groupmemberid: this.Groupmember(),
+    await this.nav.chain(async (nav) => {
+      const below = (await nav.length()) - 2;
+      if (below >= 0) await nav.remove(below);
+      await nav.push('page-my-reported-near-miss', {
+        isFilterApply: apply,
+        startDate: this.period.startDate2(),
+        endDate: this.period.endDate2(),
+        Status: this.selectedStatus(),
+        Sorting: this.selectedSorting(),
+        actionType: this.selectedType(),
+        selectedtimeline: this.period.selectedtimeline(),
+        Groupmemberid: this.Groupmember(),
+      });
+      const self = (await nav.length()) - 2;
+      if (self >= 0) await nav.remove(self);
     });
-    const self = (await this.nav.length()) - 2;
-    if (self >= 0) await this.nav.remove(self);
   }
 }

@@ -4,6 +4,7 @@ import { arrowForwardCircle, funnel } from 'ionicons/icons';
 import { injectNav } from '../../../app/nav';
 import { DevicePlatform, FileSystem } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 import { LIST_PAGE_IMPORTS } from '../shared/list-page-imports';
 import { ListPaging } from '../shared/list-paging';
@@ -29,6 +30,7 @@ const DESCENDING = new Set(['NearmissStatus', 'DetailOfObservation']);
 })
 export class MyReportedNearMissPage implements OnInit {
   private readonly web = inject(WebApiService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertProvider);
   private readonly platform = inject(DevicePlatform);
   private readonly files = inject(FileSystem);
@@ -120,7 +122,7 @@ export class MyReportedNearMissPage implements OnInit {
 
   fetchNearMissDetails(row: ReportedNearmissRow): void {
     if (!this.alert.isNetworkAvilable()) return;
-    this.web.navigationpage = 1;
+    this.session.returnIndexSet(1);
     void this.nav.push('page-reportnearmiss', {
       NearMissStatusTypeData: {
         NearmissDetailId: row.NearmissDetailId,

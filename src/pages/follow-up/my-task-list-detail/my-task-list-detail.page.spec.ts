@@ -3,7 +3,7 @@ import type { Outcome } from '../../../services/http/outcome';
 import { WebApiService } from '../../../services/web-api.service';
 import { emptySlot } from '../../../shared/photo-slots/slots';
 import { typedFileName } from '../../../shared/photo-slots/upload-pictures';
-import { fakeLoader, setupTestApp } from '../../../testing/test-app';
+import { fakeLoader, setSession, setupTestApp } from '../../../testing/test-app';
 import type { TaskDetail } from '../shared/task-types';
 import { MyTaskListDetailPage, UPLOAD_FAILED } from './my-task-list-detail.page';
 
@@ -42,7 +42,7 @@ function setup(role = 3) {
     loader: fakeLoader(),
   });
   const web = TestBed.inject(WebApiService);
-  web.UserRoleId = role;
+  setSession({ UserRoleId: role });
   const uploads: string[] = [];
   let uploadFails = false;
   vi.spyOn(web, 'UploadFile').mockImplementation((name: string) => {
@@ -115,6 +115,19 @@ describe('the task update', () => {
     expect(t.navEl.push).toHaveBeenCalledWith(expect.anything(), { ModuleId: 2 }, undefined);
   });
 
+  it('a second press during the uploads uploads and sends nothing more', async () => {
+    const t = setup();
+    t.page.optionsSelect(3);
+    t.page.imageArray.set([{ ...emptySlot(), base64String: picture() }, emptySlot()]);
+    const first = t.page.clickUpdate();
+    await t.page.clickUpdate();
+    await first;
+    await flush();
+    expect(t.uploads).toHaveLength(1);
+    expect(t.posts).toHaveLength(1);
+    expect(t.navEl.push).toHaveBeenCalledTimes(1);
+  });
+
   it('checks the picked responsible person before any upload', async () => {
     const t = setup(2);
     t.page.optionsSelect(9);
@@ -169,7 +182,7 @@ describe('"View Detail"', () => {
   ])('opened %s, the report page closes back to the detail', async (_name, length, index) => {
     const t = setup();
     t.navEl.getLength.mockResolvedValue(length);
-    t.page.observationId.set(40);
+    t.page.NearmissDetailId.set(40);
     await t.page.viewDetail();
     const web = TestBed.inject(WebApiService);
     expect(web.navigationpage).toBe(index);

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { constant } from '../../../services/app-constants';
-import { ModuleTypeId } from '../../../services/enums';
+import { ModuleTypeId } from '../../../contract/enums';
 import { validation } from '../../../services/validation-messages';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import {
@@ -56,7 +56,8 @@ export class MyTaskListDetailPage extends TaskDetailBase {
   protected readonly closesWhenDone = true;
 
   readonly Reviewer = signal('');
-  readonly observationId = signal<number | undefined>(undefined);
+  /** The report the task belongs to (its `TaskReferenceId`), for "View Detail". */
+  readonly NearmissDetailId = signal<number | undefined>(undefined);
   readonly DocumentsList = signal<NonNullable<TaskDetail['DocumentsList']>>([]);
   /** The two photo slots; the first two stored pictures fill them. */
   readonly imageArray = signal<ImageSlot[]>(emptySlots(2));
@@ -88,7 +89,7 @@ export class MyTaskListDetailPage extends TaskDetailBase {
   }
 
   protected override loaded(t: TaskDetail): void {
-    this.observationId.set(Number(t.TaskReferenceId));
+    this.NearmissDetailId.set(Number(t.TaskReferenceId));
     const docs = Array.isArray(t.DocumentsList) ? t.DocumentsList : [];
     this.DocumentsList.set(docs);
     this.imageArray.set([...docs.slice(0, 2).map(slotFromAttachment), ...emptySlots(2)].slice(0, 2));
@@ -102,7 +103,11 @@ export class MyTaskListDetailPage extends TaskDetailBase {
     this.deleteImages.update((list) => [...list, entry]);
   }
 
-  async clickUpdate(): Promise<void> {
+  clickUpdate(): Promise<void> {
+    return this.oneUpdate(() => this.update());
+  }
+
+  private async update(): Promise<void> {
     if (!this.alert.isNetworkAvilable()) return;
     // Checked before any upload, so nothing is uploaded for an update that cannot go out.
     if (this.personUnconfirmed()) {
@@ -147,20 +152,23 @@ export class MyTaskListDetailPage extends TaskDetailBase {
 
   /** After a stored update: a new, unfiltered task list where the list and this detail stood. */
   private async replaceByList(): Promise<void> {
-    const below = await this.nav.el.getPrevious();
-    if (below?.element?.tagName.toLowerCase() === 'page-my-task-list') {
-      await this.nav.remove((await this.nav.length()) - 2);
-    }
-    await this.nav.push('page-my-task-list', { ModuleId: this.module });
-    await this.nav.remove((await this.nav.length()) - 2);
+    await this.nav.chain(async (nav) => {
+      const below = await nav.el.getPrevious();
+      if (below?.element?.tagName.toLowerCase() === 'page-my-task-list') {
+        await nav.remove((await nav.length()) - 2);
+      }
+      await nav.push('page-my-task-list', { ModuleId: this.module });
+      await nav.remove((await nav.length()) - 2);
+    });
   }
 
   async viewDetail(): Promise<void> {
     // The report page's Close pops back to this page, wherever it stands.
-    this.web.navigationpage = await this.nav.activeIndex();
-    if (this.module !== ModuleTypeId.Nearmiss || this.observationId() === undefined) return;
+    this.session.returnIndexSet(await this.nav.activeIndex());
+    const NearmissDetailId = this.NearmissDetailId();
+    if (this.module !== ModuleTypeId.Nearmiss || NearmissDetailId === undefined) return;
     void this.nav.push('page-reportnearmiss', {
-      NearMissStatusTypeData: { NearmissDetailId: this.observationId(), NearmissStatusId: -1, NearmissTypeId: -1 },
+      NearMissStatusTypeData: { NearmissDetailId, NearmissStatusId: -1, NearmissTypeId: -1 },
     });
   }
 }

@@ -1,3 +1,4 @@
+import type { TaskListParams } from '../../../app/page-tags';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FILTER_PAGE_IMPORTS } from '../shared/filter-page-imports';
 import { TaskFilterBase } from '../shared/task-filter-base';
@@ -16,7 +17,7 @@ export class MyTaskListFilterPage extends TaskFilterBase {
   readonly confirmLabel = 'Filter';
   protected readonly listTag = 'page-my-task-list' as const;
 
-  protected listParams(apply: boolean): Record<string, unknown> {
+  protected listParams(apply: boolean): TaskListParams {
     return {
       isFilterApply: apply,
       startDate: this.period.startDate2(),

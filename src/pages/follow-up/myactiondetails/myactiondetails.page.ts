@@ -28,7 +28,11 @@ export class MyactiondetailsPage extends TaskDetailBase {
     () => !!this.myActionDetails() && this.myActionDetails1().length > 0 && !this.finalStatus(),
   );
 
-  async clickUpdate(): Promise<void> {
+  clickUpdate(): Promise<void> {
+    return this.oneUpdate(() => this.update());
+  }
+
+  private async update(): Promise<void> {
     if (!this.alert.isNetworkAvilable()) return;
     if (this.personUnconfirmed()) {
       void this.alert.presentAlert('', NOT_PICKED);
@@ -39,11 +43,13 @@ export class MyactiondetailsPage extends TaskDetailBase {
     delete choice.reviewer;
     if (!(await this.send(choice))) return;
     // A new older list where the list and this detail stood, so the stale detail cannot post again.
-    const below = await this.nav.el.getPrevious();
-    if (below?.element?.tagName.toLowerCase() === 'page-my-action-item') {
-      await this.nav.remove((await this.nav.length()) - 2);
-    }
-    await this.nav.push('page-my-action-item');
-    await this.nav.remove((await this.nav.length()) - 2);
+    await this.nav.chain(async (nav) => {
+      const below = await nav.el.getPrevious();
+      if (below?.element?.tagName.toLowerCase() === 'page-my-action-item') {
+        await nav.remove((await nav.length()) - 2);
+      }
+      await nav.push('page-my-action-item');
+      await nav.remove((await nav.length()) - 2);
+    });
   }
 }

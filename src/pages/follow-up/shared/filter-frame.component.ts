@@ -16,11 +16,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonFooter, IonButton],
   // As an inner page the page transitions find its header, content and footer.
   host: { class: 'ion-page' },
+  // The pages' own styles do not reach into the frame.
+  styles: 'ion-title { text-align: center; }',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title class="ion-text-center">Filter</ion-title>
+        <ion-title>Filter</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

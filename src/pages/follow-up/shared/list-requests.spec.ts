@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { WebApiService } from '../../../services/web-api.service';
-import { setupTestApp } from '../../../testing/test-app';
+import { setSession, setupTestApp } from '../../../testing/test-app';
 import { MyActionItemPage } from '../my-action-item/my-action-item.page';
 import { MyReportedNearMissPage } from '../my-reported-near-miss/my-reported-near-miss.page';
 import { MyTaskListPage } from '../my-task-list/my-task-list.page';
@@ -10,7 +10,7 @@ import { daysBefore, localDay } from './list-rules';
 function opened<T>(type: new () => T, params: Record<string, unknown>): T {
   setupTestApp({ nav: {} });
   const web = TestBed.inject(WebApiService);
-  Object.assign(web, { userEmployeeId: '15', userSiteId: '1' });
+  setSession({ userEmployeeId: '15', userSiteId: '1' });
   vi.spyOn(web, 'Gettimeofset').mockReturnValue(330);
   const ref = TestBed.createComponent(type as never);
   for (const [k, v] of Object.entries(params)) ref.componentRef.setInput(k, v);

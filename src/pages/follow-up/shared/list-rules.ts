@@ -1,6 +1,7 @@
 // Rules shared by the follow-up lists and their filters: local calendar dates,
 // the timeline presets and picker bounds, server dates in local time, paging.
 import { signal } from '@angular/core';
+import type { TimelinePreset } from '../../../app/page-tags';
 import { fmt, parseServerUtc } from '../../../services/format';
 import type { Outcome } from '../../../services/http/outcome';
 
@@ -21,7 +22,7 @@ export function endOfDay(day: string): string {
   return `${day} 23:59:59`;
 }
 
-export type TimelinePreset = 0 | 1 | 2 | 3;
+export type { TimelinePreset };
 
 export const TIMELINE_OPTIONS: { value: TimelinePreset; label: string }[] = [
   { value: 0, label: 'Last 30 Days' },

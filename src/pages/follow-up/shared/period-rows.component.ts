@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { DateRowComponent } from './date-row.component';
+import { DateRowComponent } from '../../../shared/date-row/date-row.component';
 import { TIMELINE_OPTIONS, TimelinePreset } from './list-rules';
 import { PeriodFilter } from './period-filter';
 import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, person } from 'ionicons/icons';
-import { taskCapaTypeText } from '../../../services/enums';
+import { taskCapaTypeText } from '../../../contract/enums';
 import { showLocal } from './list-rules';
 import type { TaskListRow } from './task-types';
 

@@ -2,12 +2,13 @@ import { Directive, OnInit, computed, inject, input, signal } from '@angular/cor
 import { FormControl } from '@angular/forms';
 import { injectNav } from '../../../app/nav';
 import { AlertProvider } from '../../../services/alert.provider';
-import { VorlanRoleId, taskCapaTypeText, taskPriorityText } from '../../../services/enums';
+import { VorlanRoleId, taskCapaTypeText, taskPriorityText } from '../../../contract/enums';
 import { fmt } from '../../../services/format';
 import { newRequestId } from '../../../services/http/outcome';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
+import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 import type { EmployeeSearchResult } from '../../../shared/employee-search/employee-search.component';
 import { localDay, serverToLocal, showLocal } from './list-rules';
@@ -31,6 +32,7 @@ export interface ShownNote extends TaskNote {
 @Directive()
 export abstract class TaskDetailBase implements OnInit {
   protected readonly web = inject(WebApiService);
+  protected readonly session = inject(SessionStore);
   protected readonly loader = inject(LoaderProvider);
   protected readonly alert = inject(AlertProvider);
   protected readonly toast = inject(ToastProvider);
@@ -78,7 +80,7 @@ export abstract class TaskDetailBase implements OnInit {
 
   /** Kept until the update is answered, so a press after a lost answer cannot store twice. */
   private requestId: string | null = null;
-  protected updating = false;
+  private updating = false;
 
   get getTaskId(): number {
     return Number(this.taskId());
@@ -164,10 +166,24 @@ export abstract class TaskDetailBase implements OnInit {
     return c;
   }
 
+  /**
+   * One update at a time from the press on, its uploads and the move to the new list included:
+   * a second press meanwhile does nothing.
+   */
+  protected async oneUpdate(update: () => Promise<void>): Promise<void> {
+    if (this.updating) return;
+    this.updating = true;
+    try {
+      await update();
+    } finally {
+      this.updating = false;
+    }
+  }
+
   /** Sends one update; resolves true when the service stored it. */
   protected async send(choice: UpdateChoice): Promise<boolean> {
     const task = this.myActionDetails();
-    if (!task || this.updating) return false;
+    if (!task) return false;
     const body = buildUpdateBody(task, choice);
     if (!reviewerRuleHolds(body, choice)) {
       // the completion path may have put the overlay up for its uploads
@@ -175,7 +191,6 @@ export abstract class TaskDetailBase implements OnInit {
       void this.toast.presentAlert(validation.ValidReviewerOrresponsible);
       return false;
     }
-    this.updating = true;
     this.requestId ??= newRequestId();
     void this.loader.showLoading();
     try {
@@ -192,7 +207,6 @@ export abstract class TaskDetailBase implements OnInit {
       return true;
     } finally {
       this.loader.dismissLoading();
-      this.updating = false;
     }
   }
 

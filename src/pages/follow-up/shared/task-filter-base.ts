@@ -1,8 +1,8 @@
 import { Directive, OnInit, inject, input, signal } from '@angular/core';
 import { injectNav } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-tags';
+import type { TaskListParams } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
-import { VorlanRoleId } from '../../../services/enums';
+import { VorlanRoleId } from '../../../contract/enums';
 import { WebApiService } from '../../../services/web-api.service';
 import { TimelinePreset } from './list-rules';
 import { PeriodFilter } from './period-filter';
@@ -39,7 +39,7 @@ export abstract class TaskFilterBase implements OnInit {
 
   abstract readonly multipleStatus: boolean;
   abstract readonly confirmLabel: string;
-  protected abstract readonly listTag: PageTag;
+  protected abstract readonly listTag: 'page-my-task-list' | 'page-my-action-item';
 
   ngOnInit(): void {
     this.period.restore(this.Timeline(), this.startDate(), this.endDate());
@@ -85,15 +85,17 @@ export abstract class TaskFilterBase implements OnInit {
     }
   }
 
-  protected abstract listParams(apply: boolean): Record<string, unknown>;
+  protected abstract listParams(apply: boolean): TaskListParams;
 
   /** Replaces the list below by a new one with these values. */
   protected async replaceList(apply: boolean): Promise<void> {
-    const below = (await this.nav.length()) - 2;
-    if (below >= 0) await this.nav.remove(below);
-    await this.nav.push(this.listTag, this.listParams(apply));
-    const filterIndex = (await this.nav.length()) - 2;
-    if (filterIndex >= 0) await this.nav.remove(filterIndex);
+    await this.nav.chain(async (nav) => {
+      const below = (await nav.length()) - 2;
+      if (below >= 0) await nav.remove(below);
+      await nav.push(this.listTag, this.listParams(apply));
+      const filterIndex = (await nav.length()) - 2;
+      if (filterIndex >= 0) await nav.remove(filterIndex);
+    });
   }
 
   abstract filterdata(apply: boolean): void;

@@ -1,6 +1,6 @@
 import { Directive, OnInit, inject, input } from '@angular/core';
 import { injectNav } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-tags';
+import type { PageParams, PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
 import { WebApiService } from '../../../services/web-api.service';
 import { ListPaging } from './list-paging';
@@ -67,7 +67,7 @@ export abstract class TaskListBase implements OnInit {
     void this.openDetail(row);
   }
 
-  protected push(tag: PageTag, params: Record<string, unknown>): Promise<unknown> {
-    return this.nav.push(tag, params);
+  protected push<T extends PageTag>(tag: T, params: PageParams[T]): Promise<unknown> {
+    return this.nav.push<PageTag>(tag, params);
   }
 }

@@ -2,14 +2,12 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -20,18 +18,19 @@ import { constant } from '../../../services/app-constants';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
+import { DateRowComponent } from '../../../shared/date-row/date-row.component';
 import {
   EmployeeSearchComponent,
   EmployeeSearchResult,
 } from '../../../shared/employee-search/employee-search.component';
-import type { NearmissDetail } from '../../../contract/report-fields';
-import type { NearMissStatusTypeData } from '../../report/report.types';
 import { CAPA_TITLE } from '../capa/capa.page';
 import { CapaDisplayItem, dueDate, dueDateText } from '../capa/capa-labels';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { PLAIN, WizardMoves } from '../wizard/wizard-moves';
+import { WizardStep } from '../wizard/wizard-step';
+
 import { sameValue } from '../wizard/wizard-title';
-import type { CapaItem, CauseMasterItem } from '../wizard/wizard.types';
+import type { CapaItem } from '../wizard/wizard.types';
 import { capaCheck, localToday, maxTargetDate } from './addcapa.rules';
 import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
@@ -57,22 +56,16 @@ type Code = number | string | null | undefined;
     IonInput,
     IonNote,
     IonIcon,
-    IonModal,
-    IonDatetime,
     IonFooter,
     IonButton,
+    DateRowComponent,
   ],
 })
-export class AddcapaPage implements OnInit {
+export class AddcapaPage extends WizardStep implements OnInit {
   private readonly web = inject(WebApiService);
   private readonly toast = inject(ToastProvider);
   private readonly moves = new WizardMoves(() => this.previous());
 
-  readonly fetchNearMissDetailResponse = input.required<NearmissDetail>();
-  readonly isCanEdit = input<boolean>(false);
-  readonly NearMissStatusTypeData = input<NearMissStatusTypeData | undefined>();
-  readonly PhysicalCausesList = input<CauseMasterItem[] | undefined>();
-  readonly ManagementProceduralList = input<CauseMasterItem[] | undefined>();
   readonly viewmode = input<boolean>(false);
   readonly isEdit = input<boolean | undefined>(undefined);
   readonly capaid = input<CapaItem | CapaDisplayItem | undefined>(undefined);
@@ -80,7 +73,6 @@ export class AddcapaPage implements OnInit {
 
   protected readonly title = CAPA_TITLE;
   protected readonly byValue = sameValue;
-  protected readonly datePlaceholder = 'DD-MMM-YYYY';
 
   readonly selectedcapa = signal<Code>(undefined);
   readonly actiontaken = signal<string | undefined>(undefined);
@@ -103,17 +95,16 @@ export class AddcapaPage implements OnInit {
   readonly selectedstatus = signal<Code>(undefined);
   readonly AllowCAPAProgress = this.web.checkTrueOrFalse(this.web.AllowCAPAProgress);
   resposiblepersonname: string | null | undefined;
-  protected readonly dateOpen = signal(false);
 
   // View mode.
   protected readonly shown = signal<Record<string, string>>({});
 
   protected readonly mode = computed(() => (this.viewmode() ? 'view' : this.isEdit() ? 'edit' : 'add'));
-  protected readonly targetText = computed(() => dueDateText(this.targetdate()));
   /** The picker works on a local date; a stored due date-time is read as its local date. */
-  protected readonly pickerValue = computed(() => dueDate(this.targetdate()) || this.mindate);
+  protected readonly targetValue = computed(() => dueDate(this.targetdate()));
 
   constructor() {
+    super();
     addIcons({ calendar });
   }
 
@@ -173,10 +164,6 @@ export class AddcapaPage implements OnInit {
     if (which === 'capa') this.selectedcapa.set(value);
     else if (which === 'priority') this.selectedpriority.set(value);
     else this.selectedstatus.set(value);
-  }
-
-  protected onDatePicked(value: unknown): void {
-    if (typeof value === 'string' && value) this.targetdate.set(value.slice(0, 10));
   }
 
   checkValidation(): boolean {
@@ -252,7 +239,6 @@ export class AddcapaPage implements OnInit {
 
   /** Cancel, Close and the back arrow: back to the list, nothing written. */
   previous(): Promise<boolean> {
-    if (this.moves.busy) return Promise.resolve(false);
     return this.backToList();
   }
 
@@ -263,16 +249,6 @@ export class AddcapaPage implements OnInit {
   }
 
   private backToList(): Promise<boolean> {
-    return this.moves.replace(
-      'page-capa',
-      {
-        PhysicalCausesList: this.PhysicalCausesList(),
-        ManagementProceduralList: this.ManagementProceduralList(),
-        fetchNearMissDetailResponse: this.fetchNearMissDetailResponse(),
-        isCanEdit: this.isCanEdit(),
-        NearMissStatusTypeData: this.NearMissStatusTypeData(),
-      },
-      PLAIN,
-    );
+    return this.moves.replace('page-capa', this.stepParamsWithLists(), PLAIN);
   }
 }

@@ -31,8 +31,8 @@ export class BehaviouralPage extends CauseStep {
     if (o.kind === 'answer') {
       const split = splitCauses(o.result);
       this.rows.set(split.behavioural);
-      this.PhysicalCausesList = split.physical;
-      this.ManagementProceduralList = split.management;
+      this.physicalCauses = split.physical;
+      this.managementCauses = split.management;
     }
     if (o.kind !== 'lost') this.loader.dismissLoading();
   }

@@ -1,6 +1,6 @@
 import { fmt } from '../../../services/format';
 import { Capadate } from '../../report/report-date-rules';
-import type { CapaItem } from '../wizard/wizard.types';
+import type { CapaDisplayItem, CapaItem } from '../../../contract/records';
 
 const TYPES: Record<number, string> = { 1: 'Management', 2: 'Engineering', 3: 'Behaviour' };
 const STATUSES: Record<number, string> = {
@@ -26,17 +26,7 @@ export const capaTypeLabel = (code: unknown) => label(TYPES, code);
 export const capaStatusLabel = (code: unknown) => label(STATUSES, code);
 export const capaPriorityLabel = (code: unknown) => label(PRIORITIES, code);
 
-/** A card of the action list: labels in place of the codes. */
-export interface CapaDisplayItem {
-  Responsible: CapaItem['Responsible'];
-  TaskDescription: CapaItem['TaskDescription'];
-  TaskStatusId: string;
-  capatype: string;
-  TaskDueDate: CapaItem['TaskDueDate'];
-  TaskPriority: string;
-  Reviewer: CapaItem['Reviewer'];
-  TaskReviewBy: CapaItem['TaskReviewBy'];
-}
+export type { CapaDisplayItem };
 
 export function toDisplayItem(item: CapaItem): CapaDisplayItem {
   return {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -10,12 +10,11 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { calendar, create, person, trash } from 'ionicons/icons';
-import type { NearmissDetail } from '../../../contract/report-fields';
-import type { NearMissStatusTypeData } from '../../report/report.types';
 import { StepBarComponent } from '../wizard/step-bar.component';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { BACKWARD, FORWARD, PLAIN, WizardMoves } from '../wizard/wizard-moves';
-import type { CapaItem, CauseMasterItem } from '../wizard/wizard.types';
+import { WizardStep } from '../wizard/wizard-step';
+import type { CapaItem } from '../wizard/wizard.types';
 import { CapaDisplayItem, dueDateText, toDisplayItem } from './capa-labels';
 
 export const CAPA_TITLE = 'Corrective & Preventive Action(s)';
@@ -40,14 +39,8 @@ export const CAPA_TITLE = 'Corrective & Preventive Action(s)';
     IonButton,
   ],
 })
-export class CapaPage implements OnInit {
+export class CapaPage extends WizardStep implements OnInit {
   private readonly moves = new WizardMoves(() => this.prev());
-
-  readonly fetchNearMissDetailResponse = input.required<NearmissDetail>();
-  readonly isCanEdit = input<boolean>(false);
-  readonly NearMissStatusTypeData = input<NearMissStatusTypeData | undefined>();
-  readonly PhysicalCausesList = input<CauseMasterItem[] | undefined>();
-  readonly ManagementProceduralList = input<CauseMasterItem[] | undefined>();
 
   protected readonly title = CAPA_TITLE;
   protected readonly capaListToDisplay = signal<CapaDisplayItem[]>([]);
@@ -55,6 +48,7 @@ export class CapaPage implements OnInit {
   protected readonly dueText = dueDateText;
 
   constructor() {
+    super();
     addIcons({ calendar, person, create, trash });
   }
 
@@ -75,13 +69,7 @@ export class CapaPage implements OnInit {
   }
 
   private params() {
-    return {
-      PhysicalCausesList: this.PhysicalCausesList(),
-      ManagementProceduralList: this.ManagementProceduralList(),
-      fetchNearMissDetailResponse: this.fetchNearMissDetailResponse(),
-      isCanEdit: this.isCanEdit(),
-      NearMissStatusTypeData: this.NearMissStatusTypeData(),
-    };
+    return this.stepParamsWithLists();
   }
 
   addcapa(): void {

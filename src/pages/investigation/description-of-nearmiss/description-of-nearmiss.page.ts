@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -6,11 +6,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import type { NearmissDetail } from '../../../contract/report-fields';
-import type { NearMissStatusTypeData } from '../../report/report.types';
 import { StepBarComponent } from '../wizard/step-bar.component';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { BACKWARD, WizardMoves } from '../wizard/wizard-moves';
+import { WizardStep } from '../wizard/wizard-step';
 import { wizardTitle } from '../wizard/wizard-title';
 
 /** Step 2: how the incident happened and its immediate causes. */
@@ -31,12 +30,8 @@ import { wizardTitle } from '../wizard/wizard-title';
     IonButton,
   ],
 })
-export class DescriptionOfNearmissPage implements OnInit {
+export class DescriptionOfNearmissPage extends WizardStep implements OnInit {
   private readonly moves = new WizardMoves(() => this.prev());
-
-  readonly fetchNearMissDetailResponse = input.required<NearmissDetail>();
-  readonly isCanEdit = input<boolean>(false);
-  readonly NearMissStatusTypeData = input<NearMissStatusTypeData | undefined>();
 
   protected readonly title = signal('');
   protected readonly isDisabled = signal(true);
@@ -60,22 +55,16 @@ export class DescriptionOfNearmissPage implements OnInit {
   }
 
   private params() {
-    return {
-      fetchNearMissDetailResponse: this.fetchNearMissDetailResponse(),
-      isCanEdit: this.isCanEdit(),
-      NearMissStatusTypeData: this.NearMissStatusTypeData(),
-    };
+    return this.stepParams();
   }
 
   next(): void {
-    if (this.moves.busy) return;
     this.write();
     void this.moves.forward('page-behavioural', this.params());
   }
 
   /** Back to step 1; what was typed here stays in the record for the way forward again. */
   prev(): Promise<boolean> {
-    if (this.moves.busy) return Promise.resolve(false);
     this.write();
     return this.moves.replace('page-level-of-risk', this.params(), BACKWARD);
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -16,13 +16,11 @@ import { WebApiService } from '../../../services/web-api.service';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import { ImageSlot, emptySlots } from '../../../shared/photo-slots/slots';
 import { uploadEveryPicture } from '../../../shared/photo-slots/upload-pictures';
-import type { NearmissDetail } from '../../../contract/report-fields';
-import type { NearMissStatusTypeData } from '../../report/report.types';
 import { StepBarComponent } from '../wizard/step-bar.component';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { BACKWARD, PLAIN, WizardMoves } from '../wizard/wizard-moves';
+import { WizardStep } from '../wizard/wizard-step';
 import { wizardTitle } from '../wizard/wizard-title';
-import type { CauseMasterItem } from '../wizard/wizard.types';
 
 export const UPLOAD_FAILED = 'Error while uploading file.';
 
@@ -55,18 +53,12 @@ function uploadedEntry(f: UploadedFile): UploadedFile {
     IonButton,
   ],
 })
-export class InvestigationAttachmentPage implements OnInit {
+export class InvestigationAttachmentPage extends WizardStep implements OnInit {
   private readonly web = inject(WebApiService);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly alert = inject(AlertProvider);
   private readonly moves = new WizardMoves(() => this.prev());
-
-  readonly fetchNearMissDetailResponse = input.required<NearmissDetail>();
-  readonly isCanEdit = input<boolean>(false);
-  readonly NearMissStatusTypeData = input<NearMissStatusTypeData | undefined>();
-  readonly PhysicalCausesList = input<CauseMasterItem[] | undefined>();
-  readonly ManagementProceduralList = input<CauseMasterItem[] | undefined>();
 
   protected readonly title = signal('');
   protected readonly editable = signal(false);
@@ -81,6 +73,7 @@ export class InvestigationAttachmentPage implements OnInit {
   private saveRequestId: string | undefined;
 
   constructor() {
+    super();
     addIcons({ attach });
   }
 
@@ -105,13 +98,7 @@ export class InvestigationAttachmentPage implements OnInit {
   }
 
   private params() {
-    return {
-      PhysicalCausesList: this.PhysicalCausesList(),
-      ManagementProceduralList: this.ManagementProceduralList(),
-      fetchNearMissDetailResponse: this.fetchNearMissDetailResponse(),
-      isCanEdit: this.isCanEdit(),
-      NearMissStatusTypeData: this.NearMissStatusTypeData(),
-    };
+    return this.stepParamsWithLists();
   }
 
   /**

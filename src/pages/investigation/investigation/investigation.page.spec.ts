@@ -1,12 +1,13 @@
-import { TEST_SETTINGS } from '../../../app/settings';
+import { TEST_SETTINGS } from '../../../platform/settings';
 import { API, flush, setupWizardPage, storedRecord } from '../../../testing/wizard-pages';
 import { InvestigationPage } from './investigation.page';
+import { setSession } from '../../../testing/test-app';
 
 const answer = (Result: unknown) => ({ MessageType: 1, Message: '', Result });
 
 function open() {
-  const s = setupWizardPage(InvestigationPage, { nearMissDetailsId: 41, NearmissStatusId: 2 }, ['page-dashboard']);
-  Object.assign(s.web, { AllowInvestigation: TEST_SETTINGS.grantedFlagToken, UserRoleId: 2, userEmployeeId: '2' });
+  const s = setupWizardPage(InvestigationPage, { NearmissDetailId: 41, NearmissStatusId: 2 }, ['page-dashboard']);
+  setSession({ AllowInvestigation: TEST_SETTINGS.grantedFlagToken, UserRoleId: 2, userEmployeeId: '2' });
   const button = (text: string) =>
     [...(s.fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
       (b) => b.textContent?.trim() === text,

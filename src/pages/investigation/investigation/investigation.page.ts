@@ -22,7 +22,7 @@ import { splitEventDateTime } from '../../report/report-date-rules';
 import { mayReview, sameId } from '../../report/report-rules';
 import { NearmissDetail, freshNearmissDetail } from '../../../contract/report-fields';
 import { CategoryItem } from '../../report/report.types';
-import { NearmissStatusTypeId } from '../../../services/enums';
+import { NearmissStatusTypeId } from '../../../contract/enums';
 import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 const isRecord = (v: unknown): v is NearmissDetail => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -57,13 +57,9 @@ export class InvestigationPage implements OnInit {
   private readonly web = inject(WebApiService);
   private readonly nav = injectNav();
 
-  // eslint-disable-next-line @angular-eslint/no-input-rename
-  readonly idParam = input<number | string | undefined>(undefined, { alias: 'nearMissDetailsId' });
-  // eslint-disable-next-line @angular-eslint/no-input-rename
-  readonly statusParam = input<number | string | undefined>(undefined, { alias: 'NearmissStatusId' });
-
-  nearMissDetailsId: number | string | undefined;
-  NearmissStatusId: number | string | undefined;
+  /** The report to show, under the name the lists and the service give its id. */
+  readonly NearmissDetailId = input<number | string | undefined>();
+  readonly NearmissStatusId = input<number | string | undefined>();
   readonly isDisabled = true;
   readonly fetchNearMissDetailResponse = signal<NearmissDetail | undefined>(undefined);
   nearMissDetail: NearmissDetail | undefined;
@@ -86,17 +82,15 @@ export class InvestigationPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.nearMissDetailsId = this.idParam();
-    this.NearmissStatusId = this.statusParam();
     void this.getNearMissDetails();
   }
 
   async getNearMissDetails(): Promise<void> {
     // Without an id there is no report to ask for.
-    if (this.nearMissDetailsId === undefined || this.nearMissDetailsId === null || this.nearMissDetailsId === '')
-      return;
+    const id = this.NearmissDetailId();
+    if (id === undefined || id === null || id === '') return;
     const o = await this.web.get(this.web.getNearMissDetail, {
-      query: { id: this.nearMissDetailsId },
+      query: { id },
       check: isRecord,
     });
     if (o.kind !== 'answer') return;
@@ -140,7 +134,7 @@ export class InvestigationPage implements OnInit {
       fetchNearMissDetailResponse: r,
       isCanEdit,
       NearMissStatusTypeData: {
-        NearmissDetailId: r.NearmissDetailId ?? this.nearMissDetailsId ?? '',
+        NearmissDetailId: r.NearmissDetailId ?? this.NearmissDetailId() ?? '',
         NearmissStatusId: r.NearmissStatusId ?? '',
         NearmissTypeId: r.NearmissTypeId ?? '',
       },

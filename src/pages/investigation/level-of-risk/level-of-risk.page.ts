@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -16,10 +16,10 @@ import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
 import type { NearmissDetail } from '../../../contract/report-fields';
-import type { NearMissStatusTypeData } from '../../report/report.types';
 import { StepBarComponent } from '../wizard/step-bar.component';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { PLAIN, WizardMoves } from '../wizard/wizard-moves';
+import { WizardStep } from '../wizard/wizard-step';
 import { sameValue, wizardTitle } from '../wizard/wizard-title';
 import {
   LevelOfRiskItem,
@@ -52,16 +52,12 @@ import {
     IonButton,
   ],
 })
-export class LevelOfRiskPage implements OnInit {
+export class LevelOfRiskPage extends WizardStep implements OnInit {
   private readonly web = inject(WebApiService);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
   private readonly alert = inject(AlertProvider);
   private readonly moves = new WizardMoves(() => this.prev());
-
-  readonly fetchNearMissDetailResponse = input<NearmissDetail | undefined>();
-  readonly isCanEdit = input<boolean>(false);
-  readonly NearMissStatusTypeData = input<NearMissStatusTypeData | undefined>();
 
   protected readonly title = signal('');
   protected readonly isDisabled = signal(true);
@@ -156,16 +152,7 @@ export class LevelOfRiskPage implements OnInit {
     this.checked.set(on);
   }
 
-  private wizardParams() {
-    return {
-      fetchNearMissDetailResponse: this.record,
-      isCanEdit: this.isCanEdit(),
-      NearMissStatusTypeData: this.NearMissStatusTypeData(),
-    };
-  }
-
   next(): void {
-    if (this.moves.busy) return;
     if (this.editable) {
       if (this.leveldisplay() === undefined) {
         void this.toast.presentAlert(validation.ValidLevelofRisk);
@@ -174,7 +161,7 @@ export class LevelOfRiskPage implements OnInit {
       this.record!.IsFurtherActionRequired = this.checked();
     }
     if (!this.record) return;
-    void this.moves.forward('page-description-of-nearmiss', this.wizardParams());
+    void this.moves.forward('page-description-of-nearmiss', this.stepParams());
   }
 
   prev(): Promise<boolean> {

@@ -19,7 +19,7 @@ export class ManagementProceduralPage extends CauseStep {
   private readonly AllowCAPA = this.web.checkTrueOrFalse(this.web.AllowCAPA);
 
   protected start(): void {
-    this.rows.set(this.ManagementProceduralList ?? []);
+    this.rows.set(this.managementCauses ?? []);
   }
 
   protected nextTag() {

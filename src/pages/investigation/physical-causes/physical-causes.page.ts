@@ -18,7 +18,7 @@ export class PhysicalCausesPage extends CauseStep {
   readonly ownOther = OTHER_CAUSE.physical;
 
   protected start(): void {
-    this.rows.set(this.PhysicalCausesList ?? []);
+    this.rows.set(this.physicalCauses ?? []);
   }
 
   protected nextTag() {
@@ -29,7 +29,7 @@ export class PhysicalCausesPage extends CauseStep {
     // The behavioural step loads the master again itself.
     return this.moves.replace(
       'page-behavioural',
-      { ...this.params(false), PhysicalCausesList: this.PhysicalCausesList },
+      { ...this.params(false), PhysicalCausesList: this.physicalCauses },
       BACKWARD,
     );
   }

@@ -1,31 +1,17 @@
-import { Directive, OnInit, inject, input, signal } from '@angular/core';
+import { Directive, OnInit, inject, signal } from '@angular/core';
 import type { PageTag } from '../../../app/page-tags';
 import { WebApiService } from '../../../services/web-api.service';
-import type { NearmissDetail } from '../../../contract/report-fields';
-import type { NearMissStatusTypeData } from '../../report/report.types';
 import { OtherCauseId, TickedState, readTicks, rebuildCauses } from './causes';
 import { WizardMoves } from './wizard-moves';
+import { WizardStep } from './wizard-step';
 import { wizardTitle } from './wizard-title';
-import type { CauseMasterItem } from './wizard.types';
+import type { CauseMasterItem, WizardParams } from './wizard.types';
 
 /** What the three cause steps share: the tick list of one category with its other-cause. */
 @Directive()
-export abstract class CauseStep implements OnInit {
+export abstract class CauseStep extends WizardStep implements OnInit {
   protected readonly web = inject(WebApiService);
   protected readonly moves = new WizardMoves(() => this.prev());
-
-  readonly fetchNearMissDetailResponse = input.required<NearmissDetail>();
-  readonly isCanEdit = input<boolean>(false);
-  readonly NearMissStatusTypeData = input<NearMissStatusTypeData | undefined>();
-  // The lists travel under their own names while the page's fields of those names may be reloaded.
-  /* eslint-disable @angular-eslint/no-input-rename */
-  readonly PhysicalCausesListParam = input<CauseMasterItem[] | undefined>(undefined, {
-    alias: 'PhysicalCausesList',
-  });
-  readonly ManagementProceduralListParam = input<CauseMasterItem[] | undefined>(undefined, {
-    alias: 'ManagementProceduralList',
-  });
-  /* eslint-enable @angular-eslint/no-input-rename */
 
   abstract readonly step: number;
   abstract readonly heading: string;
@@ -42,14 +28,15 @@ export abstract class CauseStep implements OnInit {
   /** Other-cause texts of the other two categories, as the record held them. */
   private kept: Record<OtherCauseId, string> = { 14: '', 15: '', 16: '' };
 
-  PhysicalCausesList: CauseMasterItem[] | undefined;
-  ManagementProceduralList: CauseMasterItem[] | undefined;
+  /** The two later categories: as they came, until the behavioural step loads them afresh. */
+  protected physicalCauses: CauseMasterItem[] | undefined;
+  protected managementCauses: CauseMasterItem[] | undefined;
 
   ngOnInit(): void {
     this.title.set(wizardTitle(this.NearMissStatusTypeData()?.NearmissTypeId));
     this.isDisabled.set(this.isCanEdit() !== true);
-    this.PhysicalCausesList = this.PhysicalCausesListParam();
-    this.ManagementProceduralList = this.ManagementProceduralListParam();
+    this.physicalCauses = this.PhysicalCausesList();
+    this.managementCauses = this.ManagementProceduralList();
     const state = readTicks(this.fetchNearMissDetailResponse().NearmissCauses);
     this.selected.set(state.ticks);
     this.kept = state.texts;
@@ -81,32 +68,25 @@ export abstract class CauseStep implements OnInit {
     this.fetchNearMissDetailResponse().NearmissCauses = rebuildCauses(state);
   }
 
-  protected params(withLists: boolean) {
-    const base = {
-      fetchNearMissDetailResponse: this.fetchNearMissDetailResponse(),
-      isCanEdit: this.isCanEdit(),
-      NearMissStatusTypeData: this.NearMissStatusTypeData(),
-    };
+  protected params(withLists: boolean): WizardParams {
     return withLists
       ? {
-          ...base,
-          PhysicalCausesList: this.PhysicalCausesList,
-          ManagementProceduralList: this.ManagementProceduralList,
+          ...this.stepParams(),
+          PhysicalCausesList: this.physicalCauses,
+          ManagementProceduralList: this.managementCauses,
         }
-      : base;
+      : this.stepParams();
   }
 
   protected abstract nextTag(): PageTag;
 
   next(): void {
-    if (this.moves.busy) return;
     this.write();
     void this.moves.forward(this.nextTag(), this.params(true));
   }
 
   /** Back a step; what was ticked here stays in the record for the way forward again. */
   prev(): Promise<boolean> {
-    if (this.moves.busy) return Promise.resolve(false);
     this.write();
     return this.goBack();
   }

@@ -1,25 +1,12 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { AppNav, NavOptions, NavStack, PageBackHandlers, injectNav } from '../../../app/nav';
-import type { PageTag } from '../../../app/page-tags';
+import type { PageParams, PageTag } from '../../../app/page-tags';
 import { WebApiService } from '../../../services/web-api.service';
 
 export const FORWARD: NavOptions = { animated: true, animation: 'transition', duration: 500, direction: 'forward' };
 export const BACKWARD: NavOptions = { animated: true, animation: 'transition', duration: 500, direction: 'back' };
 /** The stack's default animation. */
 export const PLAIN: NavOptions = {};
-
-// One move at a time across every wizard page: a second tap while pages are being pushed and
-// removed could otherwise remove a page other than the one below.
-let moving = false;
-
-/** Lets tests start from a clean state. */
-export function resetWizardMoves(): void {
-  moving = false;
-}
-
-export function isWizardMoving(): boolean {
-  return moving;
-}
 
 /**
  * The wizard's moves for the page that creates it: forward pushes, the replace pattern back,
@@ -36,44 +23,40 @@ export class WizardMoves {
     inject(DestroyRef).onDestroy(release);
   }
 
-  /** True while a move started by any wizard page is under way. */
+  /** True while a move of the wizard's stack is under way: the record is not touched then. */
   get busy(): boolean {
-    return moving;
+    return this.nav.moving;
   }
 
-  private async run(move: () => Promise<unknown>): Promise<boolean> {
-    if (moving) return false;
-    moving = true;
+  // The stack takes one move at a time; a failed move is logged and counts as not made.
+  private async run(move: (nav: NavStack) => Promise<unknown>): Promise<boolean> {
     try {
-      await move();
-      return true;
+      return await this.nav.chain(move);
     } catch (error) {
       console.error('Wizard move failed', error);
       return false;
-    } finally {
-      moving = false;
     }
   }
 
-  forward(tag: PageTag, params: object, opts: NavOptions = FORWARD): Promise<boolean> {
-    return this.run(() => this.nav.push(tag, { ...params }, opts));
+  forward<T extends PageTag>(tag: T, params: PageParams[T], opts: NavOptions = FORWARD): Promise<boolean> {
+    return this.run((nav) => nav.push<PageTag>(tag, { ...params }, opts));
   }
 
   /** The page below and this page are replaced by a new `tag`, built afresh from the record. */
-  replace(tag: PageTag, params: object, opts: NavOptions): Promise<boolean> {
-    return this.run(async () => {
-      const i = await this.nav.indexOf(this.host);
+  replace<T extends PageTag>(tag: T, params: PageParams[T], opts: NavOptions): Promise<boolean> {
+    return this.run(async (nav) => {
+      const i = await nav.indexOf(this.host);
       if (i < 1) throw new Error('wizard page is not on its stack');
-      await this.nav.remove(i - 1);
-      await this.nav.push(tag, { ...params }, opts);
-      const me = await this.nav.indexOf(this.host);
-      if (me >= 0) await this.nav.remove(me);
+      await nav.remove(i - 1);
+      await nav.push<PageTag>(tag, { ...params }, opts);
+      const me = await nav.indexOf(this.host);
+      if (me >= 0) await nav.remove(me);
     });
   }
 
   /** Close: back to the page that opened the report; nothing is saved. */
   close(): Promise<boolean> {
-    return this.run(() => this.nav.popTo(this.web.navigationpage));
+    return this.run((nav) => nav.popTo(this.web.navigationpage));
   }
 
   /**
@@ -81,13 +64,13 @@ export class WizardMoves {
    * message) the pages above the side menu go and the dashboard goes inside the menu again.
    */
   endWithDashboard(): Promise<boolean> {
-    return this.run(async () => {
+    return this.run(async (nav) => {
       const content = this.appNav.content;
-      if (content && content.el !== this.nav.el && content.el.isConnected) {
-        await this.nav.popToRoot();
+      if (content && content.el !== nav.el && content.el.isConnected) {
+        await nav.popToRoot();
         await content.setRoot('page-dashboard');
       } else {
-        await this.nav.setRoot('page-dashboard');
+        await nav.setRoot('page-dashboard');
       }
     });
   }

@@ -26,6 +26,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { attach, calendar, time } from 'ionicons/icons';
 import { constant } from '../../../services/app-constants';
+import { DateRowComponent } from '../../../shared/date-row/date-row.component';
 import { EmployeeSearchComponent } from '../../../shared/employee-search/employee-search.component';
 import { PhotoSlotsComponent } from '../../../shared/photo-slots/photo-slots.component';
 import { EventDateTime } from '../report-dates';
@@ -63,6 +64,7 @@ export type FormText = Exclude<ReportTextField, 'WitnessName'>;
     IonDatetime,
     EmployeeSearchComponent,
     PhotoSlotsComponent,
+    DateRowComponent,
   ],
 })
 export class ReportFormComponent {
@@ -92,7 +94,6 @@ export class ReportFormComponent {
   protected readonly limit = TEXT_LIMITS;
   protected readonly charecterremain = 'characters remaining.';
   protected readonly Attachmentlable = constant.AttacmentLabel;
-  protected readonly datePlaceholder = 'DD-MMM-YYYY';
   protected readonly timePlaceholder = 'HH:mm';
 
   /**

@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import type { PageTag } from '../../../app/page-tags';
 import { AppActivityItem } from '../../../services/admin-api.service';
 import { newRequestId } from '../../../services/http/outcome';
 import { ToastProvider } from '../../../services/toast.provider';
-import { validation } from '../../../services/validation-messages';
-import { SetupListPage, SetupOpener } from '../../../shared/setup-list/setup-list-page';
+import { SetupListPage } from '../../../shared/setup-list/setup-list-page';
 import { SETUP_PAGE_IMPORTS } from '../../../shared/setup-list/setup-frame.component';
 import { formSignals, setupNameValidators } from '../../../shared/setup-list/setup-rules';
-
-/** How a finished set-up ends: an edit from the profile returns to the dashboard, a registration to the login. */
-export function finishEnding(openedFrom: SetupOpener): { toast: string; page: PageTag; asRoot: boolean } {
-  return openedFrom === 'profile'
-    ? { toast: validation.PlanUpdateSuccessfully, page: 'page-dashboard', asRoot: true }
-    : { toast: validation.PlanAddedSuccessfully, page: 'page-login', asRoot: false };
-}
+import { finishEnding, nextSetupStep } from '../../../shared/setup-list/setup-steps';
 
 /** Last set-up page: the activities, then "Finish" syncs the plan. */
 @Component({
@@ -54,6 +46,7 @@ export function finishEnding(openedFrom: SetupOpener): { toast: string; page: Pa
   `,
 })
 export class ActivityPage extends SetupListPage<AppActivityItem> implements OnInit {
+  protected readonly step = 'page-activity' as const;
   private readonly toast = inject(ToastProvider);
   readonly ActivityDetail = new FormGroup({
     AppActivityId: new FormControl(0, { nonNullable: true }),
@@ -104,7 +97,9 @@ export class ActivityPage extends SetupListPage<AppActivityItem> implements OnIn
     this.focusName();
   }
 
+  /** "Finish" on the last step of the set-up order. */
   async next(): Promise<void> {
+    if (nextSetupStep(this.step) !== null) return this.openNext();
     if (this.finishing()) return;
     this.finishing.set(true);
     this.syncId ??= newRequestId();

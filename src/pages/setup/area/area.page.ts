@@ -56,6 +56,7 @@ import { formSignals, setupNameValidators } from '../../../shared/setup-list/set
   `,
 })
 export class AreaPage extends SetupListPage<AppAreaItem> implements OnInit {
+  protected readonly step = 'page-area' as const;
   readonly AreaDetail = new FormGroup({
     AppPlantId: new FormControl(0, { nonNullable: true }),
     AppAreaId: new FormControl(0, { nonNullable: true }),
@@ -131,6 +132,6 @@ export class AreaPage extends SetupListPage<AppAreaItem> implements OnInit {
   }
 
   next(): void {
-    this.openNext(this.allowSubArea ? 'page-subarea' : 'page-category');
+    this.openNext(this.allowSubArea);
   }
 }

@@ -63,6 +63,7 @@ export function categoriesOfKind(list: AppCategoryItem[], kind: number): AppCate
   `,
 })
 export class CategoryPage extends SetupListPage<AppCategoryItem> implements OnInit {
+  protected readonly step = 'page-category' as const;
   readonly CategoryDetail = new FormGroup({
     AppCategoryId: new FormControl(0, { nonNullable: true }),
     NearmissTypeId: new FormControl(0, { nonNullable: true }),
@@ -146,6 +147,6 @@ export class CategoryPage extends SetupListPage<AppCategoryItem> implements OnIn
   }
 
   next(): void {
-    this.openNext('page-activity');
+    this.openNext();
   }
 }

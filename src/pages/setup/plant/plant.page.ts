@@ -44,6 +44,7 @@ export const PLANT_NAME_MAX = 25;
   `,
 })
 export class PlantPage extends SetupListPage<AppPlantItem> implements OnInit {
+  protected readonly step = 'page-plant' as const;
   readonly PlantDetail = new FormGroup({
     AppPlantId: new FormControl(0, { nonNullable: true }),
     PlantName: new FormControl('', { nonNullable: true, validators: setupNameValidators(PLANT_NAME_MAX) }),
@@ -90,6 +91,6 @@ export class PlantPage extends SetupListPage<AppPlantItem> implements OnInit {
   }
 
   next(): void {
-    this.openNext('page-area');
+    this.openNext();
   }
 }

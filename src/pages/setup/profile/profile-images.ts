@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../platform/settings';
 import { base64ToBytes } from '../../../platform/browser/base64';
 import { DevicePlatform, PictureSourceType } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, copyOutline, create, informationCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { injectNav } from '../../../app/nav';
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../platform/settings';
 import { DevicePlatform, Preferences } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { GroupMember, LoginResult } from '../../../services/api-types';
@@ -35,6 +35,7 @@ import {
   validateemailInput,
 } from './profile-rules';
 import { systemAlert } from './system-alert';
+import { FIRST_SETUP_STEP } from '../../../shared/setup-list/setup-steps';
 
 const isLoginResult = (v: unknown): v is LoginResult =>
   typeof v === 'object' && v !== null && typeof (v as LoginResult).Token === 'string';
@@ -371,9 +372,11 @@ export class ProfilePage {
   }
 
   EditConfiguration(): void {
-    if (!this.GroupCode) return;
-    void this.nav.push('page-plant', {
-      appPlanDetailId: this.AppPlanDetailId,
+    const appPlanDetailId = this.AppPlanDetailId;
+    // Both come with the profile answer.
+    if (!this.GroupCode || appPlanDetailId === undefined) return;
+    void this.nav.push(FIRST_SETUP_STEP, {
+      appPlanDetailId,
       groupCode: this.GroupCode,
       openedFrom: 'profile',
     });

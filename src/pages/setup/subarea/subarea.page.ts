@@ -68,6 +68,7 @@ import { formSignals, setupNameValidators } from '../../../shared/setup-list/set
   `,
 })
 export class SubareaPage extends SetupListPage<AppSubAreaItem> implements OnInit {
+  protected readonly step = 'page-subarea' as const;
   readonly SubAreaDetail = new FormGroup({
     AppPlantId: new FormControl(0, { nonNullable: true }),
     AppAreaId: new FormControl(0, { nonNullable: true }),
@@ -182,6 +183,6 @@ export class SubareaPage extends SetupListPage<AppSubAreaItem> implements OnInit
   }
 
   next(): void {
-    this.openNext('page-category');
+    this.openNext();
   }
 }

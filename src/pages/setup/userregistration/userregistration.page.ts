@@ -13,7 +13,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNav } from '../../../app/nav';
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../platform/settings';
 import { InAppBrowser } from '../../../platform/facilities';
 import { AdminApiService, AppPlantItem, AppUserRequest } from '../../../services/admin-api.service';
 import { AlertProvider } from '../../../services/alert.provider';
@@ -22,6 +22,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { emailValidators, personNameValidators } from '../../../shared/form-rules/person-rules';
 import { formSignals } from '../../../shared/setup-list/setup-rules';
 import { mobileNumberValidators } from '../../shell/login/login.page';
+import { FIRST_SETUP_STEP } from '../../../shared/setup-list/setup-steps';
 import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 
 export function registrationForm(groupCode: string) {
@@ -239,7 +240,7 @@ export class UserregistrationPage implements OnInit {
       return;
     }
     if (o.result.IsGroupAdmin) {
-      await this.nav.push('page-plant', {
+      await this.nav.push(FIRST_SETUP_STEP, {
         appPlanDetailId: o.result.AppPlanDetailId,
         groupCode: o.result.GroupCode,
         openedFrom: 'registration',

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppNav, NavStack, PageBackHandlers } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
 import { fakePlatform } from '../../../testing/platform-fakes';
-import { setupTestApp } from '../../../testing/test-app';
+import { setSession, setupTestApp } from '../../../testing/test-app';
 import { BackButtonRule, DefaultBack, RuleStack, decideBack } from './back-button-rule';
 
 class FakeStack implements RuleStack {
@@ -58,7 +58,12 @@ describe('back button rule', () => {
     ['topmost of two overlays', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-action-sheet', index: 7 }, { tag: 'ion-alert', index: 5 }], 'dismiss:o0'],
     ['date picker in a modal', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-modal', holds: 'ion-datetime' }], 'dismiss:o0'],
     ['other modal does not count', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-modal' }], 'pop-content'],
-    ['loading and toast do not count', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-loading' }, { tag: 'ion-toast' }], 'pop-content'],
+    ['a toast does not count', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-toast' }], 'pop-content'],
+    ['loading overlay: nothing moves', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-loading' }, { tag: 'ion-toast' }], 'none'],
+    ['loading overlay over an alert', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-alert', index: 1 }, { tag: 'ion-loading', index: 2 }], 'none'],
+    ['loading overlay above the side menu', [SIDE, PUSHED], [DASH], 0, false, [{ tag: 'ion-loading' }], 'none'],
+    ['loading overlay on the dashboard', [SIDE], [DASH], 1, false, [{ tag: 'ion-loading' }], 'none'],
+    ['dismissed loading overlay', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-loading', hidden: true }], 'pop-content'],
     ['closed overlay does not count', [SIDE], [DASH, PUSHED], 1, false, [{ tag: 'ion-alert', hidden: true }], 'pop-content'],
     ['pushed page pops', [SIDE], [DASH, PUSHED, PUSHED], 1, false, [], 'pop-content'],
     ['only root page left', [SIDE], ['page-feedback'], 1, false, [], 'none'],
@@ -77,6 +82,18 @@ describe('back button rule', () => {
       doc: overlays(specs),
     });
     expect(action.kind === 'dismiss' ? `dismiss:${action.overlay.id}` : action.kind).toBe(expected);
+  });
+
+  it('the loader bringing its overlay up stops the key before it shows', async () => {
+    const state = {
+      root: new FakeStack([SIDE]),
+      content: new FakeStack([DASH, PUSHED]),
+      isDashboard: 1,
+      exitOpen: false,
+      doc: overlays([]),
+    };
+    expect((await decideBack({ ...state, loading: true, viewerOpen: true })).kind).toBe('none');
+    expect((await decideBack({ ...state, loading: false })).kind).toBe('pop-content');
   });
 
   const REPORT = 'page-reportnearmiss';
@@ -142,7 +159,7 @@ describe('back button rule', () => {
 
     it('rebuilds the dashboard once isDashboard is 0, then asks', async () => {
       const { press, api, contentStack } = setup([SIDE], [DASH]);
-      api.isDashboard = 0;
+      setSession({ isDashboard: 0 });
       await press();
       expect(api.isDashboard).toBe(1);
       expect(contentStack.tags).toEqual([DASH]);
@@ -153,7 +170,7 @@ describe('back button rule', () => {
 
     it('closes a page opened from a push message, and the next press asks to exit', async () => {
       const { press, api, rootStack, contentStack } = setup([SIDE, PUSHED, PUSHED], [DASH]);
-      api.isDashboard = 0;
+      setSession({ isDashboard: 0 });
       await press();
       expect(rootStack.tags).toEqual([SIDE, PUSHED]);
       expect(api.isDashboard).toBe(0);

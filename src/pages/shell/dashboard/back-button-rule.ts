@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { AppNav, PageBackHandlers } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform, ImageViewer } from '../../../platform/facilities';
+import { LoaderProvider } from '../../../services/loader.provider';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 
@@ -11,7 +12,7 @@ export interface DismissableOverlay extends HTMLElement {
   overlayIndex?: number;
 }
 
-// Loading overlays and toasts never count; a modal counts only when it holds a picker.
+// Toasts never count, and the loading overlay stops the key altogether; a modal counts only when it holds a picker.
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
 const PICKERS_IN_MODAL = 'ion-datetime, ion-picker, ion-select-modal';
 
@@ -36,6 +37,11 @@ export function topOverlay(doc: Document): DismissableOverlay | undefined {
   return top;
 }
 
+/** The loading overlay is on screen (or the loader is bringing it up). */
+function loadingShown(doc: Document, loaderHeld: boolean | undefined): boolean {
+  return loaderHeld === true || doc.querySelector('ion-loading:not(.overlay-hidden)') !== null;
+}
+
 /**
  * The phone's own back handling, which holds until the first dashboard installs the app's
  * rule: the picture or overlay on top closes, else the root stack goes back one page.
@@ -46,9 +52,12 @@ export class DefaultBack {
   private readonly viewer = inject(ImageViewer);
   private readonly appNav = inject(AppNav);
   private readonly doc = inject(DOCUMENT);
+  private readonly loader = inject(LoaderProvider);
 
   async press(): Promise<void> {
     try {
+      // A save under the loading overlay is never raced by a move.
+      if (loadingShown(this.doc, this.loader.held)) return;
       if (this.viewer.isOpen()) {
         this.viewer.close();
         return;
@@ -95,9 +104,13 @@ export interface BackState {
   doc: Document;
   /** The full-screen picture is open over everything. */
   viewerOpen?: boolean;
+  /** The loader holds its overlay (a save or a load the user waits for), maybe not yet on screen. */
+  loading?: boolean;
 }
 
 export async function decideBack(s: BackState): Promise<BackAction> {
+  // Nothing moves under the loading overlay: a page rebuilt during a save could race it.
+  if (loadingShown(s.doc, s.loading)) return { kind: 'none' };
   // The zoomed picture covers the page it was opened from: back closes it and the page stays.
   if (s.viewerOpen) return { kind: 'close-viewer' };
   if (s.root) {
@@ -135,6 +148,7 @@ export class BackButtonRule {
   private readonly doc = inject(DOCUMENT);
   private readonly viewer = inject(ImageViewer);
   private readonly pageBack = inject(PageBackHandlers);
+  private readonly loader = inject(LoaderProvider);
 
   private stack: RuleStack | undefined;
   private unregister: (() => void) | undefined;
@@ -168,6 +182,7 @@ export class BackButtonRule {
       exitOpen: this.isalertExitPresented,
       doc: this.doc,
       viewerOpen: this.viewer.isOpen(),
+      loading: this.loader.held,
     });
     switch (action.kind) {
       case 'confirm-exit':

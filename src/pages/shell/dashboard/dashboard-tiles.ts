@@ -1,5 +1,5 @@
 import { UserRoleEntry } from '../../../services/api-types';
-import { VorlanRoleId } from '../../../services/enums';
+import { VorlanRoleId } from '../../../contract/enums';
 
 export interface DashboardFlags {
   AllowNearmiss: boolean;

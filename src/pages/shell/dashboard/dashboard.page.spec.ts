@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../app/events';
 import { WebApiService } from '../../../services/web-api.service';
 import { fakePlatform } from '../../../testing/platform-fakes';
-import { setupTestApp } from '../../../testing/test-app';
+import { setSession, setupTestApp } from '../../../testing/test-app';
 import { DashboardPage } from './dashboard.page';
 
 const API = 'http://company.test/api/';
@@ -31,7 +31,7 @@ function setup(session: Partial<WebApiService> = {}) {
     },
   });
   const api = TestBed.inject(WebApiService);
-  Object.assign(api, {
+  setSession({
     baseUrl: API,
     token: 'tok',
     userSiteId: '7',
@@ -89,7 +89,7 @@ describe('DashboardPage', () => {
     const { page, api, http } = setup();
     const topics: string[] = [];
     TestBed.inject(Events).subscribe('user:TransferPage', () => topics.push('TransferPage'));
-    api.isDashboard = 0;
+    setSession({ isDashboard: 0 });
     const url = API + 'SafetyObservation/GetDashboardStatusCount?EmployeeId=21&ModuleId=2';
 
     // asked before the page has slid in, and not once more when it has
@@ -140,7 +140,7 @@ describe('DashboardPage', () => {
 
   it('opens a new report only with a network, returning to the dashboard', async () => {
     const { page, api, pushed, network } = setup();
-    api.navigationpage = 2;
+    setSession({ navigationpage: 2 });
     network.ok = false;
     page.myreport(3);
     expect([pushed.length, api.navigationpage]).toEqual([0, 2]);

@@ -19,7 +19,7 @@ import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { UserRoleEntry } from '../../../services/api-types';
-import { ModuleTypeId } from '../../../services/enums';
+import { ModuleTypeId } from '../../../contract/enums';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 import { LazyRefresher } from '../../../shared/refresher';

@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { WebApiService } from '../../../services/web-api.service';
-import { fakeLoader, fakeToast, setupTestApp } from '../../../testing/test-app';
+import { fakeLoader, fakeToast, setSession, setupTestApp } from '../../../testing/test-app';
 import { FeedbackPage, canSubmitFeedback, feedbackCounter } from './feedback.page';
 
 const URL = 'http://company.test/api/Feedback/SaveFeedback';
@@ -33,7 +32,7 @@ describe('FeedbackPage', () => {
     const alert = { isNetworkAvilable: vi.fn(() => true), presentAlert: vi.fn().mockResolvedValue(undefined) };
     const loader = fakeLoader();
     setupTestApp({ nav: navEl, alert, loader, toast: fakeToast() });
-    Object.assign(TestBed.inject(WebApiService), { baseUrl: 'http://company.test/api/', token: 'tok', UserId: 11 });
+    setSession({ baseUrl: 'http://company.test/api/', token: 'tok', UserId: 11 });
     const page = TestBed.runInInjectionContext(() => new FeedbackPage());
     page.Subject.set('  Broken rail \n');
     page.Feedback.set('\n  Line one\n  line two  ');

@@ -1,11 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../app/events';
-import { LoginResult, PERMISSION_FLAGS } from '../../../services/api-types';
+import { PERMISSION_FLAGS } from '../../../contract/domain';
+import { LoginResult } from '../../../services/api-types';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
 import { FakePlatformKind, fakePlatform } from '../../../testing/platform-fakes';
-import { TEST_SETTINGS } from '../../../app/settings';
+import { TEST_SETTINGS } from '../../../platform/settings';
 import { fakeLoader, fakeToast, setupTestApp } from '../../../testing/test-app';
 import { LoginVarifyPage } from './login-varify.page';
 
@@ -85,6 +86,24 @@ describe('LoginVarifyPage', () => {
     expect(page.isDissabled()).toBe(false);
     page.onBox(2, '');
     expect(page.isDissabled()).toBe(true);
+  });
+
+  // prettier-ignore
+  it.each<[string, string[], number, string, string[], number | null]>([
+    // case, boxes before, changed box, its new text, boxes after, box focused (null: none moved)
+    ['one digit moves on to the empty next box', ['', '', '', '', '', ''], 0, '1', ['1', '', '', '', '', ''], 1],
+    ['a digit typed into a full box goes on to the next', ['1', '', '', '', '', ''], 0, '12', ['1', '2', '', '', '', ''], 2],
+    ['several go on as far as the boxes are empty', ['1', '2', '', '', '', ''], 1, '234', ['1', '2', '3', '4', '', ''], 4],
+    ['a full next box takes nothing and the focus stays', ['', '', '', '9', '', ''], 2, '34', ['', '', '3', '9', '', ''], null],
+    ['the sixth box keeps one', ['1', '2', '3', '4', '5', '6'], 5, '67', ['1', '2', '3', '4', '5', '6'], null],
+    ['an emptied box moves nothing', ['1', '2', '3', '', '', ''], 1, '', ['1', '', '3', '', '', ''], null],
+  ])('%s', async (_case, before, box, text, after, focused) => {
+    const { page } = await setup();
+    page.codes.set([...before]);
+    const focus = vi.spyOn(page as unknown as { focusBox: (i: number) => Promise<void> }, 'focusBox');
+    page.onBox(box, text);
+    expect(page.codes()).toEqual(after);
+    expect(focus.mock.calls.map(([i]) => i)).toEqual(focused === null ? [] : [focused]);
   });
 
   it('a refused code shows the server text and keeps the boxes', async () => {

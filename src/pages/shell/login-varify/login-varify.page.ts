@@ -118,7 +118,6 @@ function isOtpResult(result: unknown): result is OtpResult {
               type="tel"
               inputmode="numeric"
               fill="outline"
-              [maxlength]="1"
               placeholder="-"
               [attr.aria-label]="'Code digit ' + (i + 1)"
               [value]="codes()[i]"
@@ -168,11 +167,25 @@ export class LoginVarifyPage {
     prefetchHome(this.pages);
   }
 
+  /**
+   * A box keeps one character. A fast typist's next digit may arrive before the focus has left a
+   * full box: it goes on into the empty boxes after it, rather than being dropped.
+   */
   onBox(index: number, value: string | null | undefined): void {
+    const chars = [...(value ?? '')];
     const next = [...this.codes()];
-    next[index] = value ?? '';
+    next[index] = chars[0] ?? '';
+    let last = index;
+    for (const c of chars.slice(1)) {
+      if (last + 1 >= OTP_BOXES.length || next[last + 1] !== '') break;
+      next[++last] = c;
+    }
+    if (chars.length > 1) {
+      const el = this.boxInputs()[index]?.nativeElement as HTMLIonInputElement | undefined;
+      if (el) el.value = next[index];
+    }
     this.codes.set(next);
-    this.inputChange(OTP_BOXES[index]);
+    this.inputChange(OTP_BOXES[last]);
   }
 
   /** Moves the focus forward to an empty next box; never back. */

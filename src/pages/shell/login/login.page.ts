@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { map } from 'rxjs';
 import { Pages, injectNav } from '../../../app/nav';
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../platform/settings';
 import { InAppBrowser } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';
