@@ -125,3 +125,27 @@ export function phoneContext(
 ): Promise<BrowserContext> {
   return browser.newContext({ ...devices['Pixel 7'], baseURL: base, ignoreHTTPSErrors: true, ...options });
 }
+
+/** Runs a benchmark against a fresh service and Chromium, closing both however it ends. */
+export async function withServiceAndBrowser(
+  name: string,
+  env: Record<string, string>,
+  body: (service: DevService, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const service = await startDevService(name, env);
+  const browser = await launchChromium();
+  try {
+    await body(service, browser);
+  } finally {
+    await browser.close();
+    service.stop();
+  }
+}
+
+/** Starts a benchmark's main function; a failure is printed and fails the command. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

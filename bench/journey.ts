@@ -7,7 +7,7 @@
 // Run: npm run build && npm run bench:journey
 import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { DEMO, DEV_OTP, usePlatform } from '../e2e/pages/app';
-import { launchChromium, median, phoneContext, startDevService } from './dev-service';
+import { median, phoneContext, runBench, withServiceAndBrowser } from './dev-service';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 3);
 const RTT_MS = 150;
@@ -258,9 +258,7 @@ function row(name: string, steps: Step[], needed: number, goal: number | null): 
 }
 
 async function main(): Promise<void> {
-  const service = await startDevService('journey');
-  const browser = await launchChromium();
-  try {
+  await withServiceAndBrowser('journey', {}, async (service, browser) => {
     console.log(
       `journey ${service.protocol}; ${RTT_MS} ms a request, 1.6 Mbit/s down, 750 kbit/s up, ${CPU}x CPU, Pixel 7; ` +
         `${runs} runs (medians, [min-max] of the times)`,
@@ -309,13 +307,7 @@ async function main(): Promise<void> {
       ),
     );
     console.log('goals: every step <= 2x its floor; "Verify" -> first chart <= 1.6x its floor');
-  } finally {
-    await browser.close();
-    service.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, devices, type Page } from '@playwright/test';
 import { DEMO, DEV_OTP, signIn } from '../e2e/pages/app';
-import { CHROMIUM_ARGS, chromiumPath, median, startDevService } from './dev-service';
+import { CHROMIUM_ARGS, chromiumPath, median, runBench, startDevService } from './dev-service';
 
 const VERSION = '12.2.3';
 const runs = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -281,7 +281,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

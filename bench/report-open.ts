@@ -9,7 +9,7 @@
 // Run: npm run build && npm run bench:report
 import { type Browser, type Page, type Request } from '@playwright/test';
 import { DEMO, signIn } from '../e2e/pages/app';
-import { launchChromium, median, phoneContext, startDevService } from './dev-service';
+import { median, phoneContext, runBench, withServiceAndBrowser } from './dev-service';
 
 const latency = Number(process.env['DEV_LATENCY_MS'] ?? 150);
 /** App starts per CPU setting; each opens the form once after the start and then `later` times more. */
@@ -129,9 +129,7 @@ function line(name: string, times: Timing[], readyGoal: Goal, listsGoal: Goal): 
 }
 
 async function main(): Promise<void> {
-  const service = await startDevService('report', { DEV_LATENCY_MS: String(latency) });
-  const browser = await launchChromium();
-  try {
+  await withServiceAndBrowser('report', { DEV_LATENCY_MS: String(latency) }, async (service, browser) => {
     console.log(
       `${service.protocol}; latency ${latency} ms; ${starts} app starts per CPU setting, each 1 + ${later} openings (medians)`,
     );
@@ -141,13 +139,7 @@ async function main(): Promise<void> {
       console.log(line('first opening after start', first, cpu === 1 ? 1.2 : 2, null));
       console.log(line('later openings', rest, cpu === 1 ? 1.2 : 2, null));
     }
-  } finally {
-    await browser.close();
-    service.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -9,8 +9,9 @@ import { loadAppConfig } from '../server/config.ts';
 import { addBulkReports } from '../server/bulk-reports.ts';
 import { type Db } from '../server/db.ts';
 import { localWall } from '../server/tests/helpers.ts';
+import { emptyReportLists } from '../src/contract/report-fields.ts';
 import { DEMO, DEV_OTP } from '../e2e/pages/app';
-import { startDevService } from './dev-service';
+import { runBench, startDevService } from './dev-service';
 
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 5);
 const connections = Number(process.env['BENCH_CONNECTIONS'] ?? 10);
@@ -71,12 +72,7 @@ function reportBody(db: Db, employee: { EmployeeId: number; SiteId: number }): s
   const first = (sql: string, ...args: unknown[]) => Object.values(db.prepare(sql).get(...args) as object)[0] as number;
   const area = first('SELECT MIN(AreaId) FROM areas WHERE SiteId = ?', employee.SiteId);
   return JSON.stringify({
-    AttachmentsList: [],
-    AfterReportingList: [],
-    CAPA: [],
-    InvDocumentsList: [],
-    NearmissCauses: [],
-    RiskAssessment: [],
+    ...emptyReportLists(),
     CategoryId: first('SELECT MIN(CategoryId) FROM categories WHERE NearmissTypeId = 1'),
     IncidentAt: 0,
     ShiftId: first('SELECT MIN(ShiftId) FROM shifts WHERE SiteId = ?', employee.SiteId),
@@ -173,7 +169,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

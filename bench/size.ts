@@ -5,7 +5,7 @@
 import { gzipSync } from 'node:zlib';
 import { type Page } from '@playwright/test';
 import { DEMO, Slides, signIn } from '../e2e/pages/app';
-import { launchChromium, phoneContext, startDevService } from './dev-service';
+import { phoneContext, runBench, withServiceAndBrowser } from './dev-service';
 
 interface Fetched {
   /** When its answer came, by the benchmark's clock. */
@@ -77,9 +77,7 @@ function print(title: string, list: Fetched[]): { raw: number; gzip: number } {
 }
 
 async function main(): Promise<void> {
-  const service = await startDevService('size');
-  const browser = await launchChromium();
-  try {
+  await withServiceAndBrowser('size', {}, async (service, browser) => {
     console.log(`scripts fetched ${service.protocol}`);
     const context = await phoneContext(browser, service.base);
     const page = await context.newPage();
@@ -129,13 +127,7 @@ async function main(): Promise<void> {
     );
     console.log(line('  of which fetched ahead while the slides show', firstLater));
     console.log(line('fetched ahead after the dashboard (not summed)', dashLater));
-  } finally {
-    await browser.close();
-    service.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

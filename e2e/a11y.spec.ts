@@ -11,6 +11,7 @@ import {
   signIn,
   signInHome,
   Slides,
+  submitForReview,
   usePlatform,
   USERS,
   Verify,
@@ -40,18 +41,7 @@ const USER = USERS.a11y;
 
 /** A near-miss of the reporter's own, sent straight to the service: its reviewer sees it under review. */
 async function underReview(request: APIRequestContext, mobile: string): Promise<number> {
-  const reporter = await api(request, mobile);
-  const detail = `Loose grating by the press ${Date.now()}`;
-  await reporter.post('NearmissDetail/SaveNearmissDetail', {
-    ...{ CategoryId: 1, IncidentAt: 0, ShiftId: 1, AreaId: 1, SubAreaId: 1, ActivityId: 1, ExactLocation: '' },
-    ...{ DetailOfObservation: detail, ActionTaken: '', WitnessName: '', WitnessDepartment: '', WitnessContact: '' },
-    ...{ EventDateTime: '2026-01-02 09:30:00', NearmissTypeId: 1, ActionId: 1, IsDraft: 0, AttachmentsList: [] },
-  });
-  const rows = await reporter.post<{ NearmissDetailId: number; DetailOfObservation: string }[]>(
-    'NearmissDetail/GetReportedNearmissDetail',
-    { PageNo: 1, PageSize: 100 },
-  );
-  return rows.find((r) => r.DetailOfObservation === detail)!.NearmissDetailId;
+  return submitForReview(await api(request, mobile), `Loose grating by the press ${Date.now()}`);
 }
 
 async function reviewerOnReport(page: Page, request: APIRequestContext): Promise<void> {

@@ -10,6 +10,7 @@ import {
   pageByTag,
   shownAlert,
   signInHome,
+  submitForReview,
   toasts,
 } from './pages/app';
 import { CapaEditor, STEP, WizardStep, slideAndPress, step } from './pages/investigation';
@@ -38,19 +39,6 @@ interface StoredCapa {
   TaskCAPAType: number;
   TaskPriority: number;
   TaskDueDate: string;
-}
-
-async function underReview(reporter: Api, detail: string): Promise<number> {
-  await reporter.post('NearmissDetail/SaveNearmissDetail', {
-    ...{ CategoryId: 1, IncidentAt: 0, ShiftId: 1, AreaId: 1, SubAreaId: 1, ActivityId: 1, ExactLocation: '' },
-    ...{ DetailOfObservation: detail, ActionTaken: '', WitnessName: '', WitnessDepartment: '', WitnessContact: '' },
-    ...{ EventDateTime: '2026-01-02 09:30:00', NearmissTypeId: 1, ActionId: 1, IsDraft: 0, AttachmentsList: [] },
-  });
-  const rows = await reporter.post<{ NearmissDetailId: number; DetailOfObservation: string }[]>(
-    'NearmissDetail/GetReportedNearmissDetail',
-    { PageNo: 1, PageSize: 100 },
-  );
-  return rows.find((r) => r.DetailOfObservation === detail)!.NearmissDetailId;
 }
 
 const stored = (a: Api, id: number) =>
@@ -129,7 +117,7 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
 }) => {
   test.setTimeout(120_000);
   const reporter = await api(request, USER.reporter);
-  const id = await underReview(reporter, `Plank slid off the scaffold ${Date.now()}`);
+  const id = await submitForReview(reporter, `Plank slid off the scaffold ${Date.now()}`);
   const responsible = await listening(browser, USER.reporter);
   await signInHome(page, USER.reviewer);
 
@@ -251,7 +239,7 @@ test('the back button leaves the editor unsaved; a failed upload saves nothing; 
   request,
 }) => {
   const reporter = await api(request, USER.uploadReporter);
-  const id = await underReview(reporter, `Ladder foot slipped ${Date.now()}`);
+  const id = await submitForReview(reporter, `Ladder foot slipped ${Date.now()}`);
   await signInHome(page, USER.uploadReviewer);
   let capa = await toActions(page, id);
   // The phone's back button leaves the editor as Cancel does: nothing is written.

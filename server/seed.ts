@@ -3,7 +3,13 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type PermissionFlag, REPORT_NUMBER_PREFIXES, type ReportKindId } from '../src/contract/domain.ts';
+import {
+  type PermissionFlag,
+  REPORT_NUMBER_PREFIXES,
+  REPORTING_FLAGS,
+  type ReportKindId,
+  REVIEWING_FLAGS,
+} from '../src/contract/domain.ts';
 import { fmtUtc } from './dates.ts';
 import type { Db } from './db.ts';
 import { encodeRgb, makeThumbnail, type RgbImage } from './images.ts';
@@ -34,16 +40,6 @@ interface SeedEmployee {
   note?: string;
 }
 
-const REPORTING: Flag[] = [
-  'AllowNearmiss',
-  'AllowRiskBehaviour',
-  'AllowHazard',
-  'AllowReport',
-  'AllowSearch',
-  'AllowAnalytics',
-];
-const REVIEWING: Flag[] = ['AllowInvestigation', 'AllowCAPA', 'AllowCAPAProgress'];
-
 const EMPLOYEES: SeedEmployee[] = [
   {
     id: 1,
@@ -54,7 +50,7 @@ const EMPLOYEES: SeedEmployee[] = [
     desig: 'Shift Supervisor',
     contact: '9000000001',
     roles: [3],
-    flags: ['AllowSubArea', ...REPORTING],
+    flags: ['AllowSubArea', ...REPORTING_FLAGS],
     note: 'reporter',
   },
   {
@@ -66,7 +62,7 @@ const EMPLOYEES: SeedEmployee[] = [
     desig: 'Safety Officer',
     contact: '9000000002',
     roles: [2, 3],
-    flags: ['AllowSubArea', ...REPORTING, ...REVIEWING],
+    flags: ['AllowSubArea', ...REPORTING_FLAGS, ...REVIEWING_FLAGS],
     note: 'reviewer',
   },
   {
@@ -79,7 +75,7 @@ const EMPLOYEES: SeedEmployee[] = [
     contact: '9000000003',
     admin: true,
     roles: [1],
-    flags: ['AllowSubArea', ...REPORTING],
+    flags: ['AllowSubArea', ...REPORTING_FLAGS],
     note: 'group administrator',
   },
   {
@@ -103,7 +99,7 @@ const EMPLOYEES: SeedEmployee[] = [
     desig: 'Site Safety Lead',
     contact: '9000000005',
     roles: [2],
-    flags: [...REPORTING, ...REVIEWING],
+    flags: [...REPORTING_FLAGS, ...REVIEWING_FLAGS],
     note: 'reviewer of the second site',
   },
   {
@@ -115,7 +111,7 @@ const EMPLOYEES: SeedEmployee[] = [
     desig: 'Site Engineer',
     contact: '9000000006',
     roles: [3],
-    flags: [...REPORTING],
+    flags: [...REPORTING_FLAGS],
     note: 'reporter of the second site',
   },
   {
@@ -398,7 +394,7 @@ function seedAll(db: Db, filesDir: string, now: number, pictures: SeedPicture[],
        @AllowAnalytics)`,
   );
   const role = ins('INSERT INTO employee_roles (EmployeeId, RoleId, Position) VALUES (?, ?, ?)');
-  const allFlags: Flag[] = ['AllowSubArea', ...REPORTING, ...REVIEWING];
+  const allFlags: Flag[] = ['AllowSubArea', ...REPORTING_FLAGS, ...REVIEWING_FLAGS];
   const addEmployee = (e: SeedEmployee) => {
     emp.run({
       id: e.id,

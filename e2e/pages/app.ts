@@ -193,3 +193,17 @@ export async function api(request: APIRequestContext, mobile: string): Promise<A
       ),
   };
 }
+
+/** A near-miss of the reporter's own, sent straight to the service: its reviewer sees it under review. */
+export async function submitForReview(reporter: Api, detail: string): Promise<number> {
+  await reporter.post('NearmissDetail/SaveNearmissDetail', {
+    ...{ CategoryId: 1, IncidentAt: 0, ShiftId: 1, AreaId: 1, SubAreaId: 1, ActivityId: 1, ExactLocation: '' },
+    ...{ DetailOfObservation: detail, ActionTaken: '', WitnessName: '', WitnessDepartment: '', WitnessContact: '' },
+    ...{ EventDateTime: '2026-01-02 09:30:00', NearmissTypeId: 1, ActionId: 1, IsDraft: 0, AttachmentsList: [] },
+  });
+  const rows = await reporter.post<{ NearmissDetailId: number; DetailOfObservation: string }[]>(
+    'NearmissDetail/GetReportedNearmissDetail',
+    { PageNo: 1, PageSize: 100 },
+  );
+  return rows.find((r) => r.DetailOfObservation === detail)!.NearmissDetailId;
+}

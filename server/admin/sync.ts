@@ -1,17 +1,8 @@
 // Plan sync: a plan's structure becomes the company's sites and master lists, its users employees.
+import { REPORTING_FLAGS, REVIEWING_FLAGS } from '../../src/contract/domain.ts';
 import type { Db } from '../db.ts';
 import { Refusal } from '../http.ts';
 import type { PlanDetail, PlanRow } from './schema.ts';
-
-const REPORTING = [
-  'AllowNearmiss',
-  'AllowRiskBehaviour',
-  'AllowHazard',
-  'AllowReport',
-  'AllowSearch',
-  'AllowAnalytics',
-];
-const REVIEWING = ['AllowInvestigation', 'AllowCAPA', 'AllowCAPAProgress'];
 
 export function companyUsers(db: Db, companyId: number): number {
   const row = db
@@ -145,8 +136,12 @@ function syncUser(db: Db, plan: PlanRow, appUserId: number): void {
   if (!site) return;
   if (db.prepare('SELECT 1 FROM employees WHERE UserName = ?').get(u.MobileNumber)) return;
   const admin = u.IsGroupAdmin === 1;
-  const flags = new Set([...REPORTING, ...(admin ? REVIEWING : []), ...(plan.AllowSubArea ? ['AllowSubArea'] : [])]);
-  const names = ['AllowSubArea', ...REPORTING, ...REVIEWING];
+  const flags = new Set([
+    ...REPORTING_FLAGS,
+    ...(admin ? REVIEWING_FLAGS : []),
+    ...(plan.AllowSubArea ? ['AllowSubArea'] : []),
+  ]);
+  const names = ['AllowSubArea', ...REPORTING_FLAGS, ...REVIEWING_FLAGS];
   const nextUser = db.prepare('SELECT COALESCE(MAX(UserId), 100) + 1 AS id FROM employees').get() as { id: number };
   const row = db
     .prepare(

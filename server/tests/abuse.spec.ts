@@ -13,6 +13,7 @@ import {
   type Envelope,
   loginBody,
   makeServer,
+  pushStream,
   RELAXED_LIMITS,
   signIn,
   testJpeg,
@@ -89,22 +90,6 @@ async function withServer(overrides: Parameters<typeof makeServer>[0], run: (s: 
 async function listening(s: TestServer): Promise<number> {
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   return (s.app.server.address() as AddressInfo).port;
-}
-
-/** A stream request; whether it is still open after a moment. */
-function stream(port: number, token: string) {
-  return new Promise<{ status: number; held: () => boolean; close(): void }>((resolve, reject) => {
-    fetch(`http://127.0.0.1:${port}/push/stream?token=${token}`).then(async (res) => {
-      const reader = res.body!.getReader();
-      let ended = false;
-      void (async () => {
-        while (!(await reader.read()).done);
-        ended = true;
-      })().catch(() => (ended = true));
-      await pause(100);
-      resolve({ status: res.status, held: () => !ended, close: () => void reader.cancel().catch(() => {}) });
-    }, reject);
-  });
 }
 
 const FINDINGS: [string, () => Promise<void>][] = [
@@ -201,7 +186,7 @@ const FINDINGS: [string, () => Promise<void>][] = [
         const port = await listening(s);
         const phone = from(s, '127.0.0.1', (await signIn(s, USERS.reporter)).token);
         assert.equal((await phone.registerPush('flood-token-0')).MessageType, 1);
-        const first = await stream(port, 'flood-token-0');
+        const first = await pushStream(port, 'flood-token-0');
         assert.ok(first.held());
         for (let i = 1; i < 200; i++) await phone.registerPush(`flood-token-${i}`);
         await pause(100);
@@ -210,14 +195,14 @@ const FINDINGS: [string, () => Promise<void>][] = [
           .prepare('SELECT Token FROM push_tokens WHERE EmployeeId = ?')
           .all(employeeId(s, USERS.reporter)) as { Token: string }[];
         assert.deepEqual(tokens, [{ Token: 'flood-token-199' }]);
-        const streams = await Promise.all(Array.from({ length: 5 }, () => stream(port, 'flood-token-199')));
+        const streams = await Promise.all(Array.from({ length: 5 }, () => pushStream(port, 'flood-token-199')));
         assert.deepEqual(
           streams.map((r) => r.status),
           [200, 200, 200, 503, 503],
         );
         const other = from(s, '127.0.0.1', (await signIn(s, USERS.reviewer)).token);
         assert.equal((await other.registerPush('second-user-token')).MessageType, 1);
-        const second = await stream(port, 'second-user-token');
+        const second = await pushStream(port, 'second-user-token');
         assert.deepEqual([second.status, second.held()], [200, true]);
         [first, second, ...streams].forEach((r) => r.close());
       }),

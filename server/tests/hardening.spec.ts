@@ -10,7 +10,17 @@ import { FAULT_KINDS, type FaultKind, type FaultSettings } from '../config.ts';
 import { sha256 } from '../context.ts';
 import { refusal } from '../http.ts';
 import { faultPlan } from '../security/faults.ts';
-import { API, Client, type Envelope, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+import {
+  API,
+  Client,
+  type Envelope,
+  loginBody,
+  makeServer,
+  pushStream,
+  signIn,
+  type TestServer,
+  USERS,
+} from './helpers.ts';
 
 const ADMIN = '/admin/api/AppUser/';
 const REAL_LIMITS = { fixedOtp: null, latencyMs: 0, pushSendEnabled: true };
@@ -368,18 +378,7 @@ describe('push', () => {
 
   /** Opens a stream and reports whether it is still open after a moment. */
   const stream = (token: string) =>
-    new Promise<{ status: number; held: boolean; close(): void }>((resolve, reject) => {
-      fetch(`http://127.0.0.1:${port}/push/stream?token=${token}`).then(async (res) => {
-        const reader = res.body!.getReader();
-        let ended = false;
-        void (async () => {
-          while (!(await reader.read()).done);
-          ended = true;
-        })().catch(() => (ended = true));
-        await new Promise((r) => setTimeout(r, 100));
-        resolve({ status: res.status, held: !ended, close: () => void reader.cancel().catch(() => {}) });
-      }, reject);
-    });
+    pushStream(port, token).then(({ held, ...opened }) => ({ ...opened, held: held() }));
 
   it('holds streams only for a token a live session registered, three per token', async () => {
     // Before the sign-in a stream may wait for its registration, 20 per address; the rest are

@@ -192,3 +192,68 @@ export function localWall(ms: number, tz: number): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:00`;
 }
+
+/** The report page's body for a new near-miss of site 1, reported an hour ago from UTC+05:30. */
+export function newReportBody(s: TestServer, actionId: 0 | 1, extra: Record<string, unknown> = {}) {
+  const first = (sql: string) => Object.values(s.db.prepare(sql).get() as object)[0] as number;
+  return {
+    AttachmentsList: [],
+    AfterReportingList: [],
+    NearmissCauses: [],
+    CategoryId: first('SELECT MIN(CategoryId) FROM categories WHERE NearmissTypeId = 1'),
+    IncidentAt: 0,
+    ShiftId: 1,
+    AreaId: 1,
+    SubAreaId: first('SELECT MIN(SubAreaId) FROM sub_areas WHERE AreaId = 1'),
+    ExactLocation: 'Bay 3',
+    ContractorId: null,
+    ActivityId: 2,
+    DetailOfObservation: 'Forklift reversed without a banksman.',
+    ActionTaken: '',
+    PotentialSeverityTypeId: 2,
+    WitnessName: '',
+    WitnessDepartment: '',
+    WitnessContact: '',
+    WitnessId: null,
+    EventDateTime: localWall(s.clock.now - 3_600_000, 330),
+    SiteId: '1',
+    ActionId: actionId,
+    IsDraft: actionId === 0 ? 1 : 0,
+    NearmissTypeId: 1,
+    ...extra,
+  };
+}
+
+/** The task list's search body: every task of the module, newest due first, ten a page. */
+export function taskSearchBody(extra: Record<string, unknown> = {}) {
+  return {
+    StartDate: '',
+    EndDate: '',
+    EmployeeId: '0',
+    TaskFilterTypeId: 4,
+    StatusIds: '1,2,4',
+    PageNo: 1,
+    PageSize: 10,
+    SortColumn: 'TaskDueDate',
+    SortDirection: 'DESC',
+    TimeZoneMinutes: 330,
+    ModuleId: 2,
+    ...extra,
+  };
+}
+
+/** Opens a push stream; `held` tells whether it is still open, first checked after a moment. */
+export function pushStream(port: number, token: string) {
+  return new Promise<{ status: number; held: () => boolean; close(): void }>((resolve, reject) => {
+    fetch(`http://127.0.0.1:${port}/push/stream?token=${token}`).then(async (res) => {
+      const reader = res.body!.getReader();
+      let ended = false;
+      void (async () => {
+        while (!(await reader.read()).done);
+        ended = true;
+      })().catch(() => (ended = true));
+      await new Promise((r) => setTimeout(r, 100));
+      resolve({ status: res.status, held: () => !ended, close: () => void reader.cancel().catch(() => {}) });
+    }, reject);
+  });
+}

@@ -4,7 +4,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addBulkReports } from '../bulk-reports.ts';
 import type { Db } from '../db.ts';
-import { API, type Client, localWall, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+import {
+  API,
+  type Client,
+  makeServer,
+  newReportBody,
+  signIn,
+  taskSearchBody,
+  type TestServer,
+  USERS,
+} from './helpers.ts';
 
 /** Tables that grow with use; the master lists are small and read whole by design. */
 const GROWING = [
@@ -104,32 +113,7 @@ describe('query plans with 20,000 stored reports', () => {
     StartDate: chartDate(s.clock.now - 365 * 86_400_000),
     EndDate: `${chartDate(s.clock.now)} 23:59:59`,
   });
-  const first = (sql: string) => Object.values(s.db.prepare(sql).get() as object)[0] as number;
-  const report = (actionId: 0 | 1) => ({
-    AttachmentsList: [],
-    AfterReportingList: [],
-    NearmissCauses: [],
-    CategoryId: first('SELECT MIN(CategoryId) FROM categories WHERE NearmissTypeId = 1'),
-    IncidentAt: 0,
-    ShiftId: 1,
-    AreaId: 1,
-    SubAreaId: first('SELECT MIN(SubAreaId) FROM sub_areas WHERE AreaId = 1'),
-    ExactLocation: 'Bay 3',
-    ContractorId: null,
-    ActivityId: 2,
-    DetailOfObservation: 'Forklift reversed without a banksman.',
-    ActionTaken: '',
-    PotentialSeverityTypeId: 2,
-    WitnessName: '',
-    WitnessDepartment: '',
-    WitnessContact: '',
-    WitnessId: null,
-    EventDateTime: localWall(s.clock.now - 3_600_000, 330),
-    SiteId: '1',
-    ActionId: actionId,
-    IsDraft: actionId === 0 ? 1 : 0,
-    NearmissTypeId: 1,
-  });
+  const report = (actionId: 0 | 1) => newReportBody(s, actionId);
 
   const calls: [string, () => Promise<unknown>][] = [
     [
@@ -157,23 +141,7 @@ describe('query plans with 20,000 stored reports', () => {
           IsDraftOnlyNearmiss: true,
         }),
     ],
-    [
-      'task list',
-      () =>
-        anita.post(API + 'Task/SearchTasks', {
-          StartDate: '',
-          EndDate: '',
-          EmployeeId: '0',
-          TaskFilterTypeId: 4,
-          StatusIds: '1,2,4',
-          PageNo: 1,
-          PageSize: 10,
-          SortColumn: 'TaskDueDate',
-          SortDirection: 'DESC',
-          TimeZoneMinutes: 330,
-          ModuleId: 2,
-        }),
-    ],
+    ['task list', () => anita.post(API + 'Task/SearchTasks', taskSearchBody())],
     [
       "the report form's lists",
       async () => {

@@ -3,7 +3,18 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { fmtUtc } from '../dates.ts';
-import { API, Client, localWall, makeServer, signIn, type TestServer, testJpeg, testPng, USERS } from './helpers.ts';
+import {
+  API,
+  Client,
+  localWall,
+  makeServer,
+  newReportBody,
+  signIn,
+  type TestServer,
+  testJpeg,
+  testPng,
+  USERS,
+} from './helpers.ts';
 
 const SAVE = API + 'NearmissDetail/SaveNearmissDetail';
 const FETCH = API + 'NearmissDetail/GetNearmissDetail';
@@ -78,27 +89,12 @@ describe('reports', () => {
 
   /** The report page's body for a new near-miss. */
   function newReport(actionId: 0 | 1, extra: Record<string, unknown> = {}) {
-    return {
-      AttachmentsList: [],
-      AfterReportingList: [],
+    return newReportBody(s, actionId, {
       CAPA: [],
       InvDocumentsList: [],
-      NearmissCauses: [],
       RiskAssessment: [],
       CategoryId: ids.category1,
-      IncidentAt: 0,
-      ShiftId: 1,
-      AreaId: 1,
       SubAreaId: ids.subArea1,
-      ExactLocation: 'Bay 3',
-      ContractorId: null,
-      ActivityId: 2,
-      DetailOfObservation: 'Forklift reversed without a banksman.',
-      ActionTaken: '',
-      PotentialSeverityTypeId: 2,
-      WitnessName: '',
-      WitnessDepartment: '',
-      WitnessContact: '',
       ObservationType1: null,
       ObservationType2: null,
       ObservationType3: null,
@@ -109,16 +105,10 @@ describe('reports', () => {
       HowIncidentHappened: '',
       InvestigationOverview: '',
       SiteName: 'North Plant',
-      WitnessId: null,
-      EventDateTime: localWall(s.clock.now - 3_600_000, 330),
-      SiteId: '1',
       ReportedById: 1,
       ReportedByName: 'Anita Sharma',
-      ActionId: actionId,
-      IsDraft: actionId === 0 ? 1 : 0,
-      NearmissTypeId: 1,
       ...extra,
-    };
+    });
   }
 
   async function uploaded(client: Client, picture?: Buffer) {

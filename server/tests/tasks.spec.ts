@@ -4,7 +4,7 @@ import { fmtUtc } from '../dates.ts';
 import { type PushMessage, PushHub } from '../push.ts';
 import { E2E_TASKS } from '../seed-tasks.ts';
 import { nextActions, statusAfter } from '../task-model.ts';
-import { API, type Client, makeServer, signIn, type TestServer, testJpeg, USERS } from './helpers.ts';
+import { API, type Client, makeServer, signIn, taskSearchBody, type TestServer, testJpeg, USERS } from './helpers.ts';
 
 const SEARCH = API + 'Task/SearchTasks';
 const DETAIL = API + 'Task/GetTaskDetailsByTaskId';
@@ -13,20 +13,11 @@ const UPDATE = API + 'Task/UpdateTask';
 const day = (ms: number, tz = 330) => fmtUtc(ms + tz * 60_000).slice(0, 10);
 
 function searchBody(s: TestServer, extra: Record<string, unknown> = {}) {
-  return {
+  return taskSearchBody({
     StartDate: day(s.clock.now - 30 * 86_400_000),
     EndDate: day(s.clock.now) + ' 23:59:59',
-    EmployeeId: '0',
-    TaskFilterTypeId: 4,
-    StatusIds: '1,2,4',
-    PageNo: 1,
-    PageSize: 10,
-    SortColumn: 'TaskDueDate',
-    SortDirection: 'DESC',
-    TimeZoneMinutes: 330,
-    ModuleId: 2,
     ...extra,
-  };
+  });
 }
 
 function taskId(s: TestServer, description: string): number {

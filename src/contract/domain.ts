@@ -67,6 +67,18 @@ export const PERMISSION_FLAGS = [
 ] as const;
 export type PermissionFlag = (typeof PERMISSION_FLAGS)[number];
 
+/** The flags a reporting user holds. */
+export const REPORTING_FLAGS: readonly PermissionFlag[] = [
+  'AllowNearmiss',
+  'AllowRiskBehaviour',
+  'AllowHazard',
+  'AllowReport',
+  'AllowSearch',
+  'AllowAnalytics',
+];
+/** The flags a reviewer holds on top of the reporting ones. */
+export const REVIEWING_FLAGS: readonly PermissionFlag[] = ['AllowInvestigation', 'AllowCAPA', 'AllowCAPAProgress'];
+
 /** The flag that lets a user report a kind. */
 export const KIND_PERMISSION_FLAGS: Readonly<Record<ReportKindId, PermissionFlag>> = {
   1: 'AllowNearmiss',

@@ -290,9 +290,11 @@ export interface NearmissDetail extends ReportFieldValues {
   IsFurtherActionRequired?: boolean | null;
 }
 
-/** A new, empty report record: the lists, the table's fields and the investigation texts, all empty. */
-export function freshNearmissDetail(): NearmissDetail {
-  const fields = Object.fromEntries(REPORT_FIELDS.map((f) => [f.name, ''])) as ReportFieldValues;
+type ReportListName =
+  'AttachmentsList' | 'AfterReportingList' | 'CAPA' | 'InvDocumentsList' | 'NearmissCauses' | 'RiskAssessment';
+
+/** The lists a report record carries, all empty, as a new report starts and sends them. */
+export function emptyReportLists(): Pick<NearmissDetail, ReportListName> {
   return {
     AttachmentsList: [],
     AfterReportingList: [],
@@ -300,6 +302,14 @@ export function freshNearmissDetail(): NearmissDetail {
     InvDocumentsList: [],
     NearmissCauses: [],
     RiskAssessment: [],
+  };
+}
+
+/** A new, empty report record: the lists, the table's fields and the investigation texts, all empty. */
+export function freshNearmissDetail(): NearmissDetail {
+  const fields = Object.fromEntries(REPORT_FIELDS.map((f) => [f.name, ''])) as ReportFieldValues;
+  return {
+    ...emptyReportLists(),
     ...fields,
     HowIncidentHappened: '',
     InvestigationOverview: '',

@@ -1,24 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { APP_SETTINGS, AppSettings } from './settings';
-import {
-  AppStore,
-  Camera,
-  Clipboard,
-  DevicePlatform,
-  FileOpener,
-  FileSystem,
-  FileTransfer,
-  HtmlToPdf,
-  ImageViewer,
-  InAppBrowser,
-  LocalNotifications,
-  NetworkState,
-  Preferences,
-  PushMessaging,
-  SocialSharing,
-  SplashScreen,
-  StatusBar,
-} from './facilities';
+import { bindFacilities } from './bind-facilities';
 import { BrowserAppStore } from './browser/app-store';
 import { BrowserClipboard } from './browser/clipboard';
 import { BrowserDevicePlatform } from './browser/device-platform';
@@ -69,43 +51,41 @@ function onFirstCall<T extends object>(load: () => Promise<T>): T {
 /** Binds every phone facility to its browser implementation, one instance each. */
 export function providePlatform(): Provider[] {
   return [
-    { provide: DevicePlatform, useClass: BrowserDevicePlatform },
-    { provide: StatusBar, useClass: BrowserStatusBar },
-    { provide: SplashScreen, useClass: BrowserSplashScreen },
     { provide: PREFERENCES_KEY_STORE, useFactory: () => new IndexedDbKeyStore() },
-    { provide: Preferences, useClass: BrowserPreferences },
-    { provide: NetworkState, useClass: BrowserNetworkState },
-    { provide: PushMessaging, useClass: BrowserPushMessaging },
-    { provide: LocalNotifications, useClass: BrowserLocalNotifications },
-    {
-      provide: Camera,
-      useFactory: () => onFirstCall(() => import('./browser/camera').then((m) => new m.BrowserCamera())),
-    },
-    {
-      provide: FileTransfer,
-      useFactory: () => {
-        const timeoutMs = inject(APP_SETTINGS).requestTimeoutMs;
-        return onFirstCall(() =>
-          import('./browser/file-transfer').then((m) => Object.assign(new m.BrowserFileTransfer(), { timeoutMs })),
-        );
+    ...bindFacilities({
+      devicePlatform: { useClass: BrowserDevicePlatform },
+      statusBar: { useClass: BrowserStatusBar },
+      splashScreen: { useClass: BrowserSplashScreen },
+      preferences: { useClass: BrowserPreferences },
+      networkState: { useClass: BrowserNetworkState },
+      pushMessaging: { useClass: BrowserPushMessaging },
+      localNotifications: { useClass: BrowserLocalNotifications },
+      camera: {
+        useFactory: () => onFirstCall(() => import('./browser/camera').then((m) => new m.BrowserCamera())),
       },
-    },
-    { provide: FileSystem, useClass: BrowserFileSystem },
-    {
-      provide: FileOpener,
-      useFactory: () => onFirstCall(() => import('./browser/file-opener').then((m) => new m.BrowserFileOpener())),
-    },
-    {
-      provide: HtmlToPdf,
-      useFactory: () => onFirstCall(() => import('./browser/html-to-pdf').then((m) => new m.BrowserHtmlToPdf())),
-    },
-    { provide: ImageViewer, useClass: BrowserImageViewer },
-    {
-      provide: SocialSharing,
-      useFactory: () => onFirstCall(() => import('./browser/social-sharing').then((m) => new m.BrowserSocialSharing())),
-    },
-    { provide: Clipboard, useClass: BrowserClipboard },
-    { provide: InAppBrowser, useClass: BrowserInAppBrowser },
-    { provide: AppStore, useClass: BrowserAppStore },
+      fileTransfer: {
+        useFactory: () => {
+          const timeoutMs = inject(APP_SETTINGS).requestTimeoutMs;
+          return onFirstCall(() =>
+            import('./browser/file-transfer').then((m) => Object.assign(new m.BrowserFileTransfer(), { timeoutMs })),
+          );
+        },
+      },
+      fileSystem: { useClass: BrowserFileSystem },
+      fileOpener: {
+        useFactory: () => onFirstCall(() => import('./browser/file-opener').then((m) => new m.BrowserFileOpener())),
+      },
+      htmlToPdf: {
+        useFactory: () => onFirstCall(() => import('./browser/html-to-pdf').then((m) => new m.BrowserHtmlToPdf())),
+      },
+      imageViewer: { useClass: BrowserImageViewer },
+      socialSharing: {
+        useFactory: () =>
+          onFirstCall(() => import('./browser/social-sharing').then((m) => new m.BrowserSocialSharing())),
+      },
+      clipboard: { useClass: BrowserClipboard },
+      inAppBrowser: { useClass: BrowserInAppBrowser },
+      appStore: { useClass: BrowserAppStore },
+    }),
   ];
 }

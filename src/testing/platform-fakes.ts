@@ -19,7 +19,6 @@ import {
   LocalNotificationOptions,
   LocalNotifications,
   NetworkState,
-  PlatformName,
   Preferences,
   PushMessage,
   PushMessaging,
@@ -27,68 +26,43 @@ import {
   SplashScreen,
   StatusBar,
 } from '../platform/facilities';
+import { DevicePlatformBase } from '../platform/device-platform-base';
 
 export type FakePlatformKind = 'android' | 'ios' | 'web';
 
-export class FakeDevicePlatform extends DevicePlatform {
+export class FakeDevicePlatform extends DevicePlatformBase {
   tablet = false;
   exitCalls = 0;
   readyCalls = 0;
-  private readonly handlers: { handler: () => void }[] = [];
 
   constructor(readonly kind: FakePlatformKind = 'android') {
     super();
   }
 
-  ready(): Promise<void> {
+  protected get platformName(): string {
+    return this.kind;
+  }
+
+  protected override isTabletScreen(): boolean {
+    return this.tablet;
+  }
+
+  override ready(): Promise<void> {
     this.readyCalls++;
     return Promise.resolve();
-  }
-
-  is(name: PlatformName): boolean {
-    const phone = this.kind !== 'web';
-    switch (name) {
-      case 'android':
-      case 'ios':
-        return this.kind === name;
-      case 'tablet':
-      case 'ipad':
-        return phone && this.tablet;
-      case 'mobile':
-        return phone;
-      case 'desktop':
-        return !phone;
-      default:
-        return false;
-    }
-  }
-
-  isIPadPlatform(): boolean {
-    return this.is('tablet');
   }
 
   exitApp(): void {
     this.exitCalls++;
   }
 
-  registerBackButtonAction(handler: () => void): () => void {
-    const entry = { handler };
-    this.handlers.push(entry);
-    return () => {
-      const i = this.handlers.indexOf(entry);
-      if (i >= 0) this.handlers.splice(i, 1);
-    };
-  }
-
   /** Plays a hardware back press; false when no handler was registered. */
   pressBack(): boolean {
-    const newest = this.handlers[this.handlers.length - 1];
-    newest?.handler();
-    return !!newest;
+    return this.runNewestBackHandler();
   }
 
   get backHandlerCount(): number {
-    return this.handlers.length;
+    return this.backHandlers.length;
   }
 }
 

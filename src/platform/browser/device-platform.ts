@@ -1,8 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { APP_SETTINGS } from '../settings';
-import { DevicePlatform, PlatformName } from '../facilities';
+import { DevicePlatformBase } from '../device-platform-base';
 
-const TABLET_MIN_WIDTH = 768;
 const BACK_GUARD_STATE = { backGuard: true };
 
 declare global {
@@ -16,10 +15,8 @@ declare global {
  * and the browser's history back plays the hardware back button.
  */
 @Injectable({ providedIn: null })
-export class BrowserDevicePlatform extends DevicePlatform implements OnDestroy {
-  private readonly platform = String(inject(APP_SETTINGS).platform ?? '').toLowerCase();
-  /** Each registration gets its own entry so the same function can be registered twice. */
-  private readonly backHandlers: { handler: () => void }[] = [];
+export class BrowserDevicePlatform extends DevicePlatformBase implements OnDestroy {
+  protected readonly platformName = String(inject(APP_SETTINGS).platform ?? '').toLowerCase();
 
   constructor() {
     super();
@@ -30,33 +27,6 @@ export class BrowserDevicePlatform extends DevicePlatform implements OnDestroy {
 
   ngOnDestroy(): void {
     window.removeEventListener('popstate', this.onPopState);
-  }
-
-  ready(): Promise<void> {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-  }
-
-  is(name: PlatformName): boolean {
-    const phone = this.platform === 'android' || this.platform === 'ios';
-    switch (name) {
-      case 'android':
-      case 'ios':
-        return this.platform === name;
-      case 'tablet':
-      case 'ipad':
-        return phone && window.innerWidth >= TABLET_MIN_WIDTH;
-      case 'mobile':
-        return phone;
-      case 'desktop':
-        return !phone;
-      default:
-        return false;
-    }
-  }
-
-  isIPadPlatform(): boolean {
-    return this.is('tablet');
   }
 
   exitApp(): void {
@@ -70,18 +40,8 @@ export class BrowserDevicePlatform extends DevicePlatform implements OnDestroy {
     window.__appExited = true;
   }
 
-  registerBackButtonAction(handler: () => void): () => void {
-    const entry = { handler };
-    this.backHandlers.push(entry);
-    return () => {
-      const i = this.backHandlers.indexOf(entry);
-      if (i >= 0) this.backHandlers.splice(i, 1);
-    };
-  }
-
   private readonly onPopState = (): void => {
-    const newest = this.backHandlers[this.backHandlers.length - 1];
     history.pushState(BACK_GUARD_STATE, '');
-    newest?.handler();
+    this.runNewestBackHandler();
   };
 }

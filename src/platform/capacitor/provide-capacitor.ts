@@ -1,25 +1,8 @@
 import { Provider, inject } from '@angular/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { APP_SETTINGS, AppSettings } from '../settings';
-import {
-  AppStore,
-  Camera,
-  Clipboard,
-  DevicePlatform,
-  FileOpener,
-  FileSystem,
-  FileTransfer,
-  HtmlToPdf,
-  ImageViewer,
-  InAppBrowser,
-  LocalNotifications,
-  NetworkState,
-  Preferences,
-  PushMessaging,
-  SocialSharing,
-  SplashScreen,
-  StatusBar,
-} from '../facilities';
+import { PushMessaging } from '../facilities';
+import { bindFacilities } from '../bind-facilities';
 import { BrowserFileTransfer } from '../browser/file-transfer';
 import { BrowserHtmlToPdf } from '../browser/html-to-pdf';
 import { BrowserImageViewer } from '../browser/image-viewer';
@@ -51,26 +34,28 @@ export async function provideCapacitorPlatform(browserSettings: AppSettings, nat
   const files = await CapacitorFileSystem.create(Filesystem, platform.is('android'));
   return [
     { provide: APP_SETTINGS, useValue: settings },
-    { provide: DevicePlatform, useValue: platform },
-    { provide: StatusBar, useFactory: () => new CapacitorStatusBar() },
-    { provide: SplashScreen, useFactory: () => new CapacitorSplashScreen() },
-    { provide: Preferences, useFactory: () => new CapacitorPreferences() },
-    { provide: NetworkState, useFactory: () => new CapacitorNetworkState() },
-    { provide: PushMessaging, useFactory: () => pushMessaging(settings) },
-    { provide: LocalNotifications, useFactory: () => new CapacitorLocalNotifications() },
-    { provide: Camera, useFactory: () => new CapacitorCamera() },
-    {
-      provide: FileTransfer,
-      useFactory: () => Object.assign(new BrowserFileTransfer(), { timeoutMs: inject(APP_SETTINGS).requestTimeoutMs }),
-    },
-    { provide: FileSystem, useValue: files },
-    { provide: FileOpener, useFactory: () => new CapacitorFileOpener() },
-    { provide: HtmlToPdf, useFactory: () => new BrowserHtmlToPdf() },
-    { provide: ImageViewer, useFactory: () => new BrowserImageViewer() },
-    { provide: SocialSharing, useFactory: () => new CapacitorSocialSharing() },
-    { provide: Clipboard, useFactory: () => new CapacitorClipboard() },
-    { provide: InAppBrowser, useFactory: () => new CapacitorInAppBrowser() },
-    { provide: AppStore, useFactory: () => new CapacitorAppStore() },
+    ...bindFacilities({
+      devicePlatform: { useValue: platform },
+      statusBar: { useFactory: () => new CapacitorStatusBar() },
+      splashScreen: { useFactory: () => new CapacitorSplashScreen() },
+      preferences: { useFactory: () => new CapacitorPreferences() },
+      networkState: { useFactory: () => new CapacitorNetworkState() },
+      pushMessaging: { useFactory: () => pushMessaging(settings) },
+      localNotifications: { useFactory: () => new CapacitorLocalNotifications() },
+      camera: { useFactory: () => new CapacitorCamera() },
+      fileTransfer: {
+        useFactory: () =>
+          Object.assign(new BrowserFileTransfer(), { timeoutMs: inject(APP_SETTINGS).requestTimeoutMs }),
+      },
+      fileSystem: { useValue: files },
+      fileOpener: { useFactory: () => new CapacitorFileOpener() },
+      htmlToPdf: { useFactory: () => new BrowserHtmlToPdf() },
+      imageViewer: { useFactory: () => new BrowserImageViewer() },
+      socialSharing: { useFactory: () => new CapacitorSocialSharing() },
+      clipboard: { useFactory: () => new CapacitorClipboard() },
+      inAppBrowser: { useFactory: () => new CapacitorInAppBrowser() },
+      appStore: { useFactory: () => new CapacitorAppStore() },
+    }),
   ];
 }
 

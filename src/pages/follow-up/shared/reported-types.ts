@@ -1,19 +1,7 @@
 import type { AttachmentItem } from '../../report/report.types';
-import type { TimelinePreset } from './list-rules';
 
-/** Navigation parameters of the reported incidents list; every key may be absent. */
-export interface ReportedListParams {
-  isFilterApply?: boolean;
-  startDate?: string;
-  endDate?: string;
-  Status?: number;
-  Sorting?: string;
-  actionType?: number;
-  selectedtimeline?: TimelinePreset;
-  Groupmemberid?: number;
-}
-
-export type ReportedFilterParams = Omit<ReportedListParams, 'isFilterApply'>;
+// The list's navigation parameters are the app's own, so a move and the page agree on them.
+export type { ReportedFilterParams, ReportedListParams } from '../../../app/page-tags';
 
 export interface ReportedNearmissRow {
   NearmissDetailId: number;
