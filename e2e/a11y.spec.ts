@@ -1,21 +1,39 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { expectNoBlockingFindings, focused, keyTo, tabAndEnter, tabTo } from './pages/a11y';
 import {
+  actionSheet,
+  alertParts,
   api,
   dismissTour,
   openLoginPage,
   shownAlert,
+  sideMenu,
   signIn,
   signInHome,
   Slides,
   usePlatform,
   USERS,
+  Verify,
+  Welcome,
 } from './pages/app';
-import { openReported, openTasks, reportedFilter, taskFilter } from './pages/follow-up';
+import { openReported, openTasks, ReportedListPage, reportedFilter, TaskListPage, taskFilter } from './pages/follow-up';
 import { STEP, step } from './pages/investigation';
-import { Dashboard } from './pages/dashboard';
-import { form, openNew, openStoredDisplay, select, selectText, testPicture } from './pages/report';
-import { fillRegistration, openPlans, planCard } from './pages/setup.page';
+import { Dashboard, FeedbackPage, RolePopover } from './pages/dashboard';
+import {
+  annotationButton,
+  annotationCanvas,
+  annotationPage,
+  barButton,
+  form,
+  openNew,
+  openStoredDisplay,
+  reportParts,
+  select,
+  selectButton,
+  selectText,
+  testPicture,
+} from './pages/report';
+import { fillRegistration, openPlans, PlansPage, RegistrationForm, SetupPage } from './pages/setup.page';
 import { openProfile } from './pages/profile.page';
 
 const USER = USERS.a11y;
@@ -63,7 +81,7 @@ const SCREENS: Screen[] = [
       await usePlatform(page);
       await page.goto('/');
       await new Slides(page).skip.click();
-      await expect(page.locator('page-welcome')).toBeVisible();
+      await expect(new Welcome(page).root).toBeVisible();
     },
   },
   {
@@ -79,45 +97,46 @@ const SCREENS: Screen[] = [
       await usePlatform(page);
       const login = await openLoginPage(page);
       await login.enter(USER.reporter);
-      await expect(page.locator('page-login-varify')).toBeVisible();
+      await expect(new Verify(page).root).toBeVisible();
     },
   },
   { name: 'plans', open: async (page) => void (await openPlans(page)) },
   {
     name: 'user registration',
     open: async (page) => {
-      const plans = await openPlans(page);
-      await planCard(plans, 'Standard').locator('ion-button', { hasText: 'Register Now' }).click();
-      await expect(page.locator('page-userregistration')).toBeVisible();
+      await openPlans(page);
+      await new PlansPage(page).button('Standard', 'Register Now').click();
+      await expect(new RegistrationForm(page).root).toBeVisible();
     },
   },
   {
     name: 'join-code prompt',
     open: async (page) => {
-      const plans = await openPlans(page);
-      await planCard(plans, 'Standard').locator('ion-button', { hasText: 'Join Your Group' }).click();
+      await openPlans(page);
+      await new PlansPage(page).button('Standard', 'Join Your Group').click();
       await shownAlert(page);
     },
   },
   {
     name: 'plant set-up',
     open: async (page) => {
-      const plans = await openPlans(page);
-      await planCard(plans, 'Standard').locator('ion-button', { hasText: 'Register Now' }).click();
-      const reg = await fillRegistration(page, {
+      await openPlans(page);
+      await new PlansPage(page).button('Standard', 'Register Now').click();
+      await fillRegistration(page, {
         ...{ first: 'Ada', last: 'Okafor', email: 'ada@example.com' },
         mobile: '72' + String(Date.now()).slice(-8),
       });
-      await reg.locator('ion-checkbox').click();
-      await reg.locator('ion-footer ion-button', { hasText: 'Next' }).click();
-      await expect(page.locator('page-plant setup-group-code ion-input input')).not.toHaveValue('');
+      const reg = new RegistrationForm(page);
+      await reg.terms.click();
+      await reg.footerButton('Next').click();
+      await expect(new SetupPage(page, 'page-plant').groupCode).not.toHaveValue('');
     },
   },
   {
     name: 'dashboard with its first-run tour',
     open: async (page) => {
       await signIn(page, USER.reporter);
-      await expect(page.locator('page-dashboard .tour')).toBeVisible();
+      await expect(new Dashboard(page).tour).toBeVisible();
     },
   },
   { name: 'dashboard', open: (page) => signInHome(page, USER.reporter) },
@@ -125,25 +144,25 @@ const SCREENS: Screen[] = [
     name: 'side menu',
     open: async (page) => {
       await signInHome(page, USER.reporter);
-      await page.locator('page-side-menu ion-menu-button').first().click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await sideMenu(page).openFrom('page-side-menu').click();
+      await expect(sideMenu(page).menu).toHaveClass(/show-menu/);
     },
   },
   {
     name: 'feedback',
     open: async (page) => {
       await signInHome(page, USER.reporter);
-      await page.locator('page-side-menu ion-menu-button').first().click();
-      await page.locator('ion-menu ion-item', { hasText: 'Feedback' }).click();
-      await expect(page.locator('page-feedback')).toBeVisible();
+      await sideMenu(page).openFrom('page-side-menu').click();
+      await sideMenu(page).item('Feedback').click();
+      await expect(new FeedbackPage(page).root).toBeVisible();
     },
   },
   {
     name: 'role popover',
     open: async (page) => {
       await signInHome(page, USER.reviewer);
-      await page.locator('page-dashboard').getByRole('button', { name: 'Role' }).click();
-      await expect(page.locator('ion-popover page-popover ion-radio')).toHaveCount(2);
+      await new Dashboard(page).roleButton.click();
+      await expect(new RolePopover(page).roles).toHaveCount(2);
     },
   },
   {
@@ -159,7 +178,7 @@ const SCREENS: Screen[] = [
       await signInHome(page, USER.reporter);
       await openNew(page, 'nearmiss');
       await select(form(page), 'Category').click();
-      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await expect(actionSheet(page).sheet).toBeVisible();
     },
   },
   {
@@ -167,8 +186,8 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await signInHome(page, USER.reporter);
       await openNew(page, 'nearmiss');
-      await form(page).locator('[data-slot="0"]').getByRole('button', { name: 'Add photo' }).click();
-      await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Select Image Source');
+      await reportParts(form(page)).slotButton(0, 'Add photo').click();
+      await expect(actionSheet(page).title).toHaveText('Select Image Source');
     },
   },
   {
@@ -176,11 +195,11 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await signInHome(page, USER.reporter);
       await openNew(page, 'nearmiss');
-      await form(page).locator('[data-slot="0"]').getByRole('button', { name: 'Add photo' }).click();
+      await reportParts(form(page)).slotButton(0, 'Add photo').click();
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+      await actionSheet(page).named('Gallery').click();
       await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
-      await expect(page.locator('page-image-annotation canvas')).toBeVisible();
+      await expect(annotationCanvas(annotationPage(page))).toBeVisible();
     },
   },
   { name: 'report display', open: reviewerOnReport },
@@ -188,7 +207,7 @@ const SCREENS: Screen[] = [
     name: 'level of risk',
     open: async (page, request) => {
       await reviewerOnReport(page, request);
-      await form(page).locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
+      await barButton(page, 'Identify Risk').click();
       await step(page, STEP.levelOfRisk);
     },
   },
@@ -196,7 +215,7 @@ const SCREENS: Screen[] = [
     name: 'description of the near-miss',
     open: async (page, request) => {
       await reviewerOnReport(page, request);
-      await form(page).locator('.bar ion-button', { hasText: 'Identify Risk' }).click();
+      await barButton(page, 'Identify Risk').click();
       const risk = await step(page, STEP.levelOfRisk);
       await risk.toggle().click();
       await risk.severity('Serious Injury').click();
@@ -217,7 +236,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await signInHome(page, USER.reporter);
       await openReported(page);
-      await page.locator('page-my-reported-near-miss .funnel').click();
+      await new ReportedListPage(page).filterButton.click();
       await expect(reportedFilter(page)).toBeVisible();
     },
   },
@@ -233,7 +252,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await signInHome(page, USER.reporter);
       await openTasks(page);
-      await page.locator('page-my-task-list .funnel').click();
+      await new TaskListPage(page).filterButton.click();
       await expect(taskFilter(page)).toBeVisible();
     },
   },
@@ -260,12 +279,12 @@ test.describe('no serious or critical accessibility finding, playing Android', (
 test.describe('without sight or touch', () => {
   /** Opens a pick row by keyboard, checks it announces its sheet, and picks the option with Tab and Enter. */
   async function pickByKeyboard(page: Page, label: string, option: string): Promise<void> {
-    const row = select(form(page), label).locator('button.pick');
+    const row = selectButton(form(page), label);
     await tabTo(page, new RegExp(`^button\\|${label.replace('/', '\\/')} \\*? ?/`));
     await expect(row).toHaveAttribute('aria-haspopup', 'dialog');
     await expect(row).toHaveAttribute('aria-expanded', 'false');
     await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-action-sheet');
+    const sheet = actionSheet(page).sheet;
     await expect(sheet).toHaveAttribute('aria-label', new RegExp(`^${label.replace('/', '\\/')}`));
     await expect(row).toHaveAttribute('aria-expanded', 'true');
     // once the sheet is in, the focus is on its first choice; the choices are radios, moved between by the arrows
@@ -308,33 +327,33 @@ test.describe('without sight or touch', () => {
 
     // The first slot's button, the source sheet and the drawing page, all by keyboard.
     await tabAndEnter(page, /^button\|Add photo$/);
-    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Select Image Source');
+    await expect(actionSheet(page).title).toHaveText('Select Image Source');
     const chooser = page.waitForEvent('filechooser');
     await tabAndEnter(page, /^button\|Gallery$/);
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
-    const drawing = page.locator('page-image-annotation');
-    await expect(drawing.locator('canvas')).toBeVisible();
+    const drawing = annotationPage(page);
+    await expect(annotationCanvas(drawing)).toBeVisible();
     // the source sheet holds the focus until it has gone
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    const orange = drawing.getByRole('button', { name: 'Orange' });
+    await expect(actionSheet(page).sheet).toHaveCount(0);
+    const orange = annotationButton(drawing, 'Orange');
     await expect(orange).toHaveAttribute('aria-pressed', 'false');
-    await expect(drawing.getByRole('button', { name: 'Thin brush' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(annotationButton(drawing, 'Thin brush')).toHaveAttribute('aria-pressed', 'true');
     await tabAndEnter(page, /^ion-button\|Orange$/);
     await expect(orange).toHaveAttribute('aria-pressed', 'true');
     await tabAndEnter(page, /^ion-button\|Thick brush$/);
-    await expect(drawing.getByRole('button', { name: 'Thick brush' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(drawing.getByRole('button', { name: 'Thin brush' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(annotationButton(drawing, 'Thick brush')).toHaveAttribute('aria-pressed', 'true');
+    await expect(annotationButton(drawing, 'Thin brush')).toHaveAttribute('aria-pressed', 'false');
     await tabAndEnter(page, /^ion-button\|Save$/);
     await expect(drawing).toHaveCount(0);
 
-    const slot = form(page).locator('[data-slot="0"]');
+    const slots = reportParts(form(page));
     for (const name of ['View photo', 'Remove photo', 'Click to view'])
-      await expect(slot.getByRole('button', { name, exact: true })).toBeVisible();
-    await expect(form(page).locator('[data-slot="1"]').getByRole('button', { name: 'Add photo' })).toBeVisible();
+      await expect(slots.slotButton(0, name, true)).toBeVisible();
+    await expect(slots.slotButton(1, 'Add photo')).toBeVisible();
 
     await tabAndEnter(page, /^ion-button\|Submit$/);
     const alert = await shownAlert(page);
-    await expect(alert.locator('.alert-sub-title')).toHaveText(/^Report submitted successfully\./);
+    await expect(alertParts(alert).subTitle).toHaveText(/^Report submitted successfully\./);
     // the alert takes the focus onto its one button
     await expect.poll(() => focused(page)).toMatch(/^button\|OK$/);
     await page.keyboard.press('Enter');
@@ -358,30 +377,26 @@ test.describe('without sight or touch', () => {
     await signInHome(page, USER.charts);
     const rows = ((await (await location).json()) as { Result: { AreaName: string; NearmissCount: number }[] }).Result;
     const dashboard = new Dashboard(page);
-    const pager = (name: string) => dashboard.root.getByRole('button', { name });
-    await expect(pager('Chart by category')).toHaveAttribute('aria-current', 'true');
+    await expect(dashboard.chartButton('Chart by category')).toHaveAttribute('aria-current', 'true');
 
     await tabAndEnter(page, /^button\|Chart by location\/area$/);
     await expect(dashboard.chart('location')).toHaveClass(/slide-active/);
-    await expect(pager('Chart by location/area')).toHaveAttribute('aria-current', 'true');
-    await expect(pager('Chart by category')).not.toHaveAttribute('aria-current');
+    await expect(dashboard.chartButton('Chart by location/area')).toHaveAttribute('aria-current', 'true');
+    await expect(dashboard.chartButton('Chart by category')).not.toHaveAttribute('aria-current');
     expect(rows.length).toBeGreaterThan(0);
-    await expect(dashboard.chart('location').locator('canvas')).toHaveAttribute(
+    await expect(dashboard.chartCanvas('location')).toHaveAttribute(
       'aria-label',
       `Reports by location/area: ${rows.map((r) => `${r.AreaName} ${r.NearmissCount}`).join(', ')}.`,
     );
 
     await tabAndEnter(page, /^button\|Chart of CAPA$/);
     await expect(dashboard.chart('capa')).toHaveClass(/slide-active/);
-    await expect(dashboard.chart('capa').locator('canvas')).toHaveAttribute(
-      'aria-label',
-      /^CAPA by report kind: .+: total \d+/,
-    );
+    await expect(dashboard.chartCanvas('capa')).toHaveAttribute('aria-label', /^CAPA by report kind: .+: total \d+/);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(dashboard.chart('category')).toHaveClass(/slide-active/);
-    await expect(dashboard.chart('category').locator('canvas')).toHaveAttribute('aria-label', /^Reports by category: /);
+    await expect(dashboard.chartCanvas('category')).toHaveAttribute('aria-label', /^Reports by category: /);
   });
 
   test('the intro slides change by their dots as by their buttons', async ({ page }) => {
@@ -390,10 +405,10 @@ test.describe('without sight or touch', () => {
     const slides = new Slides(page);
     await expect(slides.skip).toBeVisible();
     await tabAndEnter(page, /^button\|Slide 3: /);
-    await expect(slides.slider.locator('.slide').nth(2)).toHaveClass(/slide-active/);
+    await expect(slides.slide(2)).toHaveClass(/slide-active/);
     await expect(slides.footerButtons).toHaveText(['Previous', 'Lets Start']);
     await tabAndEnter(page, /^button\|Slide 1: /);
-    await expect(slides.slider.locator('.slide').nth(0)).toHaveClass(/slide-active/);
+    await expect(slides.slide(0)).toHaveClass(/slide-active/);
     await expect(slides.footerButtons).toHaveText(['Skip', 'Next']);
   });
 });

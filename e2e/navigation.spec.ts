@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_TASKS } from '../server/seed-tasks';
-import { USERS, api, pressBack, shownAlert, signInHome } from './pages/app';
+import { USERS, alertParts, api, pageByTag, pressBack, shownAlert, signInHome } from './pages/app';
 import {
   card,
   openHome,
@@ -23,7 +23,8 @@ import {
   barButton,
   contentTags,
   dateRow,
-  datePicker,
+  datePickerFrame,
+  datePickerWheel,
   filterButton,
   funnel,
   loading,
@@ -132,9 +133,9 @@ test('a double tap on "Identify Risk" opens one step, and the back key leaves a 
   await openStored(page, id);
   await barButton(page, 'Identify Risk').dblclick();
   const s1 = await step(page, STEP.levelOfRisk);
-  await expect(page.locator(STEP.levelOfRisk)).toHaveCount(1);
+  await expect(pageByTag(page, STEP.levelOfRisk)).toHaveCount(1);
   await s1.button('Previous').click();
-  await expect(page.locator(STEP.levelOfRisk)).toHaveCount(0);
+  await expect(pageByTag(page, STEP.levelOfRisk)).toHaveCount(0);
   await expect(form(page)).toHaveCount(1);
 
   await barButton(page, 'Identify Risk').click();
@@ -156,15 +157,15 @@ test('a double tap on "Identify Risk" opens one step, and the back key leaves a 
   await pressBack(page);
   await page.waitForTimeout(800);
   await expect(loading(page)).toHaveCount(1);
-  await expect(page.locator(STEP.levelOfRisk)).toHaveCount(1);
+  await expect(pageByTag(page, STEP.levelOfRisk)).toHaveCount(1);
   await expect(form(page)).toHaveCount(1);
   await expect(barButton(page, 'Reject')).toBeHidden();
   release();
   const alert = await shownAlert(page);
   await expect(alert).toContainText('Investigation submitted successfully.');
   expect(saves).toBe(1);
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await expect(page.locator('page-dashboard')).toBeVisible();
+  await alertParts(alert).button('OK').click();
+  await expect(new Dashboard(page).root).toBeVisible();
 });
 
 // The five set-up pages and the three filters wrap their header in a frame of their own.
@@ -187,7 +188,7 @@ for (const [platform, mobile] of [
     await signInHome(page, mobile, platform);
     for (const tag of FRAMED) {
       await pushByTag(page, tag);
-      const shown = page.locator(tag);
+      const shown = pageByTag(page, tag);
       await expect(backArrow(shown)).toBeVisible();
       await expect(loading(page)).toHaveCount(0);
       await settled(page);
@@ -207,8 +208,8 @@ test("a filter's date picker opens in a small dialog", async ({ page }) => {
   await settled(page);
   await pickSheet(page, timelineSelect(taskFilter(page)), 'Custom Date');
   await dateRow(taskFilter(page), 'start-date').click();
-  const dialog = datePicker(page).locator('.modal-wrapper');
-  await expect(datePicker(page).locator('ion-datetime')).toBeVisible();
+  const dialog = datePickerFrame(page);
+  await expect(datePickerWheel(page)).toBeVisible();
   await page.waitForTimeout(500);
   const box = (await dialog.boundingBox())!;
   const screen = page.viewportSize()!;
@@ -222,7 +223,7 @@ test('the "My Task(s)" tile counts the tasks its list shows, those due next week
 }) => {
   await openHome(page, F.tileCount);
   const dashboard = new Dashboard(page);
-  await expect(dashboard.tile('My Task(s)').locator('ion-badge')).toHaveText(/\d+/);
+  await expect(dashboard.tileBadge('My Task(s)')).toHaveText(/\d+/);
   const count = Number(await dashboard.badge('My Task(s)'));
   await openTasks(page);
   await scrollToEnd(taskList(page));

@@ -9,11 +9,12 @@ import {
   openStoredDisplay,
   pick,
   pressAndReadAlert,
+  reportParts,
   takePhoto,
   testPicture,
   type,
 } from './pages/report';
-import { fillRegistration, openPlans, planCard, toast } from './pages/setup.page';
+import { PlansPage, RegistrationForm, SetupPage, fillRegistration, openPlans, toast } from './pages/setup.page';
 
 // Runs in the "phone-adapters" project: every facility is the phone's adapter, over the plugin's web side.
 
@@ -47,7 +48,7 @@ test('a reporter files a report with a gallery photo and exports a PDF; a new gr
   await pick(page, 'Potential Severity', 'Serious Injury');
   // The camera plugin's web side picks a file, as the phone's gallery would hand one over.
   await leaveAnnotation(await takePhoto(page, 0, 'Gallery', await testPicture(page)), 'Save');
-  await expect(form(page).locator('[data-slot="0"] img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(reportParts(form(page)).slotPicture(0)).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   expect(await pressAndReadAlert(page, 'Submit')).toMatch(/^Report submitted successfully\./);
 
   const reporterApi = await api(request, reporter);
@@ -82,20 +83,21 @@ test('a reporter files a report with a gallery photo and exports a PDF; a new gr
     })
   ).newPage();
   await admin.addInitScript(() => localStorage.setItem('dev.platform', 'android'));
-  const plans = await openPlans(admin);
-  await planCard(plans, 'Standard').locator('ion-button', { hasText: 'Register Now' }).click();
-  const registration = await fillRegistration(admin, {
+  await openPlans(admin);
+  await new PlansPage(admin).button('Standard', 'Register Now').click();
+  await fillRegistration(admin, {
     first: 'Nadia',
     last: 'Rahman',
     mobile: USERS.phone.newAdmin,
     email: 'nadia.rahman@example.com',
   });
-  await registration.locator('ion-checkbox').click();
-  await registration.locator('ion-footer ion-button', { hasText: 'Next' }).click();
-  const code = admin.locator('page-plant setup-group-code');
-  const groupCode = await code.locator('ion-input input').inputValue();
+  const registration = new RegistrationForm(admin);
+  await registration.terms.click();
+  await registration.footerButton('Next').click();
+  const plant = new SetupPage(admin, 'page-plant');
+  const groupCode = await plant.groupCode.inputValue();
   expect(groupCode).toMatch(/^[A-Z]{3}\d{7}[A-Z]{2}$/);
-  await code.getByRole('button', { name: 'Copy group code' }).click();
+  await plant.copyGroupCode.click();
   await toast(admin, 'Group code copied.');
   expect(await clipboardText(admin)).toBe(groupCode);
 });

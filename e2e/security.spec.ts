@@ -15,7 +15,7 @@ import {
   toasts,
   usePlatform,
 } from './pages/app';
-import { openHome, openReported, reportCards, viewerPictures } from './pages/follow-up';
+import { ReportedListPage, openHome, openReported, viewerPictures } from './pages/follow-up';
 import { Dashboard } from './pages/dashboard';
 import { barButton, field, leaveAnnotation, openNew, pick, takePhoto } from './pages/report';
 
@@ -176,9 +176,10 @@ test('a picture declaring 20000 x 20000 from the company service is shown as a p
   const before = await rendererMb(browser);
 
   await openReported(page);
-  const card = reportCards(page).first();
-  await expect(card.locator('.before img')).toHaveAttribute('src', 'data:image/png;base64,' + PLACEHOLDER_PICTURE);
-  await card.locator('.before .thumb').first().click();
+  const list = new ReportedListPage(page);
+  const card = list.cards.first();
+  await expect(list.pictures(card, 'before')).toHaveAttribute('src', 'data:image/png;base64,' + PLACEHOLDER_PICTURE);
+  await list.thumbs(card, 'before').first().click();
   await expect(viewerPictures(page)).toHaveAttribute('src', PLACEHOLDER_URL);
   await page.waitForTimeout(1000);
 

@@ -68,6 +68,8 @@ export function actionSheet(page: Page) {
     title: sheet.locator('.action-sheet-title'),
     buttons: sheet.locator('button'),
     button: (text: string) => sheet.locator('button', { hasText: text }),
+    /** A button by its accessible name, as a screen reader finds it. */
+    named: (name: string) => sheet.getByRole('button', { name }),
   };
 }
 

@@ -31,6 +31,13 @@ export class Dashboard {
   tile(title: string) {
     return this.root.locator('.tile', { hasText: title });
   }
+  tileBadge(title: string) {
+    return this.tile(title).locator('ion-badge');
+  }
+  /** A button of the chart slides' pager, by its accessible name. */
+  chartButton(name: string) {
+    return this.root.getByRole('button', { name });
+  }
   /** A report tile by its kind: "nearmiss", "hazard" or "riskBehaviour". */
   reportTile(kind: string) {
     return this.root.locator(`[data-tile="${kind}"]`);
@@ -65,7 +72,7 @@ export class Dashboard {
 
   /** The tile's badge text; "" without a badge. */
   async badge(title: string): Promise<string> {
-    const b = this.tile(title).locator('ion-badge');
+    const b = this.tileBadge(title);
     return (await b.count()) ? (await b.innerText()).trim() : '';
   }
 

@@ -247,6 +247,9 @@ export class ReportedListPage {
   thumbs(card: Locator, when: 'before' | 'after'): Locator {
     return card.locator(`.${when} .thumb`);
   }
+  pictures(card: Locator, when: 'before' | 'after'): Locator {
+    return card.locator(`.${when} img`);
+  }
   get loadingMore(): Locator {
     return this.root.locator('ion-infinite-scroll-content');
   }

@@ -19,6 +19,8 @@ export const funnel = (list: Locator) => list.locator('.funnel');
 
 /** The date picker dialog that a date row opens. */
 export const datePicker = (page: Page) => page.locator('ion-modal.date-modal:not(.overlay-hidden)');
+export const datePickerFrame = (page: Page) => datePicker(page).locator('.modal-wrapper');
+export const datePickerWheel = (page: Page) => datePicker(page).locator('ion-datetime');
 
 /** A date row by its field name. */
 export const dateRow = (scope: Locator, field: string) => scope.locator(`app-date-row[data-field="${field}"] ion-item`);

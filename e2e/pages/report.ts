@@ -43,6 +43,8 @@ export const SELECTS: Record<string, string> = {
   Procedures: 'procedure',
 };
 export const select = (scope: Locator, label: string) => scope.locator(`pick-list[data-field="${SELECTS[label]}"]`);
+/** The button of a select's row, which opens its action sheet. */
+export const selectButton = (scope: Locator, label: string) => select(scope, label).locator('button.pick');
 
 /** Picks an option of a select through its action sheet. */
 export async function pick(page: Page, label: string, option: string): Promise<void> {
@@ -304,6 +306,9 @@ export function reportParts(root: Locator) {
     slotPicture: (slot: number) => root.locator(`[data-slot="${slot}"] img`),
     slotPlaceholder: (slot: number) => root.locator(`[data-slot="${slot}"] img.placeholder`),
     slotRemove: (slot: number) => root.locator(`[data-slot="${slot}"] .remove`),
+    /** A photo slot's button by its accessible name ("Add photo", "View photo", ...). */
+    slotButton: (slot: number, name: string, exact?: boolean) =>
+      root.locator(`[data-slot="${slot}"]`).getByRole('button', { name, exact }),
   };
 }
 
@@ -325,3 +330,5 @@ export const annotationColour = (annotation: Locator, colour: string) =>
   annotation.locator(`[data-colour="${colour}"]`);
 export const annotationSize = (annotation: Locator, size: number) =>
   annotation.locator(`ion-button[data-size="${size}"]`);
+/** A drawing page button by its accessible name ("Orange", "Thin brush", ...). */
+export const annotationButton = (annotation: Locator, name: string) => annotation.getByRole('button', { name });

@@ -98,6 +98,10 @@ export class SetupPage {
     return this.root.locator('setup-group-code ion-input input');
   }
 
+  get copyGroupCode(): Locator {
+    return this.root.locator('setup-group-code').getByRole('button', { name: 'Copy group code' });
+  }
+
   get name(): Locator {
     return this.root.locator('form ion-input input');
   }

@@ -28,6 +28,10 @@ export class Slides {
   get activeTitle() {
     return this.root.locator('.slide-active h2');
   }
+  /** The slide at this index, from 0. */
+  slide(index: number) {
+    return this.slider.locator('.slide').nth(index);
+  }
 }
 
 export class Welcome {
