@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import { USERS } from './pages/users';
 import { api } from './pages/app';
 import {
@@ -170,6 +170,9 @@ test('the reports list pages by ten, and a refresh during a next page leaves no 
   await openHome(page, U.listPaging);
   await openReported(page);
   await expect(reportCards(page)).toHaveCount(10);
+  const firsShown = new ReportedListPage(page).part(reportCards(page), 'fir');
+  const firs = async (answer: Response) =>
+    ((await answer.json()) as { Result: { FIRNo: string }[] }).Result.map((r) => r.FIRNo);
   // the second page answers late
   await page.route(`**/${LIST}`, async (route) => {
     if (route.request().postDataJSON().PageNo === 2) await new Promise((r) => setTimeout(r, 2500));
@@ -180,20 +183,21 @@ test('the reports list pages by ten, and a refresh during a next page leaves no 
   await expect(new ReportedListPage(page).loadingMore).toContainText('Loading more data...');
   await page2;
   const late = page.waitForResponse((r) => r.url().includes(LIST) && r.request().postDataJSON().PageNo === 2);
-  const first = page.waitForRequest((r) => r.url().includes(LIST) && r.postDataJSON().PageNo === 1);
+  const first = page.waitForResponse((r) => r.url().includes(LIST) && r.request().postDataJSON().PageNo === 1);
   await new ReportedListPage(page).content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   await pullDown(page);
-  await first;
+  const refreshed = await firs(await first);
   await late;
   await page.waitForTimeout(300);
-  await expect(reportCards(page)).toHaveCount(10);
+  await expect(firsShown).toHaveText(refreshed);
 
   // Without the delay, the next page comes in after the ten, with no card twice.
   await page.unroute(`**/${LIST}`);
   const next = page.waitForResponse((r) => r.url().includes(LIST) && r.request().postDataJSON().PageNo === 2);
   await scrollToEnd(reportedList(page));
-  await next;
-  await expect.poll(() => reportCards(page).count()).toBeGreaterThan(10);
-  const cards = await reportCards(page).allInnerTexts();
-  expect(new Set(cards).size).toBe(cards.length);
+  const appended = await firs(await next);
+  expect(appended.length).toBeGreaterThan(0);
+  // Other tests may add reports to this site between the two pages, shifting the service's pages by
+  // one: the cards are held to the two answers, each shown once and in order.
+  await expect(firsShown).toHaveText([...refreshed, ...appended]);
 });
