@@ -105,26 +105,44 @@ export async function pushByTag(page: Page, tag: string, params: Record<string, 
   );
 }
 
+/** What every follow-up list has: its title, filter button, scrolling and refresher. */
+abstract class FollowUpListPage {
+  abstract readonly root: Locator;
+  get title(): Locator {
+    return this.root.locator('ion-title');
+  }
+  get filterButton(): Locator {
+    return this.root.locator('.funnel');
+  }
+  get noRecord(): Locator {
+    return this.root.locator('.no-record');
+  }
+  get infiniteScroll(): Locator {
+    return this.root.locator('ion-infinite-scroll');
+  }
+  get loadingMore(): Locator {
+    return this.root.locator('ion-infinite-scroll-content');
+  }
+  get content(): Locator {
+    return this.root.locator('ion-content');
+  }
+  get activeRefresher(): Locator {
+    return this.root.locator('ion-refresher.refresher-active');
+  }
+}
+
 /** A task list: the current one, or the older one that no navigation opens. */
-export class TaskListPage {
+export class TaskListPage extends FollowUpListPage {
   readonly root: Locator;
   constructor(
     readonly page: Page,
     tag: 'page-my-task-list' | 'page-my-action-item' = 'page-my-task-list',
   ) {
+    super();
     this.root = page.locator(tag);
   }
   card(description: string): Locator {
     return this.root.locator('app-task-card', { hasText: description });
-  }
-  get infiniteScroll(): Locator {
-    return this.root.locator('ion-infinite-scroll');
-  }
-  get filterButton(): Locator {
-    return this.root.locator('.funnel');
-  }
-  get title(): Locator {
-    return this.root.locator('ion-title');
   }
   get legend(): Locator {
     return this.page.locator('app-priority-legend');
@@ -137,18 +155,6 @@ export class TaskListPage {
   }
   get descriptions(): Locator {
     return this.cards.locator('.description');
-  }
-  get noRecord(): Locator {
-    return this.root.locator('.no-record');
-  }
-  get loadingMore(): Locator {
-    return this.root.locator('ion-infinite-scroll-content');
-  }
-  get content(): Locator {
-    return this.root.locator('ion-content');
-  }
-  get activeRefresher(): Locator {
-    return this.root.locator('ion-refresher.refresher-active');
   }
 }
 
@@ -216,16 +222,11 @@ export class TaskDetailPage {
 }
 
 /** The reported list ("List(s)"): its title, cards and their parts. */
-export class ReportedListPage {
+export class ReportedListPage extends FollowUpListPage {
   readonly root: Locator;
   constructor(readonly page: Page) {
+    super();
     this.root = reportedList(page);
-  }
-  get title(): Locator {
-    return this.root.locator('ion-title');
-  }
-  get filterButton(): Locator {
-    return this.root.locator('.funnel');
   }
   get cards(): Locator {
     return reportCards(this.page);
@@ -249,12 +250,6 @@ export class ReportedListPage {
   }
   pictures(card: Locator, when: 'before' | 'after'): Locator {
     return card.locator(`.${when} img`);
-  }
-  get loadingMore(): Locator {
-    return this.root.locator('ion-infinite-scroll-content');
-  }
-  get content(): Locator {
-    return this.root.locator('ion-content');
   }
 }
 
