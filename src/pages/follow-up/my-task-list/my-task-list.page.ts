@@ -3,9 +3,9 @@ import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { DEFAULT_TASK_STATUS, TaskFilterParams, TaskListRow } from '../shared/task-types';
 import { LIST_PAGE_IMPORTS } from '../shared/list-page-imports';
-import { endOfDay } from '../shared/list-rules';
 import { PriorityLegendComponent, TaskCardComponent } from '../shared/task-card.component';
 import { TaskListBase } from '../shared/task-list-base';
+import { defaultTaskQuery, taskSearchBody } from '../shared/task-list-ahead';
 
 /** "My Task(s)": the user's tasks, ten at a time. */
 @Component({
@@ -31,21 +31,18 @@ export class MyTaskListPage extends TaskListBase {
   }
 
   protected request(pageNo: number): Record<string, unknown> {
-    const f = this.filtered;
-    const body: Record<string, unknown> = {
-      StartDate: f ? this.startDate() : this.startdate2,
-      EndDate: endOfDay((f ? this.endDate() : this.enddate2) ?? ''),
-      EmployeeId: this.web.userEmployeeId,
-      TaskFilterTypeId: f ? this.selectedActionType() : 4,
-      StatusIds: this.filterStatus,
-      PageNo: pageNo,
-      PageSize: 10,
-      SortColumn: f ? this.Sorting() : 'TaskDueDate',
-      SortDirection: 'DESC',
-      TimeZoneMinutes: this.web.Gettimeofset(),
-    };
-    if (this.ModuleId() !== undefined) body['ModuleId'] = this.ModuleId();
-    return body;
+    // the unfiltered list asks as the tile does, so it can take the answer asked for at the tap
+    const query = this.filtered
+      ? {
+          StartDate: this.startDate(),
+          EndDate: this.endDate(),
+          TaskFilterTypeId: this.selectedActionType(),
+          StatusIds: this.filterStatus,
+          SortColumn: this.Sorting(),
+          ModuleId: this.ModuleId(),
+        }
+      : { ...defaultTaskQuery(this.period, this.ModuleId()), StatusIds: this.filterStatus };
+    return taskSearchBody(this.web, query, pageNo);
   }
 
   protected openDetail(row: TaskListRow) {

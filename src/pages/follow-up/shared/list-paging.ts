@@ -4,6 +4,11 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { endInfinite, endRefresh } from './list-page-imports';
 import { PageFetch, PagedRows, REFRESH_END_MS } from './list-rules';
 
+/** Resolves once the next frame has been drawn. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 /**
  * The paging of every follow-up list: the first page under the overlay (a pull shows its own
  * spinner instead), the next page on scroll, and the pull that reloads. Made in a field initialiser.
@@ -20,13 +25,25 @@ export class ListPaging<T> {
     this.list = new PagedRows<T>(keepRowsOnRefusal);
   }
 
-  async load(refresh: boolean): Promise<void> {
+  /**
+   * The first page, or the pull's reload. `overlayFrom`, when given, holds the overlay back until it
+   * resolves; the overlay then shows only if the page is still on its way.
+   */
+  async load(refresh: boolean, overlayFrom?: Promise<unknown>): Promise<void> {
     if (!this.alert.isNetworkAvilable()) return;
-    if (!refresh) void this.loader.showLoading();
+    let loading = true;
+    let shown = false;
+    const show = () => {
+      if (!loading) return;
+      shown = true;
+      void this.loader.showLoading();
+    };
+    if (!refresh) void (overlayFrom ? overlayFrom.then(show) : show());
     try {
       await this.list.first(this.fetch);
     } finally {
-      if (!refresh) this.loader.dismissLoading();
+      loading = false;
+      if (shown) this.loader.dismissLoading();
     }
   }
 

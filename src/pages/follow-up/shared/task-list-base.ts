@@ -1,10 +1,11 @@
-import { Directive, OnInit, inject, input } from '@angular/core';
+import { Directive, OnInit, inject, input, signal } from '@angular/core';
 import { injectNav } from '../../../app/nav';
 import type { PageParams, PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
 import { WebApiService } from '../../../services/web-api.service';
-import { ListPaging } from './list-paging';
-import { TimelinePreset, daysBefore, isRowList, localDay } from './list-rules';
+import { ListPaging, nextFrame } from './list-paging';
+import type { TimelinePreset } from './list-rules';
+import { TaskListAhead, defaultPeriod } from './task-list-ahead';
 import type { TaskListRow } from './task-types';
 
 /** What the task lists share: the parameters, the loading, refresh and opening a card or the filter. */
@@ -23,20 +24,14 @@ export abstract class TaskListBase implements OnInit {
   readonly Timeline = input<TimelinePreset | undefined>();
 
   abstract readonly paged: boolean;
-  private readonly paging = new ListPaging<TaskListRow>((pageNo) =>
-    this.web.post<TaskListRow[]>(this.web.getMyActionItem, this.request(pageNo), { check: isRowList }),
-  );
+  private readonly ahead = inject(TaskListAhead);
+  private readonly paging = new ListPaging<TaskListRow>((pageNo) => this.ahead.search(this.request(pageNo)));
   readonly list = this.paging.list;
 
   /** The default period, taken once at creation. */
-  protected readonly startdate2: string;
-  protected readonly enddate2: string;
-
-  constructor() {
-    const today = new Date();
-    this.startdate2 = daysBefore(today, 30);
-    this.enddate2 = localDay(today);
-  }
+  protected readonly period = defaultPeriod(new Date());
+  protected readonly startdate2 = this.period.start;
+  protected readonly enddate2 = this.period.end;
 
   protected get filtered(): boolean {
     return this.isFilterApply() === true;
@@ -46,8 +41,19 @@ export abstract class TaskListBase implements OnInit {
   protected abstract openDetail(row: TaskListRow): Promise<unknown>;
   abstract gotofilter(): void;
 
+  /** The pull and the next-page loader come with the first page: before it there is nothing to pull or page. */
+  readonly firstPageDone = signal(false);
+
+  // The overlay waits for the slide-in's first frame: built before it, it would hold the slide back.
+  private slideStarted!: () => void;
+  private readonly sliding = new Promise<void>((resolve) => (this.slideStarted = resolve)).then(nextFrame);
+
   ngOnInit(): void {
-    void this.myactiondata(false);
+    void this.paging.load(false, this.sliding).finally(() => this.firstPageDone.set(true));
+  }
+
+  ionViewWillEnter(): void {
+    this.slideStarted();
   }
 
   myactiondata(refresh: boolean): Promise<void> {

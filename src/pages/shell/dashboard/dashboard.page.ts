@@ -37,6 +37,7 @@ import {
 } from './dashboard-charts';
 import { REPORT_KIND, Tile, initialRole, isReportingRole, sameRole, visibleTiles } from './dashboard-tiles';
 import { whenIdle } from '../../../services/idle';
+import { TaskListAhead } from '../../follow-up/shared/task-list-ahead';
 
 interface DashboardStatusCount {
   MyListCount?: { ActiveCount?: number }[];
@@ -90,6 +91,7 @@ export class DashboardPage implements OnDestroy {
   private popoverCtrl?: Promise<PopoverController>;
   private readonly pages = inject(Pages);
   private readonly backRule = inject(BackButtonRule);
+  private readonly taskList = inject(TaskListAhead);
 
   readonly isIPadPlatform = this.platform.isIPadPlatform();
   readonly overlayHidden = signal(this.webApi.UsetFirstTime === '2');
@@ -198,7 +200,7 @@ export class DashboardPage implements OnDestroy {
 
   myactionitem(): void {
     if (!this.alert.isNetworkAvilable()) return;
-    void this.nav.push('page-my-task-list', { ModuleId: ModuleTypeId.Nearmiss });
+    void this.taskList.open(this.nav, ModuleTypeId.Nearmiss);
   }
 
   getCount(): void {
