@@ -123,7 +123,7 @@ export class AppStartup {
     }
     this.session.storedNumberFound(userName);
     // Most automatic logins go on to the side menu and its dashboard: their code comes meanwhile.
-    prefetchHome(this.injector.get(Pages));
+    prefetchHome(this.injector.get(Pages), this.webApiService.UsetFirstTime === '2');
     await this.callLoginApi();
   }
 

@@ -22,12 +22,46 @@ function loadFeed(): Promise<FeedModule> {
   return feedModule;
 }
 
-/** The side menu, the dashboard and the charts' code, fetched while a sign-in is still on its way. */
-export function prefetchHome(pages: Prefetcher): void {
+/** The dashboard's tile icons, and the pictures of its first-run tour. */
+export const TILE_ICONS = [
+  'assets/dashboard/tile-nearmiss.svg',
+  'assets/dashboard/tile-risk-behaviour.svg',
+  'assets/dashboard/tile-hazard.svg',
+  'assets/dashboard/tile-list.svg',
+  'assets/dashboard/tile-tasks.svg',
+];
+export const TOUR_PICTURES = [
+  'assets/dashboard/tour/tour_profile_img.svg',
+  'assets/dashboard/tour/tour_role_img.svg',
+  'assets/dashboard/tour/tour_report_img.svg',
+  'assets/dashboard/tour/tour_reported_img.svg',
+];
+/**
+ * Held so that the pictures stay loaded and read: fetched while the dashboard is built, each one's
+ * answer and reading would come before the charts' data and hold up the first chart.
+ */
+const pictures = new Map<string, HTMLImageElement>();
+
+function prefetchPictures(sources: string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const src of sources) {
+    if (pictures.has(src)) continue;
+    const picture = new Image();
+    picture.src = src;
+    pictures.set(src, picture);
+  }
+}
+
+/**
+ * The side menu, the dashboard and the charts' code, and the dashboard's pictures (the tour's only
+ * while it is still to be seen), fetched while a sign-in is still on its way.
+ */
+export function prefetchHome(pages: Prefetcher, tourSeen: boolean): void {
   pages.prefetch('page-side-menu');
   pages.prefetch('page-dashboard');
   void loadFeed().catch(() => undefined);
   void loadChartLib().catch(() => undefined);
+  prefetchPictures(tourSeen ? TILE_ICONS : [...TILE_ICONS, ...TOUR_PICTURES]);
 }
 
 /**

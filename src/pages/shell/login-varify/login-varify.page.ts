@@ -166,7 +166,7 @@ export class LoginVarifyPage {
   ionViewDidEnter(): void {
     void this.focusBox(0);
     // A right code goes on to the dashboard: its code comes while the user types.
-    prefetchHome(this.pages);
+    prefetchHome(this.pages, this.webApiService.UsetFirstTime === '2');
   }
 
   /**
