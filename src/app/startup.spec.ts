@@ -70,11 +70,14 @@ describe('AppStartup automatic login', () => {
     },
   );
 
-  it('success fills the session, registers the push token and makes the side menu the root', async () => {
+  it("success fills the session, registers the push token, sends the dashboard's requests and makes the side menu the root", async () => {
     const { startup, api, next, roots, loader, fakes } = setup('android', signedIn);
     const done = startup.onReady();
     (await next('Account/Login')).flush(JSON.stringify({ MessageType: 1, Message: '', Result: loginResult() }));
     const reg = await next('Users/UpdateNotificationTokenForUser');
+    // sent with the login answer, before the side menu and the dashboard are built
+    const counts = await next('SafetyObservation/GetDashboardStatusCount');
+    expect(counts.request.headers.get('__RequestAuthToken')).toBe('tok-new');
     await done;
     expect(reg.request.method).toBe('POST');
     expect(reg.request.urlWithParams).toBe(

@@ -19,7 +19,7 @@ import { Events } from './events';
 import { AppNav, Pages } from './nav';
 import { PageTag } from './page-tags';
 import { pushMessageOf, pushRoute } from './push-routing';
-import { prefetchHome } from '../pages/shell/home-prefetch';
+import { prefetchHome, sendHomeRequestsAhead } from '../pages/shell/home-prefetch';
 
 const SPLASH_HIDE_MS = 100;
 /** Shorter tokens are placeholders (the "" of a token not known yet included). */
@@ -123,7 +123,7 @@ export class AppStartup {
     }
     this.session.storedNumberFound(userName);
     // Most automatic logins go on to the side menu and its dashboard: their code comes meanwhile.
-    prefetchHome(this.injector.get(Pages));
+    prefetchHome(this.injector.get(Pages), this.webApiService.UsetFirstTime === '2');
     await this.callLoginApi();
   }
 
@@ -143,6 +143,7 @@ export class AppStartup {
     switch (outcome.kind) {
       case 'answer':
         this.session.loginApplied(outcome.result);
+        sendHomeRequestsAhead(this.injector);
         void api.setPrefrenceData();
         this.userid = String(outcome.result.UserId);
         this.UpdateFcmToken(outcome.result.UserId);

@@ -1,9 +1,23 @@
+import type { Type } from '@angular/core';
 import type { PageEntry } from '../../app/page-tags';
+
+/**
+ * After its first load, a page's class is answered at once: a dynamic import answers only in a later task,
+ * which a page busy with its pictures can hold up, and the sign-in waits on these two pages in a row.
+ */
+function keptOnceLoaded(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
+  let page: Type<unknown> | undefined;
+  return () => (page ? Promise.resolve(page) : load().then((p) => (page = p)));
+}
 
 /** Side menu, dashboard and its companions by tag name. */
 export const HOME_PAGES = {
-  'page-side-menu': { load: () => import('./side-menu/side-menu.page').then((m) => m.SideMenuPage) },
-  'page-dashboard': { load: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  'page-side-menu': {
+    load: keptOnceLoaded(() => import('./side-menu/side-menu.page').then((m) => m.SideMenuPage)),
+  },
+  'page-dashboard': {
+    load: keptOnceLoaded(() => import('./dashboard/dashboard.page').then((m) => m.DashboardPage)),
+  },
   'page-popover': { load: () => import('./popover/popover.page').then((m) => m.PopoverPage) },
   'page-feedback': { load: () => import('./feedback/feedback.page').then((m) => m.FeedbackPage) },
   // Shipped inside the side menu's chunk: a chunk of its own would split the shared code

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
 import { SlidesComponent } from '../../../shared/slides/slides.component';
+import { chartLibLoaded, loadChartLib } from './chart-lib-loader';
 import {
   BarDataset,
   CapaChart,
@@ -21,15 +22,6 @@ import {
   categorySummary,
   locationSummary,
 } from './dashboard-charts';
-
-type ChartLib = typeof import('./chart-lib');
-let chartLib: Promise<ChartLib> | undefined;
-
-/** Chart.js is heavy: the dashboard starts fetching it together with its charts' data. */
-export function loadChartLib(): Promise<ChartLib> {
-  chartLib ??= import('./chart-lib');
-  return chartLib;
-}
 
 // Transparent canvases print black, so every chart paints its own white background.
 const whiteBackground: Plugin = {
@@ -302,6 +294,11 @@ export class ChartSlidesComponent implements OnDestroy {
     this.charts[key]?.destroy();
     delete this.charts[key];
     if (!canvas || !config) return;
+    const ready = chartLibLoaded();
+    if (ready) {
+      this.charts[key] = new ready.Chart(canvas.nativeElement, config());
+      return;
+    }
     loadChartLib().then(
       (lib) => {
         if (ticket !== this.drawn[key] || this.destroyed) return;

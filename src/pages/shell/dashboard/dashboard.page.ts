@@ -18,31 +18,27 @@ import { Pages, injectNav } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
-import { UserRoleEntry } from '../../../services/api-types';
+import type { ApiResponse, UserRoleEntry } from '../../../services/api-types';
 import { ModuleTypeId } from '../../../contract/enums';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
 import { LazyRefresher } from '../../../shared/refresher';
 import { BackButtonRule } from './back-button-rule';
-import { ChartSlidesComponent, loadChartLib } from './chart-slides.component';
+import { loadChartLib } from './chart-lib-loader';
+import { ChartSlidesComponent } from './chart-slides.component';
 import {
   BarDataset,
   CapaChart,
   CategoryDataset,
+  ChartPeriod,
   capaChartData,
   categoryDatasets,
-  chartPeriod,
   locationDatasets,
-  trendRequest,
 } from './dashboard-charts';
+import { DashboardFeed, DashboardStatusCount } from './dashboard-feed';
 import { REPORT_KIND, Tile, initialRole, isReportingRole, sameRole, visibleTiles } from './dashboard-tiles';
 import { whenIdle } from '../../../services/idle';
 import { TaskListAhead } from '../../follow-up/shared/task-list-ahead';
-
-interface DashboardStatusCount {
-  MyListCount?: { ActiveCount?: number }[];
-  MyTaskCount?: { ActiveTask?: number }[];
-}
 
 // The start-up's back handling comes with this page's chunk: a chunk of its own would split
 // the code every page shares and grow the first download.
@@ -92,6 +88,7 @@ export class DashboardPage implements OnDestroy {
   private readonly pages = inject(Pages);
   private readonly backRule = inject(BackButtonRule);
   private readonly taskList = inject(TaskListAhead);
+  private readonly feed = inject(DashboardFeed);
 
   readonly isIPadPlatform = this.platform.isIPadPlatform();
   readonly overlayHidden = signal(this.webApi.UsetFirstTime === '2');
@@ -121,8 +118,8 @@ export class DashboardPage implements OnDestroy {
   );
   readonly showReportTour = computed(() => this.AllowNearmiss && this.allowSubmitReport());
 
-  // Charts: the period is fixed at creation and kept for refreshes.
-  private readonly period = chartPeriod(new Date());
+  // Charts: the period is fixed with the first requests and kept for refreshes.
+  private readonly period: ChartPeriod;
   readonly Categorydatasets = signal<CategoryDataset[]>([]);
   readonly Locationdatasets = signal<BarDataset[]>([]);
   readonly Capadatasets = signal<CapaChart>({ labels: [], datasets: [] });
@@ -136,11 +133,14 @@ export class DashboardPage implements OnDestroy {
   constructor() {
     addIcons({ menu, 'ellipsis-vertical': ellipsisVertical });
     this.setData();
-    // Every request at once, with the chart library, rather than after the page has slid in.
-    this.getCount();
-    this.CategoryChart();
-    this.LocationChart();
-    this.capaChart();
+    // Every request at once, with the chart library, rather than after the page has slid in; those
+    // sent ahead with the login answer are already on their way.
+    const first = this.feed.take();
+    this.period = first.period;
+    this.getCount(first.counts);
+    this.CategoryChart(first.category);
+    this.LocationChart(first.location);
+    this.capaChart(first.capa);
     void loadChartLib().catch(() => undefined);
     this.backRule.install(this.nav);
   }
@@ -203,22 +203,15 @@ export class DashboardPage implements OnDestroy {
     void this.taskList.open(this.nav, ModuleTypeId.Nearmiss);
   }
 
-  getCount(): void {
-    this.webApi
-      .getRequest<DashboardStatusCount>(
-        this.webApi.GetDashboardStatusCount,
-        this.webApi.token,
-        { EmployeeId: this.webApi.userEmployeeId, ModuleId: ModuleTypeId.Nearmiss },
-        true,
-      )
-      .then(
-        (res) => {
-          const result = res.Result ?? {};
-          this.listcount.set(countOf(result.MyListCount?.[0]?.ActiveCount));
-          this.mytaskcount.set(countOf(result.MyTaskCount?.[0]?.ActiveTask));
-        },
-        (message: unknown) => console.error('Dashboard counts refused:', message),
-      );
+  getCount(sent: Promise<ApiResponse<DashboardStatusCount>> = this.feed.counts()): void {
+    sent.then(
+      (res) => {
+        const result = res.Result ?? {};
+        this.listcount.set(countOf(result.MyListCount?.[0]?.ActiveCount));
+        this.mytaskcount.set(countOf(result.MyTaskCount?.[0]?.ActiveTask));
+      },
+      (message: unknown) => console.error('Dashboard counts refused:', message),
+    );
   }
 
   // ---- role ----
@@ -265,59 +258,38 @@ export class DashboardPage implements OnDestroy {
 
   // ---- charts ----
 
-  CategoryChart(): void {
+  CategoryChart(sent: Promise<ApiResponse<unknown>> = this.feed.category(this.period)): void {
     const load = ++this.loads.category;
     this.Categorydatasets.set([]);
-    this.webApi
-      .postRequest<unknown>(
-        this.webApi.GetNearmissCategoryWiseTrendChart,
-        this.webApi.token,
-        trendRequest(this.webApi.userSiteId, this.period, true),
-        true,
-      )
-      .then(
-        (res) => {
-          const datasets = categoryDatasets(res.Result);
-          if (load === this.loads.category && datasets) this.Categorydatasets.set(datasets);
-        },
-        (message: unknown) => console.error('Category chart refused:', message),
-      );
+    sent.then(
+      (res) => {
+        const datasets = categoryDatasets(res.Result);
+        if (load === this.loads.category && datasets) this.Categorydatasets.set(datasets);
+      },
+      (message: unknown) => console.error('Category chart refused:', message),
+    );
   }
 
-  LocationChart(): void {
+  LocationChart(sent: Promise<ApiResponse<unknown>> = this.feed.location()): void {
     const load = ++this.loads.location;
     this.Locationdatasets.set([]);
-    this.webApi
-      .getRequest<unknown>(
-        this.webApi.GetNearmissYearlyLocationWiseTrendChart,
-        this.webApi.token,
-        { nearmissTypeId: 0, siteId: this.webApi.userSiteId },
-        true,
-      )
-      .then(
-        (res) => {
-          if (load === this.loads.location) this.Locationdatasets.set(locationDatasets(res.Result));
-        },
-        (message: unknown) => console.error('Location chart refused:', message),
-      );
+    sent.then(
+      (res) => {
+        if (load === this.loads.location) this.Locationdatasets.set(locationDatasets(res.Result));
+      },
+      (message: unknown) => console.error('Location chart refused:', message),
+    );
   }
 
-  capaChart(): void {
+  capaChart(sent: Promise<ApiResponse<unknown>> = this.feed.capa(this.period)): void {
     const load = ++this.loads.capa;
     this.Capadatasets.set({ labels: [], datasets: [] });
-    this.webApi
-      .postRequest<unknown>(
-        this.webApi.GetNearmissCAPAStatusChart,
-        this.webApi.token,
-        trendRequest(this.webApi.userSiteId, this.period, false),
-        true,
-      )
-      .then(
-        (res) => {
-          if (load === this.loads.capa) this.Capadatasets.set(capaChartData(res.Result));
-        },
-        (message: unknown) => console.error('CAPA chart refused:', message),
-      );
+    sent.then(
+      (res) => {
+        if (load === this.loads.capa) this.Capadatasets.set(capaChartData(res.Result));
+      },
+      (message: unknown) => console.error('CAPA chart refused:', message),
+    );
   }
 
   doRefresh(event: Event): void {

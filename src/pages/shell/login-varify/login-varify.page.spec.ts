@@ -137,7 +137,7 @@ describe('LoginVarifyPage', () => {
     expect(s.loader.showLoading).toHaveBeenCalledTimes(1);
   });
 
-  it('sets the side menu as root only once the sign-in is stored', async () => {
+  it("sets the side menu as root only once the sign-in is stored; the dashboard's requests go out meanwhile", async () => {
     const s = await setup('android');
     let store = () => {};
     const set = s.fakes.preferences.set.bind(s.fakes.preferences);
@@ -148,6 +148,12 @@ describe('LoginVarifyPage', () => {
     (await verifyAccepted(s)).flush(answer(1, '', result));
     await settle();
     expect(s.nav.setRoot).not.toHaveBeenCalled();
+    const counts = await s.next('SafetyObservation/GetDashboardStatusCount');
+    expect(counts.request.urlWithParams).toBe(
+      API + 'SafetyObservation/GetDashboardStatusCount?EmployeeId=21&ModuleId=2',
+    );
+    expect(counts.request.headers.get('__RequestAuthToken')).toBe('tok-1');
+    for (const chart of ['CategoryWiseTrend', 'YearlyLocationWiseTrend', 'CAPAStatus']) await s.next(chart);
     store();
     await vi.waitFor(() => expect(s.nav.setRoot).toHaveBeenCalledTimes(1));
   });

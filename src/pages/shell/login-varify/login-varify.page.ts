@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   computed,
   inject,
   input,
@@ -25,7 +26,7 @@ import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
-import { prefetchHome } from '../home-prefetch';
+import { prefetchHome, sendHomeRequestsAhead } from '../home-prefetch';
 
 export const OTP_BOXES = ['OTP1', 'OTP2', 'OTP3', 'OTP4', 'OTP5', 'OTP6'] as const;
 export type OtpBox = (typeof OTP_BOXES)[number];
@@ -149,6 +150,7 @@ export class LoginVarifyPage {
   private readonly toast = inject(ToastProvider);
   private readonly events = inject(Events);
   private readonly pages = inject(Pages);
+  private readonly injector = inject(Injector);
   private readonly boxInputs = viewChildren('box', { read: ElementRef });
 
   readonly MobileNumber = input('');
@@ -164,7 +166,7 @@ export class LoginVarifyPage {
   ionViewDidEnter(): void {
     void this.focusBox(0);
     // A right code goes on to the dashboard: its code comes while the user types.
-    prefetchHome(this.pages);
+    prefetchHome(this.pages, this.webApiService.UsetFirstTime === '2');
   }
 
   /**
@@ -232,6 +234,7 @@ export class LoginVarifyPage {
       case 'answer': {
         const result = outcome.result;
         this.session.signedIn(result);
+        sendHomeRequestsAhead(this.injector);
         if (this.session.hasStore) this.events.publish('user:FCMTocken', result.UserId);
         // the app closed right after must still find the sign-in (the token is sealed first)
         await this.session.whenStored();

@@ -3,8 +3,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  OnDestroy,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,10 +28,15 @@ import type { PageTag } from '../../../app/page-tags';
 import { AlertProvider } from '../../../services/alert.provider';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
+import { whenIdle } from '../../../services/idle';
 
 export { HelpPage } from '../help/help.page';
 
 export const PROFILE_PLACEHOLDER = 'assets/dashboard/user-placeholder.svg';
+/** The split pane shows the menu beside the content from this width on (its default "lg"). */
+const SPLIT_PANE_SHOWN = '(min-width: 992px)';
+/** A hidden menu's content is built once the dashboard's first screen is out of the way, at the latest this late. */
+const BUILD_HIDDEN_MENU_MS = 1500;
 
 /** The signed-in frame: the menu beside (or over) the content stack that holds the dashboard. */
 @Component({
@@ -50,40 +57,42 @@ export const PROFILE_PLACEHOLDER = 'assets/dashboard/user-placeholder.svg';
   ],
   styleUrl: './side-menu.page.scss',
   template: `
-    <ion-split-pane contentId="content">
-      <ion-menu contentId="content">
-        <ion-header class="menu-header">
-          <button type="button" class="picture" aria-label="Profile" (click)="click_Profile()">
-            <img [src]="picture()" alt="" />
-          </button>
-          <h2 class="name">{{ header().EmployeeName }}</h2>
-          <p class="designation">{{ header().Designation }}</p>
-        </ion-header>
-        <ion-content>
-          <ion-list lines="none">
-            <ion-list-header>Modules</ion-list-header>
-            <ion-item button [detail]="false" class="module" (click)="click_Module()">
-              <img slot="start" class="module-icon" src="assets/dashboard/module-icon.svg" alt="" />
-              <ion-label>Perimo</ion-label>
-            </ion-item>
-            <ion-list-header class="separator" />
-            <ion-item button [detail]="false" (click)="click_Help()">
-              <ion-icon aria-hidden="true" slot="start" name="help-circle" />
-              <ion-label>Help</ion-label>
-            </ion-item>
-            <ion-item button [detail]="false" (click)="click_Feedback()">
-              <ion-icon aria-hidden="true" slot="start" name="chatbubbles" />
-              <ion-label>Feedback</ion-label>
-            </ion-item>
-          </ion-list>
-        </ion-content>
-        <ion-footer class="version">Version {{ CurrentVersion }}</ion-footer>
+    <ion-split-pane contentId="content" (ionSplitPaneVisible)="$event.detail.visible && buildMenu()">
+      <ion-menu contentId="content" (ionWillOpen)="buildMenu()">
+        @if (menuBuilt()) {
+          <ion-header class="menu-header">
+            <button type="button" class="picture" aria-label="Profile" (click)="click_Profile()">
+              <img [src]="picture()" alt="" />
+            </button>
+            <h2 class="name">{{ header().EmployeeName }}</h2>
+            <p class="designation">{{ header().Designation }}</p>
+          </ion-header>
+          <ion-content>
+            <ion-list lines="none">
+              <ion-list-header>Modules</ion-list-header>
+              <ion-item button [detail]="false" class="module" (click)="click_Module()">
+                <img slot="start" class="module-icon" src="assets/dashboard/module-icon.svg" alt="" />
+                <ion-label>Perimo</ion-label>
+              </ion-item>
+              <ion-list-header class="separator" />
+              <ion-item button [detail]="false" (click)="click_Help()">
+                <ion-icon aria-hidden="true" slot="start" name="help-circle" />
+                <ion-label>Help</ion-label>
+              </ion-item>
+              <ion-item button [detail]="false" (click)="click_Feedback()">
+                <ion-icon aria-hidden="true" slot="start" name="chatbubbles" />
+                <ion-label>Feedback</ion-label>
+              </ion-item>
+            </ion-list>
+          </ion-content>
+          <ion-footer class="version">Version {{ CurrentVersion }}</ion-footer>
+        }
       </ion-menu>
       <ion-nav id="content" #contentNav [swipeGesture]="false" />
     </ion-split-pane>
   `,
 })
-export class SideMenuPage implements AfterViewInit {
+export class SideMenuPage implements AfterViewInit, OnDestroy {
   private readonly webApi = inject(WebApiService);
   private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertProvider);
@@ -93,6 +102,12 @@ export class SideMenuPage implements AfterViewInit {
   private readonly contentNavEl = viewChild.required('contentNav', { read: ElementRef });
 
   readonly CurrentVersion = this.webApi.appVersion;
+  /**
+   * A menu out of sight is built after the dashboard, whose first chart the sign-in waits for; a menu
+   * shown beside the content, or one that opens, is built at once.
+   */
+  readonly menuBuilt = signal(typeof matchMedia === 'function' && matchMedia(SPLIT_PANE_SHOWN).matches);
+  private cancelBuild: (() => void) | undefined;
   /** The header shows the session as it stands, also after a profile change. */
   readonly header = computed(() => ({
     EmployeeName: this.session.field('EmployeeName')() ?? '',
@@ -111,6 +126,17 @@ export class SideMenuPage implements AfterViewInit {
     const content = new NavStack(this.contentNavEl().nativeElement as HTMLIonNavElement, this.pages);
     this.appNav.content = content;
     void content.setRoot('page-dashboard');
+    if (!this.menuBuilt())
+      this.cancelBuild = whenIdle(() => this.buildMenu(), BUILD_HIDDEN_MENU_MS, BUILD_HIDDEN_MENU_MS);
+  }
+
+  buildMenu(): void {
+    this.cancelBuild?.();
+    this.menuBuilt.set(true);
+  }
+
+  ngOnDestroy(): void {
+    this.cancelBuild?.();
   }
 
   click_Profile(): void {
