@@ -26,6 +26,8 @@ export abstract class SplashScreen {
 export abstract class Preferences {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string | number): Promise<void>;
+  /** Gets ready to store a secret, so that the first one stored does not wait for it; never fails. */
+  prepareSecrets(): void {}
 }
 
 /** Network state: connection type such as "wifi", "4g", "none", "unknown"; undefined when unknown to the platform. */

@@ -67,6 +67,26 @@ describe('BrowserPreferences', () => {
     expect(await prefs.get('Token')).toBe('second');
   });
 
+  it('makes the sealing key ahead once, and seals the token under it; a failing key store is retried at the write', async () => {
+    const keys = new MemoryKeyStore();
+    const add = vi.spyOn(keys, 'getOrAdd');
+    const prefs = preferences(keys);
+    prefs.prepareSecrets();
+    prefs.prepareSecrets();
+    await vi.waitFor(() => expect(keys.key).toBeDefined());
+    await prefs.set('Token', TOKEN);
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(await preferences(keys).get('Token')).toBe(TOKEN);
+
+    const flaky = new MemoryKeyStore();
+    const failOnce = vi.spyOn(flaky, 'get').mockRejectedValueOnce(new Error('blocked'));
+    const later = preferences(flaky);
+    later.prepareSecrets();
+    await vi.waitFor(() => expect(failOnce).toHaveBeenCalled());
+    await later.set('Token', TOKEN);
+    expect(await preferences(flaky).get('Token')).toBe(TOKEN);
+  });
+
   it('stores other keys as text, numbers included', async () => {
     const prefs = preferences(new MemoryKeyStore());
     await prefs.set('UserRoleId', 3);

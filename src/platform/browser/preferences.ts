@@ -33,6 +33,11 @@ export class BrowserPreferences extends Preferences {
     localStorage.setItem(PREFS_PREFIX + key, text);
   }
 
+  /** Opens the key store and makes the sealing key ahead, as they take a while the first time. */
+  override prepareSecrets(): void {
+    if (this.subtle) this.getOrCreateKey(this.subtle).catch(() => undefined);
+  }
+
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = this.secretQueue.then(op, op);
     this.secretQueue = run.catch(() => undefined);

@@ -25,6 +25,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { SessionStore } from '../../../services/session/session.store';
+import { Preferences } from '../../../platform/facilities';
 import { WebApiService } from '../../../services/web-api.service';
 import { prefetchHome, sendHomeRequestsAhead } from '../home-prefetch';
 
@@ -145,6 +146,7 @@ export class LoginVarifyPage {
   private readonly nav = injectNav();
   private readonly webApiService = inject(WebApiService);
   private readonly session = inject(SessionStore);
+  private readonly prefs = inject(Preferences);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
@@ -167,6 +169,8 @@ export class LoginVarifyPage {
     void this.focusBox(0);
     // A right code goes on to the dashboard: its code comes while the user types.
     prefetchHome(this.pages, this.webApiService.UsetFirstTime === '2');
+    // a right code stores the token: its sealing key is made while the user types
+    this.prefs.prepareSecrets();
   }
 
   /**
