@@ -8,7 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../app/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonNav } from '../app/ion-nav';
 import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../platform/settings';
