@@ -1,11 +1,12 @@
-// After the production build: index.html names the code of the intro slides and of the welcome page as
-// module preloads, so the browser fetches it, and what it imports, together with main instead of in
-// the rounds after main has run. Run by `npm run build`.
+// After the production build: index.html names the code of the intro slides as module preloads, so the
+// browser fetches it, and what it imports, together with main instead of in the rounds after main has run.
+// The welcome page's code (its Ionic components) is not needed to show the slides: the slides fetch it
+// once they are up. Run by `npm run build`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
-const FIRST_PAGES = ['page-splash', 'page-welcome'];
+const FIRST_PAGES = ['page-splash'];
 
 const indexFile = join(dir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');

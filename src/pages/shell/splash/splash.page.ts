@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
-import { injectNav } from '../../../app/nav';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Pages, injectNav } from '../../../app/nav';
 import { SlidesComponent } from '../../../shared/slides/slides.component';
 
 /** Where slideChanged was called from. */
@@ -9,6 +9,8 @@ const BUTTON = 2;
 const RIGHT = 0;
 const LEFT = 4;
 const SLIDE_MS = 500;
+/** The welcome page's code comes once the slides are up, not with them. */
+const WELCOME_PREFETCH_MS = 1500;
 
 /**
  * The three intro slides shown before the first sign-in. The first screen of a new install, so it is
@@ -60,6 +62,7 @@ const SLIDE_MS = 500;
 })
 export class SplashPage {
   private readonly nav = injectNav();
+  private readonly pages = inject(Pages);
   private readonly slides = viewChild.required(SlidesComponent);
   protected readonly SLIDE_MS = SLIDE_MS;
 
@@ -79,6 +82,10 @@ export class SplashPage {
     { picture: this.intropage2, title: 'Analytical Reports' },
     { picture: this.intropage3, title: 'Data Security' },
   ];
+
+  constructor() {
+    afterNextRender(() => setTimeout(() => this.pages.prefetch('page-welcome'), WELCOME_PREFETCH_MS));
+  }
 
   activeIndex(): number {
     return this.slides().activeIndex();
