@@ -20,7 +20,7 @@ const seen: string[] = [];
   changeDetection: ChangeDetectionStrategy.Default,
   template: '<p>{{ title() }} {{ entered }}</p>',
 })
-class TestPage {
+class TestPage implements OnInit, OnDestroy {
   readonly title = input('');
   entered = 0;
   ngOnInit(): void {
