@@ -4,6 +4,8 @@ import {
   Component,
   EnvironmentInjector,
   Injector,
+  OnDestroy,
+  OnInit,
   input,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';

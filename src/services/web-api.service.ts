@@ -321,9 +321,10 @@ export class WebApiService {
     let m: typeof import('./http/uploads');
     let kit: Awaited<ReturnType<HttpTransport['load']>>;
     try {
-      [m, kit] = await Promise.all([import('./http/uploads'), this.transport.load()]);
+      [m, kit] = await Promise.all([import('./http/uploads'), this.transport.load(this.settings.requestTimeoutMs)]);
     } catch {
-      // Its code could not be loaded (no network): fails as the transfer would, and counts as it would.
+      // Its code or the client's could not be loaded (no network, or not in time): fails as the transfer
+      // would, and counts as it would.
       if (counted) this.session.uploadEnded();
       throw { code: 3, http_status: null, body: null };
     }

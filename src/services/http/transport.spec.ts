@@ -7,7 +7,17 @@ import { HttpTransport } from './transport';
 
 type FetchCall = { url: string; init: RequestInit };
 
-function setup(answer: (call: FetchCall) => Promise<Response>) {
+/** The app's transport, with its code's fetch replaced when a test says so. */
+function transportClass(importKit?: () => Promise<typeof import('./kit')>) {
+  if (!importKit) return HttpTransport;
+  return class extends HttpTransport {
+    protected override importKit() {
+      return importKit();
+    }
+  };
+}
+
+function setup(answer: (call: FetchCall) => Promise<Response>, importKit?: () => Promise<typeof import('./kit')>) {
   const calls: FetchCall[] = [];
   vi.stubGlobal(
     'fetch',
@@ -25,7 +35,7 @@ function setup(answer: (call: FetchCall) => Promise<Response>) {
     loader,
     settings: { requestTimeoutMs: 200 },
     // the app's own transport, not the tests' ready one
-    providers: [{ provide: HttpTransport, useClass: HttpTransport }],
+    providers: [{ provide: HttpTransport, useClass: transportClass(importKit) }],
   });
   const api = TestBed.inject(WebApiService);
   setSession({ baseUrl: 'http://company.test/api/', token: 'session-token' });
@@ -77,5 +87,33 @@ describe('HttpTransport as the app loads it', () => {
   ])('ends %s as lost', async (_name, answer) => {
     const { api } = setup(answer);
     expect(await api.get('A/B')).toEqual({ kind: 'lost' });
+  });
+
+  it("ends a request as lost when the client's code does not come in time", async () => {
+    const importKit = vi.fn(() => new Promise<typeof import('./kit')>(() => undefined));
+    const { api, calls, toast, loader } = setup(
+      () => envelope({ MessageType: 1, Message: 'ok', Result: 1 }),
+      importKit,
+    );
+    const start = Date.now();
+    expect(await api.get('A/Hang')).toEqual({ kind: 'lost' });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(190);
+    expect(toast.presentAlert).toHaveBeenCalledTimes(1);
+    expect(loader.dismissLoading).toHaveBeenCalled();
+    // the load under way is not started twice; the next request waits for it, within its own limit
+    expect(await api.get('A/Again')).toEqual({ kind: 'lost' });
+    expect(importKit).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+  });
+
+  it('fetches the code again after a failed fetch', async () => {
+    const kit = import('./kit');
+    let fail = true;
+    const importKit = vi.fn(() => (fail ? ((fail = false), Promise.reject(new TypeError('Failed to fetch'))) : kit));
+    const { api, calls } = setup(() => envelope({ MessageType: 1, Message: 'ok', Result: 1 }), importKit);
+    expect(await api.get('A/First')).toEqual({ kind: 'lost' });
+    expect(await api.get('A/Second')).toMatchObject({ kind: 'answer', result: 1 });
+    expect(importKit).toHaveBeenCalledTimes(2);
+    expect(calls.map((c) => c.url)).toEqual(['http://company.test/api/A/Second']);
   });
 });

@@ -19,6 +19,10 @@ export class HttpTransport {
     return this.kit;
   }
 
+  protected importKit(): Promise<typeof import('./kit')> {
+    return import('./kit');
+  }
+
   /** Takes a client already at hand (tests' own). */
   use(kit: HttpKit): void {
     this.kit = kit;
@@ -30,7 +34,7 @@ export class HttpTransport {
    */
   load(limitMs = 0): Promise<HttpKit> {
     if (this.kit) return Promise.resolve(this.kit);
-    this.loading ??= import('./kit').then(
+    this.loading ??= this.importKit().then(
       (m) => (this.kit = m.createKit(this.injector)),
       (error: unknown) => {
         this.loading = undefined;
