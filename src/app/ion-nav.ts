@@ -67,6 +67,9 @@ export function pageDelegate(env: EnvironmentInjector, parent: Injector, app: Ap
   };
 }
 
+// Defined with this module, as Ionic's own wrapper does, so the element is upgraded when Angular creates it.
+defineCustomElement();
+
 /** Ionic's `ion-nav` with our page delegate; its moves are made on `el` (see NavStack). */
 @Component({
   selector: 'ion-nav',
@@ -78,7 +81,6 @@ export class IonNav {
   readonly el = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
 
   constructor() {
-    defineCustomElement();
     this.el.delegate = pageDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
   }
 
