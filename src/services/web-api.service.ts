@@ -277,10 +277,15 @@ export class WebApiService {
     };
   }
 
+  /** Loads the HTTP client ahead of the first request; a failed load is tried again by that request. */
+  loadClient(): void {
+    this.transport.load().catch(() => undefined);
+  }
+
   /** Loads the stored preferences into the session; resolves when every read is done. */
   setPrefrenceData(): Promise<void> {
     // A signed-in start sends its login next: the client comes meanwhile.
-    this.transport.load().catch(() => undefined);
+    this.loadClient();
     return this.session.preferencesLoaded();
   }
 

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Pages, injectNav } from '../../../app/nav';
+import { preloadNextPageCode } from '../../../app/next-page-code';
 import { SlidesComponent } from '../../../shared/slides/slides.component';
 
 /** Where slideChanged was called from. */
@@ -9,8 +10,6 @@ const BUTTON = 2;
 const RIGHT = 0;
 const LEFT = 4;
 const SLIDE_MS = 500;
-/** The welcome page's code comes once the slides are up, not with them. */
-const WELCOME_PREFETCH_MS = 1500;
 
 /**
  * The three intro slides shown before the first sign-in. The first screen of a new install, so it is
@@ -31,7 +30,13 @@ const WELCOME_PREFETCH_MS = 1500;
       >
         @for (slide of slideList; track slide.title) {
           <div class="slide">
-            <img class="picture" [src]="slide.picture" alt="" />
+            <img
+              class="picture"
+              [src]="slide.picture"
+              alt=""
+              (load)="firstScreenShown($index)"
+              (error)="firstScreenShown($index)"
+            />
             <h2>{{ slide.title }}</h2>
             <p>{{ text }}</p>
           </div>
@@ -83,8 +88,22 @@ export class SplashPage {
     { picture: this.intropage3, title: 'Data Security' },
   ];
 
-  constructor() {
-    afterNextRender(() => setTimeout(() => this.pages.prefetch('page-welcome'), WELCOME_PREFETCH_MS));
+  private welcomeAhead = false;
+
+  /**
+   * The welcome page's code comes once the first slide is on the screen with its picture, so it does
+   * not share the slow first download with what the slides need.
+   */
+  protected firstScreenShown(index: number): void {
+    if (index !== 0 || this.welcomeAhead) return;
+    this.welcomeAhead = true;
+    // after the frame that shows the picture
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadNextPageCode(document);
+        this.pages.prefetch('page-welcome');
+      }),
+    );
   }
 
   activeIndex(): number {
