@@ -15,6 +15,8 @@ export async function openNew(page: Page, tile: 'nearmiss' | 'hazard' | 'riskBeh
 export async function expectLoaded(page: Page): Promise<void> {
   await expect(form(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // the part below the fold comes once the page is in: a keyboard walk must find all of it
+  await expect(form(page).locator('.lists-placeholder, .text-placeholder, .pick-placeholder')).toHaveCount(0);
 }
 
 /** Opens a stored report the way a tapped push message does. */
