@@ -1,4 +1,5 @@
-// Every script the browser fetches for the fresh first screen (the intro slides) and then for signing in
+// Every script the browser fetches for the fresh first screen (the intro slides: what it asked for before the
+// first slide was on the screen with its picture) and then for signing in
 // up to the usable dashboard (its first chart drawn), raw and gzip, in kB (1000 bytes), from the production
 // build served by the development service. Every user downloads what comes while the slides show before a sign-in can end, so
 // it counts; what the dashboard fetches ahead once it is shown is listed apart. Run: npm run build && npm run bench:size
@@ -63,6 +64,36 @@ function recordScripts(page: Page) {
   };
 }
 
+/**
+ * Watches from the page's start for the first frame with the first slide on the screen with its title and
+ * picture. Kept as text so that it reaches the browser exactly as written.
+ */
+const WATCH_SLIDES_SHOWN = `(() => {
+  const check = () => {
+    const slide = document.querySelector('page-splash .slide-active');
+    const picture = slide && slide.querySelector('img');
+    if (slide && slide.querySelector('h2') && picture && picture.complete && picture.naturalWidth > 0) {
+      window.__slidesShownAt = performance.now();
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** The scripts asked for before that frame, by the page's own clock: what came later was not needed to show it. */
+async function scriptsBeforeSlidesShown(page: Page): Promise<Set<string>> {
+  const names = (await page.evaluate(`new Promise((resolve) => {
+    const read = () => {
+      const shownAt = window.__slidesShownAt;
+      if (shownAt === undefined) return void setTimeout(read, 50);
+      resolve(performance.getEntriesByType('resource')
+        .filter((e) => e.startTime < shownAt && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.slice(1)));
+    };
+    read();
+  })`)) as string[];
+  return new Set(names);
+}
+
 function print(title: string, list: Fetched[]): { raw: number; gzip: number } {
   const sum = (k: 'raw' | 'gzip' | 'wire') => list.reduce((s, f) => s + f[k], 0);
   console.log(`\n${title}: ${list.length} scripts`);
@@ -84,12 +115,21 @@ async function main(): Promise<void> {
     const recorder = recordScripts(page);
 
     await page.addInitScript(() => localStorage.setItem('dev.platform', 'android'));
+    await page.addInitScript(WATCH_SLIDES_SHOWN);
     await page.goto('/');
     await new Slides(page).activeTitle.waitFor();
+    const neededFirst = await scriptsBeforeSlidesShown(page);
     await recorder.quiet(SHOWN_QUIET_MS);
-    const first = print('Fresh first screen (intro slides)', await recorder.take());
+    const shown = await recorder.take();
+    const first = print(
+      'Fresh first screen (intro slides)',
+      shown.filter((f) => neededFirst.has(f.name)),
+    );
     await recorder.quiet(IDLE_QUIET_MS);
-    const firstLater = print('Fetched later while the slides stay (code kept for later use)', await recorder.take());
+    const firstLater = print('Fetched later while the slides stay (code kept for later use)', [
+      ...shown.filter((f) => !neededFirst.has(f.name)),
+      ...(await recorder.take()),
+    ]);
 
     await signIn(page, DEMO.reporter, { fromSlides: true });
     await page.locator('page-dashboard [data-tile]').first().waitFor();

@@ -1,11 +1,13 @@
-// After the production build: index.html names the code of the intro slides and of the welcome page as
-// module preloads, so the browser fetches it, and what it imports, together with main instead of in
-// the rounds after main has run. Run by `npm run build`.
+// After the production build: index.html names the code of the intro slides as module preloads, so the
+// browser fetches it, and what it imports, together with main instead of in the rounds after main has run.
+// The welcome page's code (its Ionic components) is not needed to show the slides: index.html lists it in
+// a meta tag, and the slides preload it all at once when they are up. Run by `npm run build`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
-const FIRST_PAGES = ['page-splash', 'page-welcome'];
+const FIRST_PAGES = ['page-splash'];
+const NEXT_PAGES = ['page-welcome'];
 
 const indexFile = join(dir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
@@ -34,5 +36,12 @@ const links = [...chunks]
   .map((c) => `<link rel="modulepreload" href="${c}">`)
   .filter((link) => !html.includes(link))
   .join('');
-writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
-console.log(`index.html: module preloads for ${FIRST_PAGES.join(' and ')} (${chunks.size} chunks)`);
+const next = new Set<string>();
+for (const tag of NEXT_PAGES) withImports(chunkOf(tag), next);
+const later = [...next].filter((c) => !chunks.has(c));
+const meta = `<meta name="next-page-code" content="${later.join(' ')}">`;
+writeFileSync(indexFile, html.replace('</head>', `${links}${meta}</head>`));
+console.log(
+  `index.html: module preloads for ${FIRST_PAGES.join(' and ')} (${chunks.size} chunks); ` +
+    `${NEXT_PAGES.join(' and ')} listed for later (${later.length} chunks)`,
+);

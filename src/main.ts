@@ -1,4 +1,4 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular-platform-browser/bootstrap';
 import { appConfig } from './app/app.config';
 import { RootComponent } from './app/root.component';
 import { loadSettings } from './platform/settings';

@@ -1,7 +1,6 @@
 import { ApplicationConfig, ErrorHandler, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './provide-ionic';
 import { providePlatform } from '../platform/provide-platform';
-import { provideAppHttp } from '../services/http/interceptors';
 import { ConsoleErrorHandler } from './console-error-handler';
 import { providePages } from './page-registry';
 import { APP_SETTINGS, AppSettings } from '../platform/settings';
@@ -22,7 +21,6 @@ export function appConfig(settings: AppSettings, platform: Provider[] = provideP
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideAppHttp(),
       provideIonic(IONIC_CONFIG),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: ConsoleErrorHandler },

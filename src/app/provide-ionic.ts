@@ -1,13 +1,15 @@
-import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate } from '@ionic-angular-common/providers/angular-delegate';
+import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic-angular-common/providers/config';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /**
  * Ionic's set-up without the modal and popover controllers, which would bring their
- * components into the first download; a page that opens a popover provides the controller itself.
- * Without the router outlet's input binding too, which would bring the router (the app has no routes).
+ * components into the first download; a page that opens a popover uses ./popover-controller.
+ * Without the router outlet's input binding too, which would bring the router (the app has no routes),
+ * and without Ionic Angular's delegate: the stacks build their pages with our own (./ion-nav).
+ * `initialize` comes from its own file: `@ionic/core/components`' index would bring everything it names
+ * (overlay controllers, gestures, the iOS transition) into the first download.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -16,6 +18,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    AngularDelegate,
   ]);
 }

@@ -10,6 +10,8 @@ import { platformProviders } from './provide-platform';
 import { BrowserPushMessaging } from './browser/push-messaging';
 import { CapacitorPushMessaging } from './capacitor/push-messaging';
 import { pushMessaging } from './capacitor/provide-capacitor';
+import { EXTERNAL_APP_DIR, TEMP_DIR } from './browser/file-dirs';
+import { BrowserFileSystem } from './browser/file-system';
 
 type Bound = { provide: unknown; useClass?: unknown; useValue?: unknown; useFactory?: () => unknown };
 
@@ -38,6 +40,18 @@ describe('choosing the facilities at start', () => {
     expect(bound(phone, DevicePlatform)).toBeInstanceOf(CapacitorDevicePlatform);
     expect(bound(phone, Preferences)).toBeInstanceOf(CapacitorPreferences);
     expect(bound(phone, FileSystem)).toBeDefined();
+  });
+
+  it("fetches the browser's file system at its first call, with its folders known before", async () => {
+    const files = bound(await platformProviders(TEST_SETTINGS), FileSystem) as FileSystem;
+    expect(files.externalApplicationStorageDirectory).toBe(EXTERNAL_APP_DIR);
+    expect(files.tempDirectory).toBe(TEMP_DIR);
+    // not taken for a promise when awaited or returned from an async function
+    expect((files as unknown as { then?: unknown }).then).toBeUndefined();
+    const checkDir = vi.spyOn(BrowserFileSystem.prototype, 'checkDir').mockResolvedValue(true);
+    expect(await files.checkDir(TEMP_DIR, 'photos')).toBe(true);
+    expect(checkDir).toHaveBeenCalledWith(TEMP_DIR, 'photos');
+    checkDir.mockRestore();
   });
 
   it('runs the phone adapters in a browser when the local setting asks for them', () => {

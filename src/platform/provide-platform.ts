@@ -4,7 +4,6 @@ import { bindFacilities } from './bind-facilities';
 import { BrowserAppStore } from './browser/app-store';
 import { BrowserClipboard } from './browser/clipboard';
 import { BrowserDevicePlatform } from './browser/device-platform';
-import { BrowserFileSystem } from './browser/file-system';
 import { BrowserImageViewer } from './browser/image-viewer';
 import { BrowserInAppBrowser } from './browser/in-app-browser';
 import { IndexedDbKeyStore, PREFERENCES_KEY_STORE } from './browser/key-store';
@@ -15,6 +14,8 @@ import { BrowserPushMessaging } from './browser/push-messaging';
 import { BrowserSplashScreen } from './browser/splash-screen';
 import { BrowserStatusBar } from './browser/status-bar';
 import { capacitorAdaptersWanted, isNativeRun } from './native';
+import { FileSystem } from './facilities';
+import { EXTERNAL_APP_DIR, TEMP_DIR } from './browser/file-dirs';
 
 /**
  * The phone's plugins in a native run (or when the local setting asks for them), else the browser's.
@@ -48,6 +49,15 @@ function onFirstCall<T extends object>(load: () => Promise<T>): T {
   });
 }
 
+/** The browser's file system, fetched at its first call like the stand-ins above; its folders are known before. */
+function lazyFileSystem(): FileSystem {
+  const calls = onFirstCall(() => import('./browser/file-system').then((m) => new m.BrowserFileSystem()));
+  return Object.assign(Object.create(calls) as FileSystem, {
+    externalApplicationStorageDirectory: EXTERNAL_APP_DIR,
+    tempDirectory: TEMP_DIR,
+  });
+}
+
 /** Binds every phone facility to its browser implementation, one instance each. */
 export function providePlatform(): Provider[] {
   return [
@@ -71,7 +81,7 @@ export function providePlatform(): Provider[] {
           );
         },
       },
-      fileSystem: { useClass: BrowserFileSystem },
+      fileSystem: { useFactory: lazyFileSystem },
       fileOpener: {
         useFactory: () => onFirstCall(() => import('./browser/file-opener').then((m) => new m.BrowserFileOpener())),
       },

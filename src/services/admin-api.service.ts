@@ -1,9 +1,10 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../platform/settings';
 import { ApiResponse, isSuccess } from './api-types';
 import { Outcome, REQUEST_ID_HEADER } from './http/outcome';
+import { HttpTransport, LoadTimeout } from './http/transport';
 import { LoaderProvider } from './loader.provider';
 import { ToastProvider } from './toast.provider';
 import { buildQuery } from './web-api.service';
@@ -102,7 +103,7 @@ interface Send {
  */
 @Injectable({ providedIn: 'root' })
 export class AdminApiService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HttpTransport);
   private readonly settings = inject(APP_SETTINGS);
   private readonly toast = inject(ToastProvider);
   private readonly loader = inject(LoaderProvider);
@@ -215,13 +216,17 @@ export class AdminApiService {
     if (req.requestId) headers = headers.set(REQUEST_ID_HEADER, req.requestId);
     const url = req.path + (req.query ? buildQuery(req.query) : '');
     const limit = req.requestId ? this.settings.saveTimeoutMs : this.settings.requestTimeoutMs;
-    const request =
-      req.method === 'GET'
-        ? this.http.get(url, { headers, responseType: 'text' })
-        : this.http.post(url, req.body, { headers, responseType: 'text' });
     let envelope: ApiResponse<unknown>;
     try {
-      const text = await firstValueFrom(request.pipe(timeout(limit)));
+      // Once loaded, the client sends at once; its load counts against the limit.
+      const start = Date.now();
+      const http = (this.transport.loaded ?? (await this.loadClient(url, limit))).http;
+      const rest = Math.max(1, limit - (Date.now() - start));
+      const request =
+        req.method === 'GET'
+          ? http.get(url, { headers, responseType: 'text' })
+          : http.post(url, req.body, { headers, responseType: 'text' });
+      const text = await firstValueFrom(request.pipe(timeout(rest)));
       envelope = JSON.parse(text) as ApiResponse<unknown>;
       if (!isObject(envelope)) throw new SyntaxError('The answer is not an envelope.');
     } catch (error) {
@@ -237,6 +242,15 @@ export class AdminApiService {
     }
     if (req.successToast && message) void this.toast.presentAlert(message);
     return { kind: 'answer', result: envelope.Result as T, envelope: envelope as ApiResponse<T> };
+  }
+
+  /** The client; when its code cannot come, the request fails as a lost connection or as past its limit. */
+  private async loadClient(url: string, limit: number) {
+    try {
+      return await this.transport.load(limit);
+    } catch (error) {
+      throw error instanceof LoadTimeout ? new TimeoutError() : new HttpErrorResponse({ url });
+    }
   }
 }
 

@@ -1,11 +1,10 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../platform/settings';
 import { DevicePlatform, FileTransfer } from '../platform/facilities';
 import { ApiResponse, LoginRequest, LoginResult, isLoginResult, isSuccess } from './api-types';
-import { Exchange, RequestSpec, exchange } from './http/api-request';
+import type { Exchange, RequestSpec } from './http/api-request';
 import type { UploadContext } from './http/uploads';
-import { requestContext } from './http/context';
+import { HttpTransport } from './http/transport';
 import { CallOptions, LoginOutcome, Outcome } from './http/outcome';
 import { LoaderProvider } from './loader.provider';
 import { SESSION_FIELDS, SessionFields, SessionStore } from './session/session.store';
@@ -51,7 +50,7 @@ export interface WebApiService extends Readonly<SessionFields> {}
 @Injectable({ providedIn: 'root' })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class WebApiService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HttpTransport);
   private readonly settings = inject(APP_SETTINGS);
   private readonly platform = inject(DevicePlatform);
   private readonly fileTransfer = inject(FileTransfer);
@@ -211,7 +210,19 @@ export class WebApiService {
 
   private send<T>(spec: RequestSpec): Promise<Exchange<T>> {
     this.getToken();
-    return exchange<T>(this.http, spec);
+    const kit = this.transport.loaded;
+    if (kit) return kit.exchange<T>(spec);
+    const start = Date.now();
+    // The time the load takes counts against the request's limit.
+    const rest = () => (spec.limitMs > 0 ? Math.max(1, spec.limitMs - (Date.now() - start)) : 0);
+    return this.transport.load(spec.limitMs).then(
+      (k) => k.exchange<T>({ ...spec, limitMs: rest() }),
+      (): Exchange<T> => {
+        // The client's code could not come (no network): as lost as a request that got no answer.
+        console.error(`Request to ${spec.path} failed (status 0)`);
+        return { kind: 'failed', status: 0 };
+      },
+    );
   }
 
   /** The one request path of the normal mode. */
@@ -266,8 +277,15 @@ export class WebApiService {
     };
   }
 
+  /** Loads the HTTP client ahead of the first request; a failed load is tried again by that request. */
+  loadClient(): void {
+    this.transport.load().catch(() => undefined);
+  }
+
   /** Loads the stored preferences into the session; resolves when every read is done. */
   setPrefrenceData(): Promise<void> {
+    // A signed-in start sends its login next: the client comes meanwhile.
+    this.loadClient();
     return this.session.preferencesLoaded();
   }
 
@@ -306,21 +324,23 @@ export class WebApiService {
     counted = false,
   ): Promise<T> {
     let m: typeof import('./http/uploads');
+    let kit: Awaited<ReturnType<HttpTransport['load']>>;
     try {
-      m = await import('./http/uploads');
+      [m, kit] = await Promise.all([import('./http/uploads'), this.transport.load(this.settings.requestTimeoutMs)]);
     } catch {
-      // Its code could not be loaded (no network): fails as the transfer would, and counts as it would.
+      // Its code or the client's could not be loaded (no network, or not in time): fails as the transfer
+      // would, and counts as it would.
       if (counted) this.session.uploadEnded();
       throw { code: 3, http_status: null, body: null };
     }
     this.getToken();
     return run(m, {
       fileTransfer: this.fileTransfer,
-      http: this.http,
+      http: kit.http,
       token: this.token ?? '',
       // The same limit as the browser's own transfer, for a phone's transfer that has none.
       limitMs: this.settings.requestTimeoutMs,
-      postContext: requestContext(true, this.settings.requestTimeoutMs),
+      postContext: kit.requestContext(true, this.settings.requestTimeoutMs),
       uploadEnded: () => this.session.uploadEnded(),
     });
   }

@@ -1,19 +1,21 @@
 // The app's providers for unit tests, with stand-ins a test can pass in and inspect.
 import { PictureLoader } from '../services/picture-loader';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../app/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonNav } from '../app/ion-nav';
 import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../platform/settings';
 import { AlertProvider } from '../services/alert.provider';
 import { APP_INTERCEPTORS } from '../services/http/interceptors';
+import { kitOf } from '../services/http/kit';
+import { HttpTransport } from '../services/http/transport';
 import { LoaderProvider } from '../services/loader.provider';
 import { SessionFields, SessionStore } from '../services/session/session.store';
 import { ToastProvider } from '../services/toast.provider';
@@ -49,6 +51,8 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptors(APP_INTERCEPTORS)),
     o.httpTesting === false ? [] : provideHttpClientTesting(),
+    // The test's client is at hand from the start, so a request leaves when it is made.
+    { provide: HttpTransport, useFactory: preloadedTransport },
     o.ionic ? provideIonicAngular({ useSetInputAPI: true }) : [],
     { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...o.settings } },
     ...optional(IonNav, o.nav === undefined ? undefined : { el: o.nav }),
@@ -65,6 +69,12 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
     { provide: PictureLoader, useValue: { load: async (url: string) => url, release: () => undefined } },
     ...(o.providers ?? []),
   ];
+}
+
+function preloadedTransport(): HttpTransport {
+  const transport = new HttpTransport();
+  transport.use(kitOf(inject(HttpClient)));
+  return transport;
 }
 
 /** Configures the TestBed with the app's test providers. */

@@ -335,7 +335,7 @@ describe('ReportnearmissPage review bar', () => {
 });
 
 describe('the new-report form', () => {
-  it('builds the pick lists above the fold first, the rest and the pickers once the browser is idle', async () => {
+  it('builds the pick lists above the fold first, the rest once the page has slid in and the browser is idle', async () => {
     const { http } = setup();
     const fixture = TestBed.createComponent(ReportnearmissPage);
     fixture.componentRef.setInput('NearMissStatusTypeData', { NearmissTypeId: 1 });
@@ -353,11 +353,26 @@ describe('the new-report form', () => {
     ];
     expect(rest()).toEqual([0, 0, 0, 0, 0]);
     for (const request of http.match(() => true)) request.flush(ok([]));
+    // idle time while the page still slides in builds nothing of it
+    await new Promise((r) => setTimeout(r, 150));
+    fixture.detectChanges();
+    expect(rest()).toEqual([0, 0, 0, 0, 0]);
+    fixture.componentInstance.ionViewDidEnter();
     await fixture.whenStable();
     expect(count('pick-list')).toBe(lists + 1);
     // the time picker; the date row builds its own at its first opening
     expect(rest()).toEqual([1, 3, 1, 1, 1]);
   });
+
+  it('builds the rest without the entry once it has waited for it long enough', async () => {
+    setup();
+    const fixture = TestBed.createComponent(ReportnearmissPage);
+    fixture.componentRef.setInput('NearMissStatusTypeData', { NearmissTypeId: 1 });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([el.querySelectorAll('ion-textarea').length, el.querySelectorAll('photo-slots').length]).toEqual([3, 1]);
+  }, 10_000);
 
   it('builds the date picker at once when its row is tapped before the browser is idle', () => {
     setup();

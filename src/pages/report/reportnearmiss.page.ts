@@ -90,6 +90,8 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
   readonly nearMissDetails = signal<NearmissDetail>(freshNearmissDetail());
   /** The stored report as fetched (or handed back by the investigation); undefined for a new report. */
   @Input({ transform: givenRecord }) fetchNearMissDetailResponse: NearmissDetail | undefined;
+  /** The page has ended sliding in: the form then builds what is below its fold. */
+  readonly entered = signal(false);
   /** The stored report has been copied into the page: only then may it be rejected or investigated. */
   readonly isReportShown = signal(false);
 
@@ -181,6 +183,10 @@ export class ReportnearmissPage implements OnInit, AfterViewInit, OnDestroy, Ope
       this.setUpUIView();
       this.opening.newInitializeData(this);
     }
+  }
+
+  ionViewDidEnter(): void {
+    this.entered.set(true);
   }
 
   ngAfterViewInit(): void {

@@ -2,8 +2,9 @@ import { Injectable } from '@angular/core';
 import { FileSystem } from '../facilities';
 import { FileRecord, withStore } from './files-db';
 
-export const EXTERNAL_APP_DIR = 'file:///storage/emulated/0/Android/data/app/';
-export const TEMP_DIR = 'file:///tmp/';
+import { EXTERNAL_APP_DIR, TEMP_DIR } from './file-dirs';
+
+export { EXTERNAL_APP_DIR, TEMP_DIR };
 const ROOTS = new Set([EXTERNAL_APP_DIR, TEMP_DIR]);
 
 /** Rejections shaped like the phone's file plugin's errors. */

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
 import { lazyController } from '../../../services/lazy-controller';
 
 /** The first choice of a list that has one: 0, shown as its "Select" text. */
@@ -9,29 +8,68 @@ const SELECT_CHOICE = 0;
  * One pick list of the report form: a row with its label and the chosen text that offers its
  * choices in an action sheet, as the framework's select does with its action-sheet interface.
  * The choices are built only when the sheet opens: a form of many lists then opens without
- * building an element for every row of every list.
+ * building an element for every row of every list. The row is drawn as the framework's item of the
+ * list is (Material look), without being one: a form of many rows then has that many fewer shadow
+ * roots to build and style before it can slide in.
  */
 @Component({
   selector: 'pick-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem],
   host: { '[attr.data-options]': 'choices().length', '[class.expanded]': 'expanded()' },
   template: `
-    <ion-item [detail]="false">
-      <!-- A native button, so it is announced as a select is: its label and value, and its sheet. -->
-      <button type="button" class="pick" aria-haspopup="dialog" [attr.aria-expanded]="expanded()" (click)="open()">
-        <span class="pick-label"><ng-content /></span>
-        <span class="pick-text" [class.pick-placeholder]="shown() === undefined">{{ shown() ?? placeholder() }}</span>
-        <span class="pick-caret" aria-hidden="true"></span>
-      </button>
-    </ion-item>
+    <!-- a list's child is one of its items, as the framework's item of a list is announced -->
+    <div class="row" role="listitem">
+      <div class="row-inner">
+        <div class="row-wrapper">
+          <!-- A native button, so it is announced as a select is: its label and value, and its sheet. -->
+          <button type="button" class="pick" aria-haspopup="dialog" [attr.aria-expanded]="expanded()" (click)="open()">
+            <span class="pick-label"><ng-content /></span>
+            <span class="pick-text" [class.pick-placeholder]="shown() === undefined">{{
+              shown() ?? placeholder()
+            }}</span>
+            <span class="pick-caret" aria-hidden="true"></span>
+          </button>
+        </div>
+      </div>
+    </div>
   `,
   styles: `
     :host {
       display: block;
     }
-    ion-item {
-      --min-height: 56px;
+    /* the framework's item in a list of full lines, Material look */
+    .row {
+      display: flex;
+      align-items: center;
+      position: relative;
+      overflow: hidden;
+      box-sizing: border-box;
+      min-height: 57px;
+      padding-left: calc(16px + var(--ion-safe-area-left, 0px));
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-item-color, var(--ion-text-color, #000));
+      font-size: 16px;
+      border-bottom: 1px solid
+        var(--ion-item-border-color, var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13))));
+    }
+    .row-inner {
+      display: flex;
+      flex: 1;
+      align-items: center;
+      align-self: stretch;
+      min-width: 0;
+      min-height: 56px;
+      padding-right: calc(16px + var(--ion-safe-area-right, 0px));
+      overflow: hidden;
+      box-sizing: border-box;
+    }
+    .row-wrapper {
+      display: flex;
+      flex: 1;
+      align-items: center;
+      align-self: stretch;
+      min-width: 0;
+      overflow: hidden;
     }
     .pick {
       position: relative;

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   PendingTasks,
   afterNextRender,
+  effect,
   inject,
   input,
   model,
@@ -36,6 +37,9 @@ import { whenIdle } from '../../../services/idle';
 import type { NearmissDetail, ReportTextField } from '../../../contract/report-fields';
 import { TEXT_LIMITS } from '../../../contract/report-fields';
 import type { EmployeeSearchResult, ImageSlot, RemovedAttachmentEntry } from '../report.types';
+
+/** How long the lower part of the form waits for the page's entry at most. */
+const ENTRY_WAIT_MS = 2000;
 
 /** The texts typed straight into the form; the witness name comes from its search field. */
 export type FormText = Exclude<ReportTextField, 'WitnessName'>;
@@ -97,27 +101,49 @@ export class ReportFormComponent {
   protected readonly timePlaceholder = 'HH:mm';
 
   /**
-   * The text fields, the severity below the fold, the witness, the photos and the date and time pickers'
-   * dialogues (unless opened first) are built once the browser is idle after the first screen: on a slow
-   * phone the pick lists at the top are usable that much sooner.
+   * The page has ended sliding in (its stack's entry); a form shown without one counts as in place.
+   * What is below the fold waits for it: built during the slide it would hold the slide's last frames.
+   */
+  readonly entered = input(true);
+  /**
+   * Below the fold, built in two steps once the page is in place and the browser is idle: first the text
+   * fields, the severity and the time picker's dialogue (unless opened first), then the witness and the
+   * photos. On a slow phone the pick lists at the top are usable that much sooner, and no step is one
+   * long task.
    */
   protected readonly restShown = signal(false);
+  protected readonly lowerShown = signal(false);
 
   constructor() {
     addIcons({ attach, calendar, time });
     const done = inject(PendingTasks).add();
     let cancel = () => {};
+    let started = false;
+    const rendered = signal(false);
+    // should the entry never be told, the form does not stay without its lower part
+    const waited = signal(false);
+    let fallback: ReturnType<typeof setTimeout> | undefined;
     afterNextRender(() => {
-      cancel = whenIdle(
-        () => {
-          this.restShown.set(true);
+      rendered.set(true);
+      fallback = setTimeout(() => waited.set(true), ENTRY_WAIT_MS);
+    });
+    const later = (fn: () => void) => {
+      cancel = whenIdle(fn, 500, 50);
+    };
+    effect(() => {
+      if (started || !rendered() || !(this.entered() || waited())) return;
+      started = true;
+      clearTimeout(fallback);
+      later(() => {
+        this.restShown.set(true);
+        later(() => {
+          this.lowerShown.set(true);
           done();
-        },
-        500,
-        50,
-      );
+        });
+      });
     });
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(fallback);
       cancel();
       done();
     });

@@ -10,7 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { PopoverController } from '@ionic/angular/popover-controller';
+import type { PopoverController } from '../../../app/popover-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, menu } from 'ionicons/icons';
 import { Events } from '../../../app/events';
@@ -245,7 +245,7 @@ export class DashboardPage implements OnDestroy {
    * for it. Not provided app-wide; a controller provided above (a test's) is used as it is.
    */
   private popovers(): Promise<PopoverController> {
-    return (this.popoverCtrl ??= import('@ionic/angular/popover-controller').then(
+    return (this.popoverCtrl ??= import('../../../app/popover-controller').then(
       ({ PopoverController }) =>
         this.injector.get(PopoverController, null) ??
         Injector.create({ providers: [PopoverController], parent: this.injector }).get(PopoverController),

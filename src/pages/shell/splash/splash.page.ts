@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
-import { injectNav } from '../../../app/nav';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { Pages, injectNav } from '../../../app/nav';
+import { preloadNextPageCode } from '../../../app/next-page-code';
 import { SlidesComponent } from '../../../shared/slides/slides.component';
 
 /** Where slideChanged was called from. */
@@ -29,7 +30,13 @@ const SLIDE_MS = 500;
       >
         @for (slide of slideList; track slide.title) {
           <div class="slide">
-            <img class="picture" [src]="slide.picture" alt="" />
+            <img
+              class="picture"
+              [src]="slide.picture"
+              alt=""
+              (load)="firstScreenShown($index)"
+              (error)="firstScreenShown($index)"
+            />
             <h2>{{ slide.title }}</h2>
             <p>{{ text }}</p>
           </div>
@@ -60,6 +67,7 @@ const SLIDE_MS = 500;
 })
 export class SplashPage {
   private readonly nav = injectNav();
+  private readonly pages = inject(Pages);
   private readonly slides = viewChild.required(SlidesComponent);
   protected readonly SLIDE_MS = SLIDE_MS;
 
@@ -79,6 +87,24 @@ export class SplashPage {
     { picture: this.intropage2, title: 'Analytical Reports' },
     { picture: this.intropage3, title: 'Data Security' },
   ];
+
+  private welcomeAhead = false;
+
+  /**
+   * The welcome page's code comes once the first slide is on the screen with its picture, so it does
+   * not share the slow first download with what the slides need.
+   */
+  protected firstScreenShown(index: number): void {
+    if (index !== 0 || this.welcomeAhead) return;
+    this.welcomeAhead = true;
+    // after the frame that shows the picture
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadNextPageCode(document);
+        this.pages.prefetch('page-welcome');
+      }),
+    );
+  }
 
   activeIndex(): number {
     return this.slides().activeIndex();

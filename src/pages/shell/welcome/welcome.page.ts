@@ -69,12 +69,14 @@ export class WelcomePage {
   private readonly nav = injectNav();
   // The trailing blank belongs to the text; the logo below completes it.
   readonly heading = 'Welcome to ';
-  readonly CurrentVersion = inject(WebApiService).appVersion;
+  private readonly webApi = inject(WebApiService);
+  readonly CurrentVersion = this.webApi.appVersion;
   private readonly pages = inject(Pages);
 
   ionViewDidEnter(): void {
-    // Most go on to the login page: its code comes while they read this one.
+    // Most go on to the login page: its code, and the client its first request needs, come while they read this one.
     this.pages.prefetch('page-login');
+    this.webApi.loadClient();
   }
 
   click_login(): void {

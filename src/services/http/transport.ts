@@ -1,0 +1,60 @@
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { HttpKit } from './kit';
+
+/** What a load that did not end in time rejects with. */
+export class LoadTimeout extends Error {}
+
+/**
+ * The HTTP client, loaded with the first request: the first screen sends none, so neither Angular's
+ * client nor the request code is in the first download.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpTransport {
+  private readonly injector = inject(EnvironmentInjector);
+  private kit?: HttpKit;
+  private loading?: Promise<HttpKit>;
+
+  /** The client once loaded: a request then leaves at once, as it did with the client at the root. */
+  get loaded(): HttpKit | undefined {
+    return this.kit;
+  }
+
+  protected importKit(): Promise<typeof import('./kit')> {
+    return import('./kit');
+  }
+
+  /** Takes a client already at hand (tests' own). */
+  use(kit: HttpKit): void {
+    this.kit = kit;
+  }
+
+  /**
+   * The client, loaded on first use. A load that fails (no network) is tried again by the next request;
+   * past `limitMs` (0: none) this request stops waiting for it, as it would for its answer.
+   */
+  load(limitMs = 0): Promise<HttpKit> {
+    if (this.kit) return Promise.resolve(this.kit);
+    this.loading ??= this.importKit().then(
+      (m) => (this.kit = m.createKit(this.injector)),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    if (limitMs <= 0) return this.loading;
+    const loading = this.loading;
+    return new Promise<HttpKit>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new LoadTimeout()), limitMs);
+      loading.then(
+        (kit) => {
+          clearTimeout(timer);
+          resolve(kit);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}
