@@ -6,6 +6,7 @@ import {
   afterRenderEffect,
   computed,
   input,
+  output,
   signal,
   viewChild,
 } from '@angular/core';
@@ -234,6 +235,8 @@ export class ChartSlidesComponent implements OnDestroy {
   readonly category = input<CategoryDataset[]>([]);
   readonly location = input<BarDataset[]>([]);
   readonly capa = input<CapaChart>({ labels: [], datasets: [] });
+  /** The first chart's first frame has been painted. */
+  readonly firstPainted = output<void>();
 
   readonly InitialisingChart = InitialisingChart;
   readonly capaLegend = [
@@ -261,6 +264,7 @@ export class ChartSlidesComponent implements OnDestroy {
   private readonly charts: Partial<Record<ChartKey, Chart>> = {};
   private readonly drawn: Record<ChartKey, number> = { category: 0, location: 0, capa: 0 };
   private destroyed = false;
+  private paintedOnce = false;
 
   constructor() {
     afterRenderEffect(() => {
@@ -296,15 +300,28 @@ export class ChartSlidesComponent implements OnDestroy {
     if (!canvas || !config) return;
     const ready = chartLibLoaded();
     if (ready) {
-      this.charts[key] = new ready.Chart(canvas.nativeElement, config());
+      this.build(key, ready.Chart, canvas.nativeElement, config());
       return;
     }
     loadChartLib().then(
       (lib) => {
         if (ticket !== this.drawn[key] || this.destroyed) return;
-        this.charts[key] = new lib.Chart(canvas.nativeElement, config());
+        this.build(key, lib.Chart, canvas.nativeElement, config());
       },
       (error: unknown) => console.error('Charts could not be loaded', error),
+    );
+  }
+
+  private build(key: ChartKey, lib: typeof Chart, canvas: HTMLCanvasElement, config: ChartConfiguration): void {
+    this.charts[key] = new lib(canvas, config);
+    if (this.paintedOnce) return;
+    this.paintedOnce = true;
+    // Chart.js draws its first frame in the next animation frame; a task queued from a later callback of that
+    // frame runs once it has been painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!this.destroyed) this.firstPainted.emit();
+      }),
     );
   }
 

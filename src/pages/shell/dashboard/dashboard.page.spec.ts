@@ -157,4 +157,19 @@ describe('DashboardPage', () => {
     const list = await opened(() => page.myReportedNearmiss());
     expect([list['ModuleId'], list['NearmissTypeId']]).toEqual([undefined, undefined]);
   });
+
+  it('shows the first-run tour once the first chart is painted, or after a while without one', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const painted = setup({ UsetFirstTime: '1' } as Partial<WebApiService>).page;
+    expect([painted.overlayHidden(), painted.tourReady()]).toEqual([false, false]);
+    painted.showTour();
+    expect(painted.tourReady()).toBe(true);
+
+    TestBed.resetTestingModule();
+    const slow = setup({ UsetFirstTime: '1' } as Partial<WebApiService>).page;
+    vi.advanceTimersByTime(1499);
+    expect(slow.tourReady()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(slow.tourReady()).toBe(true);
+  });
 });

@@ -47,6 +47,8 @@ export { DefaultBack } from './back-button-rule';
 const REFRESH_MS = 2000;
 /** The code of the pages the tiles open is fetched once the shown dashboard is idle, at the latest this late. */
 const PREFETCH_TILE_PAGES_MS = 500;
+/** The tour waits for the first chart to be painted, so that the chart is not held up by it; at most this long. */
+const TOUR_AT_LATEST_MS = 1500;
 
 /** A count from the answer; a missing row reads 0, which hides the badge. */
 function countOf(value: unknown): number {
@@ -92,6 +94,8 @@ export class DashboardPage implements OnDestroy {
 
   readonly isIPadPlatform = this.platform.isIPadPlatform();
   readonly overlayHidden = signal(this.webApi.UsetFirstTime === '2');
+  readonly tourReady = signal(false);
+  private tourTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly AllowNearmiss = this.webApi.checkTrueOrFalse(this.webApi.AllowNearmiss);
   readonly AllowRiskBehaviour = this.webApi.checkTrueOrFalse(this.webApi.AllowRiskBehaviour);
@@ -143,6 +147,7 @@ export class DashboardPage implements OnDestroy {
     this.capaChart(first.capa);
     void loadChartLib().catch(() => undefined);
     this.backRule.install(this.nav);
+    if (!this.overlayHidden()) this.tourTimer = setTimeout(() => this.showTour(), TOUR_AT_LATEST_MS);
   }
 
   private setData(): void {
@@ -158,6 +163,11 @@ export class DashboardPage implements OnDestroy {
     this.prefetchTilePages();
   }
 
+  showTour(): void {
+    clearTimeout(this.tourTimer);
+    this.tourReady.set(true);
+  }
+
   /** A tile then opens its page without first waiting for the page's code. */
   private prefetchTilePages(): void {
     if (this.tilePagesPrefetched) return;
@@ -170,6 +180,7 @@ export class DashboardPage implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.refreshTimer);
+    clearTimeout(this.tourTimer);
   }
 
   // ---- tiles ----
