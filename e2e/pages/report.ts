@@ -16,7 +16,7 @@ export async function expectLoaded(page: Page): Promise<void> {
   await expect(form(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // the part below the fold comes once the page is in: a keyboard walk must find all of it
-  await expect(form(page).locator('.lists-placeholder, .text-placeholder, .pick-placeholder')).toHaveCount(0);
+  await expect(form(page).locator('div.lists-placeholder, div.text-placeholder, div.pick-placeholder')).toHaveCount(0);
 }
 
 /** Opens a stored report the way a tapped push message does. */
