@@ -1,4 +1,5 @@
 import type { Injector } from '@angular/core';
+import { loadOnce } from '../../app/load-once';
 import { loadChartLib } from './dashboard/chart-lib-loader';
 
 /** The part of the page registry this needs, so that start-up code can call it without the pages' types. */
@@ -6,21 +7,9 @@ interface Prefetcher {
   prefetch(tag: 'page-side-menu' | 'page-dashboard'): void;
 }
 
+/** Kept once come, so that the requests go out in the same turn as the login answer. */
 type FeedModule = typeof import('./dashboard/dashboard-feed');
-let feedModule: Promise<FeedModule> | undefined;
-/** Set once the feed's code has come, so that the requests go out in the same turn as the login answer. */
-let feedLoaded: FeedModule | undefined;
-
-function loadFeed(): Promise<FeedModule> {
-  feedModule ??= import('./dashboard/dashboard-feed').then(
-    (m) => (feedLoaded = m),
-    (error: unknown) => {
-      feedModule = undefined;
-      throw error;
-    },
-  );
-  return feedModule;
-}
+const feed = loadOnce<FeedModule>(() => import('./dashboard/dashboard-feed'));
 
 /** The dashboard's tile icons, and the pictures of its first-run tour. */
 export const TILE_ICONS = [
@@ -59,7 +48,7 @@ function prefetchPictures(sources: string[]): void {
 export function prefetchHome(pages: Prefetcher, tourSeen: boolean): void {
   pages.prefetch('page-side-menu');
   pages.prefetch('page-dashboard');
-  void loadFeed().catch(() => undefined);
+  void feed.load().catch(() => undefined);
   void loadChartLib().catch(() => undefined);
   prefetchPictures(tourSeen ? TILE_ICONS : [...TILE_ICONS, ...TOUR_PICTURES]);
 }
@@ -72,6 +61,7 @@ export function prefetchHome(pages: Prefetcher, tourSeen: boolean): void {
 export function sendHomeRequestsAhead(injector: Injector): void {
   const loginAt = Date.now();
   const send = (m: FeedModule) => injector.get(m.DashboardFeed).sendAhead(loginAt);
-  if (feedLoaded) send(feedLoaded);
-  else loadFeed().then(send, () => undefined);
+  const loaded = feed.loaded();
+  if (loaded) send(loaded);
+  else feed.load().then(send, () => undefined);
 }

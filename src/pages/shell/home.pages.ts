@@ -1,13 +1,11 @@
 import type { Type } from '@angular/core';
+import { loadOnce } from '../../app/load-once';
 import type { PageEntry } from '../../app/page-tags';
 
-/**
- * After its first load, a page's class is answered at once: a dynamic import answers only in a later task,
- * which a page busy with its pictures can hold up, and the sign-in waits on these two pages in a row.
- */
+/** After its first load a page's class is at hand: the sign-in waits on these two pages in a row. */
 function keptOnceLoaded(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
-  let page: Type<unknown> | undefined;
-  return () => (page ? Promise.resolve(page) : load().then((p) => (page = p)));
+  const page = loadOnce(load);
+  return () => page.load();
 }
 
 /** Side menu, dashboard and its companions by tag name. */
