@@ -44,10 +44,10 @@ export class AppStartup {
   private readonly localNotifications = inject(LocalNotifications);
   private readonly events = inject(Events);
   private readonly alertCtrl = lazyController(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    import('./overlay-controllers/alert-controller').then((m) => m.AlertController),
   );
   private readonly toastCtrl = lazyController(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+    import('./overlay-controllers/toast-controller').then((m) => m.ToastController),
   );
   private readonly appNav = inject(AppNav);
   private readonly injector = inject(Injector);

@@ -12,11 +12,11 @@ export const COPY_FAILED = 'Could not copy the group code.';
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
   private readonly alertCtrl = lazyController(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    import('../app/overlay-controllers/alert-controller').then((m) => m.AlertController),
   );
   // only the share sheet uses it, and that code is fetched at the first share anyway
   private readonly actionSheetCtrl = lazyController(
-    () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+    () => import('../app/overlay-controllers/action-sheet-controller').then((m) => m.ActionSheetController),
     { prefetch: false },
   );
   private readonly network = inject(NetworkState);

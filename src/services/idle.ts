@@ -10,3 +10,9 @@ export function whenIdle(fn: () => void, timeoutMs: number, fallbackMs = 0): () 
   const id = setTimeout(fn, fallbackMs);
   return () => clearTimeout(id);
 }
+
+/** Runs `fn` in a task after the next frame, so that its work does not lengthen that frame. */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn));
+  else setTimeout(fn);
+}

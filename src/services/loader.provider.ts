@@ -5,7 +5,7 @@ import { lazyController } from './lazy-controller';
 @Injectable({ providedIn: 'root' })
 export class LoaderProvider {
   private readonly loadingCtrl = lazyController(() =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    import('../app/overlay-controllers/loading-controller').then((m) => m.LoadingController),
   );
   /** The open overlay; undefined before the first one, null after a dismissal. */
   loading: HTMLIonLoadingElement | null | undefined;

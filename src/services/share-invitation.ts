@@ -1,5 +1,5 @@
 // The group-code invitation, loaded when a user first shares: only the profile page offers it.
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetController } from '../app/overlay-controllers/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp, mail } from 'ionicons/icons';
 import type { SocialSharing } from '../platform/facilities';

@@ -4,7 +4,7 @@ import { lazyController } from './lazy-controller';
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
   private readonly toastCtrl = lazyController(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+    import('../app/overlay-controllers/toast-controller').then((m) => m.ToastController),
   );
   /** The toast shown last. */
   alert: HTMLIonToastElement | undefined;

@@ -1,4 +1,5 @@
 import { Validators } from '@angular/forms';
+import { MOBILE_NUMBER } from './mobile-number';
 
 /** A standard e-mail address, anchored at both ends (the service checks the same). */
 export const EMAIL_PATTERN =
@@ -12,4 +13,12 @@ export const personNameValidators = [
   Validators.required,
   Validators.maxLength(50),
   Validators.pattern(PERSON_NAME_PATTERN),
+];
+
+/** The same rule as the sign-in's `isMobileNumber`, for forms. */
+export const mobileNumberValidators = [
+  Validators.required,
+  Validators.minLength(MOBILE_NUMBER.minLength),
+  Validators.maxLength(MOBILE_NUMBER.maxLength),
+  Validators.pattern(MOBILE_NUMBER.pattern),
 ];

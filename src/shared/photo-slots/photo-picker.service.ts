@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheetController } from '../../app/overlay-controllers/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
 import { Camera, PictureSourceType } from '../../platform/facilities';

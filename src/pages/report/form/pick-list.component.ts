@@ -141,7 +141,7 @@ export class PickListComponent {
   readonly picked = output<unknown>();
 
   private readonly sheets = lazyController(() =>
-    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+    import('../../../app/overlay-controllers/action-sheet-controller').then((m) => m.ActionSheetController),
   );
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private opening = false;

@@ -218,7 +218,7 @@ export class ProfilePage {
   private readonly prefs = inject(Preferences);
   readonly images = inject(ProfileImages);
   private readonly alertCtrl = lazyController(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    import('../../../app/overlay-controllers/alert-controller').then((m) => m.AlertController),
   );
 
   readonly AddCompanylogo = 'Company Logo';

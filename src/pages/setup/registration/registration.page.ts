@@ -155,7 +155,7 @@ export class RegistrationPage implements OnInit {
   private readonly toast = inject(ToastProvider);
   private readonly alertProvider = inject(AlertProvider);
   private readonly alertCtrl = lazyController(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    import('../../../app/overlay-controllers/alert-controller').then((m) => m.AlertController),
   );
   readonly planClass = planClass;
   readonly planDetails = signal<AppPlanItem[] | undefined>(undefined);

@@ -19,9 +19,8 @@ import { AdminApiService, AppPlantItem, AppUserRequest } from '../../../services
 import { AlertProvider } from '../../../services/alert.provider';
 import { newRequestId } from '../../../services/http/outcome';
 import { LoaderProvider } from '../../../services/loader.provider';
-import { emailValidators, personNameValidators } from '../../../shared/form-rules/person-rules';
+import { emailValidators, mobileNumberValidators, personNameValidators } from '../../../shared/form-rules/person-rules';
 import { formSignals } from '../../../shared/setup-list/setup-rules';
-import { mobileNumberValidators } from '../../shell/login/login.page';
 import { FIRST_SETUP_STEP } from '../../../shared/setup-list/setup-steps';
 import { NamedSheetDirective } from '../../../shared/named-sheet/named-sheet.directive';
 

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../app/overlay-controllers/alert-controller';
 import { AppNav, PageBackHandlers } from '../../../app/nav';
 import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform, ImageViewer } from '../../../platform/facilities';

@@ -15,7 +15,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
@@ -23,10 +22,12 @@ import { Pages, injectNav } from '../../../app/nav';
 import { AlertProvider } from '../../../services/alert.provider';
 import { LoaderProvider } from '../../../services/loader.provider';
 import { ToastProvider } from '../../../services/toast.provider';
+import { afterNextFrame } from '../../../services/idle';
 import { validation } from '../../../services/validation-messages';
 import { SessionStore } from '../../../services/session/session.store';
 import { Preferences } from '../../../platform/facilities';
 import { WebApiService } from '../../../services/web-api.service';
+import { IonInputField } from '../../../shared/ion-input-field';
 import { prefetchHome, sendHomeRequestsAhead } from '../home-prefetch';
 
 export const OTP_BOXES = ['OTP1', 'OTP2', 'OTP3', 'OTP4', 'OTP5', 'OTP6'] as const;
@@ -55,7 +56,7 @@ function isOtpResult(result: unknown): result is OtpResult {
 @Component({
   selector: 'page-login-varify',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInputField, IonButton, IonFooter],
   styles: `
     .verify {
       padding: 32px 20px 16px;
@@ -123,7 +124,7 @@ function isOtpResult(result: unknown): result is OtpResult {
               placeholder="-"
               [attr.aria-label]="'Code digit ' + (i + 1)"
               [value]="codes()[i]"
-              (ionInput)="onBox(i, $event.detail.value)"
+              (typed)="onBox(i, $event)"
             />
           }
         </div>
@@ -167,10 +168,13 @@ export class LoginVarifyPage {
 
   ionViewDidEnter(): void {
     void this.focusBox(0);
-    // A right code goes on to the dashboard: its code comes while the user types.
-    prefetchHome(this.pages, this.webApiService.UsetFirstTime === '2');
-    // a right code stores the token: its sealing key is made while the user types
-    this.prefs.prepareSecrets();
+    // The ahead-work waits for the next frame: the page is ready to type in once its slide has ended.
+    afterNextFrame(() => {
+      // A right code goes on to the dashboard: its code comes while the user types.
+      prefetchHome(this.pages, this.webApiService.UsetFirstTime === '2');
+      // a right code stores the token: its sealing key is made while the user types
+      this.prefs.prepareSecrets();
+    });
   }
 
   /**

@@ -1,7 +1,9 @@
 import { FormControl } from '@angular/forms';
-import { mobileNumberValidators } from './login.page';
+import { isMobileNumber } from '../../../shared/form-rules/mobile-number';
+import { mobileNumberValidators } from '../../../shared/form-rules/person-rules';
 
-describe('LoginPage mobile number', () => {
+describe('mobile number rule', () => {
+  // the sign-in checks without Angular's forms, the registration with them: both must agree
   it.each([
     ['', false],
     ['12345', false],
@@ -12,6 +14,7 @@ describe('LoginPage mobile number', () => {
     ['12345 6', false],
     ['+123456', false],
   ])('%j is valid: %s', (value, valid) => {
+    expect(isMobileNumber(value)).toBe(valid);
     expect(new FormControl(value, mobileNumberValidators).valid).toBe(valid);
   });
 });

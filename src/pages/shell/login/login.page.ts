@@ -1,10 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { map } from 'rxjs';
 import { Pages, injectNav } from '../../../app/nav';
 import { APP_SETTINGS } from '../../../platform/settings';
 import { InAppBrowser } from '../../../platform/facilities';
@@ -13,20 +9,14 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { validation } from '../../../services/validation-messages';
 import { SessionStore } from '../../../services/session/session.store';
 import { WebApiService } from '../../../services/web-api.service';
-
-/** Mobile-number validators: 6 to 12 digits. */
-export const mobileNumberValidators = [
-  Validators.required,
-  Validators.minLength(6),
-  Validators.maxLength(12),
-  Validators.pattern('[0-9]*'),
-];
+import { isMobileNumber } from '../../../shared/form-rules/mobile-number';
+import { IonInputField } from '../../../shared/ion-input-field';
 
 /** First step of the sign-in: the mobile number is checked and a one-time password sent. */
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  imports: [IonContent, IonInputField, IonButton],
   styles: `
     .login {
       display: flex;
@@ -82,15 +72,16 @@ export const mobileNumberValidators = [
         <div class="logo-block">
           <img src="assets/signin/logo.svg" alt="Safety Reporting" />
         </div>
-        <form [formGroup]="LoginDetail" (ngSubmit)="canLogin() && login()">
+        <form novalidate (submit)="submit($event)">
           <div class="field-label" aria-hidden="true">Mobile Number</div>
           <ion-input
-            formControlName="MobileNumber"
             type="tel"
             inputmode="numeric"
             placeholder="Mobile Number"
             aria-label="Mobile Number"
             fill="outline"
+            [valid]="canLogin()"
+            (typed)="mobileNumber.set($event)"
           />
           <ion-button expand="block" type="submit" [disabled]="!canLogin()">Log in</ion-button>
         </form>
@@ -118,12 +109,8 @@ export class LoginPage {
   /** Set while a number check is under way, so a second tap sends nothing. */
   private checking = false;
 
-  readonly LoginDetail = new FormGroup({
-    MobileNumber: new FormControl('', { nonNullable: true, validators: mobileNumberValidators }),
-  });
-  readonly canLogin = toSignal(this.LoginDetail.statusChanges.pipe(map((s) => s === 'VALID')), {
-    initialValue: this.LoginDetail.valid,
-  });
+  readonly mobileNumber = signal('');
+  readonly canLogin = computed(() => isMobileNumber(this.mobileNumber()));
 
   constructor() {
     // From now on the app starts on this page instead of the intro slides.
@@ -135,10 +122,16 @@ export class LoginPage {
     this.pages.prefetch('page-login-varify');
   }
 
+  /** "Log in", or the Enter key in the field: the page stays, the number is checked. */
+  submit(event: Event): void {
+    event.preventDefault();
+    if (this.canLogin()) void this.login();
+  }
+
   async login(): Promise<void> {
     if (this.checking) return;
     if (!this.alertProvider.isNetworkAvilable()) return;
-    const mobileNumber = this.LoginDetail.controls.MobileNumber.value;
+    const mobileNumber = this.mobileNumber();
     this.checking = true;
     void this.loader.showLoading();
     const outcome = await this.webApiService.get(this.webApiService.VeryfyMobileno, {

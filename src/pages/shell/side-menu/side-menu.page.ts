@@ -20,7 +20,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '../../../app/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../../../app/overlay-controllers/menu-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles, helpCircle } from 'ionicons/icons';
 import { AppNav, NavStack, Pages } from '../../../app/nav';
