@@ -29,3 +29,12 @@ if (!('matchMedia' in window)) {
 
 // A page whose code is still loading when a test ends would fail after the environment is gone.
 afterEach(() => pageLoadsSettled());
+
+// The overlay controllers come by import() on first use; loaded here once, as a package's would be,
+// each test sees them within a turn.
+await Promise.all([
+  import('./app/overlay-controllers/alert-controller'),
+  import('./app/overlay-controllers/action-sheet-controller'),
+  import('./app/overlay-controllers/loading-controller'),
+  import('./app/overlay-controllers/toast-controller'),
+]);
