@@ -4,7 +4,5 @@ export const MOBILE_NUMBER = { minLength: 6, maxLength: 12, pattern: '[0-9]*' } 
 const DIGITS_ONLY = new RegExp(`^${MOBILE_NUMBER.pattern}$`);
 
 export function isMobileNumber(value: string): boolean {
-  return (
-    value.length >= MOBILE_NUMBER.minLength && value.length <= MOBILE_NUMBER.maxLength && DIGITS_ONLY.test(value)
-  );
+  return value.length >= MOBILE_NUMBER.minLength && value.length <= MOBILE_NUMBER.maxLength && DIGITS_ONLY.test(value);
 }

@@ -56,7 +56,17 @@ function isOtpResult(result: unknown): result is OtpResult {
 @Component({
   selector: 'page-login-varify',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInputField, IonButton, IonFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInputField,
+    IonButton,
+    IonFooter,
+  ],
   styles: `
     .verify {
       padding: 32px 20px 16px;
