@@ -8,6 +8,7 @@ import { join } from 'node:path';
 const dir = process.argv[2] ?? 'dist/app/browser';
 const FIRST_PAGES = ['page-splash'];
 const NEXT_PAGES = ['page-welcome'];
+const FORM_PAGE = 'page-reportnearmiss';
 
 const indexFile = join(dir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
@@ -40,8 +41,13 @@ const next = new Set<string>();
 for (const tag of NEXT_PAGES) withImports(chunkOf(tag), next);
 const later = [...next].filter((c) => !chunks.has(c));
 const meta = `<meta name="next-page-code" content="${later.join(' ')}">`;
-writeFileSync(indexFile, html.replace('</head>', `${links}${meta}</head>`));
+// The report form's code, asked for at once at its tile's tap when the dashboard has not fetched it yet.
+const form = new Set<string>();
+withImports(chunkOf(FORM_PAGE), form);
+const formCode = [...form].filter((c) => !chunks.has(c));
+const formMeta = `<meta name="report-form-code" content="${formCode.join(' ')}">`;
+writeFileSync(indexFile, html.replace('</head>', `${links}${meta}${formMeta}</head>`));
 console.log(
   `index.html: module preloads for ${FIRST_PAGES.join(' and ')} (${chunks.size} chunks); ` +
-    `${NEXT_PAGES.join(' and ')} listed for later (${later.length} chunks)`,
+    `${NEXT_PAGES.join(' and ')} listed for later (${later.length} chunks), ${FORM_PAGE} (${formCode.length})`,
 );

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { NavStack } from '../../app/nav';
+import { preloadNextPageCode } from '../../app/next-page-code';
 import type { Id } from '../../contract/report-fields';
 import type { Outcome } from '../../services/http/outcome';
 import { Query, WebApiService, buildQuery } from '../../services/web-api.service';
@@ -51,6 +52,8 @@ export class ReportFormAhead {
   open(nav: NavStack, kind: 1 | 2 | 3): Promise<boolean> {
     // a tap while the stack moves is ignored, so nothing is asked for
     if (nav.moving) return Promise.resolve(false);
+    // the page's code at once, not chunk after chunk as each one's imports are read
+    preloadNextPageCode(document, 'report-form-code');
     slideCode().catch(() => undefined);
     const sent = new Map<string, Promise<Outcome<unknown>>>();
     for (const r of newReportRequests(this.web, kind, this.web.userSiteId, this.web.userEmployeeId)) {
