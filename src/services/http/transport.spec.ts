@@ -82,9 +82,28 @@ describe('HttpTransport as the app loads it', () => {
 
   it.each([
     ['an error status', () => Promise.resolve(new Response('nope', { status: 500 }))],
+    [
+      'an error status with an envelope',
+      () => Promise.resolve(new Response(JSON.stringify({ MessageType: 1, Message: 'ok', Result: 1 }), { status: 502 })),
+    ],
+    [
+      'an answer whose body stalls past the limit',
+      ({ init }: FetchCall) =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              start(c) {
+                c.enqueue(new TextEncoder().encode('{"MessageType":1,'));
+                init.signal?.addEventListener('abort', () => c.error(new Error('aborted')));
+              },
+            }),
+            { status: 200 },
+          ),
+        ),
+    ],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['no JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
-  ])('ends %s as lost', async (_name, answer) => {
+  ])('ends %s as lost', async (_name, answer: (call: FetchCall) => Promise<Response>) => {
     const { api } = setup(answer);
     expect(await api.get('A/B')).toEqual({ kind: 'lost' });
   });
