@@ -1,10 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import * as ionicIndex from '@ionic/core/components';
 import { NavStack, Pages } from '../../app/nav';
 import { PAGE_REGISTRY } from '../../app/page-tags';
 import { fakeLoader, fakeToast, setSession, setupTestApp } from '../../testing/test-app';
-import { ReportFormAhead } from './report-ahead';
+import { ReportFormAhead, slideCode } from './report-ahead';
 import { ReportData } from './report-data';
 
 const API = 'http://company.test/api/';
@@ -94,4 +95,8 @@ describe('the report form from its tile', () => {
     expect(sent()).toHaveLength(0);
     expect(navEl.push).toHaveBeenCalledTimes(1);
   });
+});
+
+it("asks at the tap for the page transition from the file Ionic's push loads it from", async () => {
+  expect((await slideCode()).mdTransitionAnimation).toBe(ionicIndex.mdTransitionAnimation);
 });

@@ -35,9 +35,7 @@ const keyOf = (path: string, query: Query) => path + buildQuery(query);
  * The stack's slide-in, whose code Ionic loads only at the first push: after an automatic sign-in that is
  * this one, and the slide would wait one more round trip once the page is built.
  */
-const slideCode = () =>
-  // @ts-expect-error Ionic ships its transition modules without types; the module is the one its push loads
-  import('@ionic/core/components/p-ls85vUWB.js') as Promise<unknown>;
+export const slideCode = () => import('@ionic/core/components/p-ls85vUWB.js');
 
 /**
  * A new report opened from its tile: its lists are asked for at the tap, so their answers come while the

@@ -84,7 +84,8 @@ describe('HttpTransport as the app loads it', () => {
     ['an error status', () => Promise.resolve(new Response('nope', { status: 500 }))],
     [
       'an error status with an envelope',
-      () => Promise.resolve(new Response(JSON.stringify({ MessageType: 1, Message: 'ok', Result: 1 }), { status: 502 })),
+      () =>
+        Promise.resolve(new Response(JSON.stringify({ MessageType: 1, Message: 'ok', Result: 1 }), { status: 502 })),
     ],
     [
       'an answer whose body stalls past the limit',
