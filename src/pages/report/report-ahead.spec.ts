@@ -85,6 +85,23 @@ describe('the report form from its tile', () => {
     expect(sent().map((r) => r.request.url)).toEqual([API + 'Common/GetCategoryByTypeId?id=2']);
   });
 
+  it("preloads at the tap the form's code the build lists, all at once", async () => {
+    const { nav, navEl } = setup();
+    document.head.insertAdjacentHTML('beforeend', '<meta name="report-form-code" content="chunk-a.js chunk-b.js">');
+    try {
+      void TestBed.inject(ReportFormAhead).open(nav, 1);
+      const preloads = [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
+        l.getAttribute('href'),
+      );
+      expect(preloads).toEqual(expect.arrayContaining(['chunk-a.js', 'chunk-b.js']));
+      await vi.waitFor(() => expect(navEl.push).toHaveBeenCalled());
+    } finally {
+      document.head
+        .querySelectorAll('meta[name="report-form-code"], link[rel="modulepreload"]')
+        .forEach((e) => e.remove());
+    }
+  });
+
   it('sends nothing for a tap while the stack is still moving', async () => {
     const { nav, navEl, sent } = setup();
     const ahead = TestBed.inject(ReportFormAhead);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { NavStack } from '../../app/nav';
 import { preloadNextPageCode } from '../../app/next-page-code';
 import type { Id } from '../../contract/report-fields';
@@ -45,13 +45,14 @@ export const slideCode = () => import('@ionic/core/components/p-ls85vUWB.js');
 @Injectable({ providedIn: 'root' })
 export class ReportFormAhead {
   private readonly web = inject(WebApiService);
+  private readonly doc = inject(DOCUMENT);
   private sent = new Map<string, Promise<Outcome<unknown>>>();
 
   open(nav: NavStack, kind: 1 | 2 | 3): Promise<boolean> {
     // a tap while the stack moves is ignored, so nothing is asked for
     if (nav.moving) return Promise.resolve(false);
     // the page's code at once, not chunk after chunk as each one's imports are read
-    preloadNextPageCode(document, 'report-form-code');
+    preloadNextPageCode(this.doc, 'report-form-code');
     slideCode().catch(() => undefined);
     const sent = new Map<string, Promise<Outcome<unknown>>>();
     for (const r of newReportRequests(this.web, kind, this.web.userSiteId, this.web.userEmployeeId)) {

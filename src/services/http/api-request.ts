@@ -57,7 +57,8 @@ export async function exchange<T>(http: HttpClient, spec: RequestSpec): Promise<
  * a form sends many at once. Never rejects.
  */
 export async function fetchExchange<T>(spec: RequestSpec, token: () => string): Promise<Exchange<T>> {
-  const headers: Record<string, string> = {};
+  // the Accept Angular's client sends, so the service answers as it always has
+  const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
   if (spec.method === 'POST') headers['Content-Type'] = 'application/json';
   if (spec.requestId) headers[REQUEST_ID_HEADER] = spec.requestId;
   if (spec.withSession) headers[SESSION_HEADER] = token();

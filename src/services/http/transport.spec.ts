@@ -62,6 +62,8 @@ describe('HttpTransport as the app loads it', () => {
     ]);
     const headers = calls.map((c) => new Headers(c.init.headers));
     expect(headers[0].get('__RequestAuthToken')).toBe('newer-token');
+    expect(headers[0].get('Accept')).toBe('application/json, text/plain, */*');
+    expect(headers[0].has('Content-Type')).toBe(false);
     expect(headers[1].has('__RequestAuthToken')).toBe(false);
     expect(headers[1].get('X-Request-Id')).toBe('save-1');
     expect(headers[1].get('Content-Type')).toBe('application/json');
