@@ -129,8 +129,9 @@ export class AppStartup {
     this.session.storedNumberFound(userName);
     // Most automatic logins go on to the side menu and its dashboard: their code comes while the login
     // travels, after the client's, so that the login does not share the network with it.
-    const home = () => prefetchHome(this.injector.get(Pages), this.webApiService.UsetFirstTime === '2');
-    const afterLoginSent = () => setTimeout(home);
+    const pages = this.injector.get(Pages);
+    const tourSeen = this.webApiService.UsetFirstTime === '2';
+    const afterLoginSent = () => setTimeout(() => prefetchHome(pages, tourSeen));
     void this.injector.get(HttpTransport).load().then(afterLoginSent, afterLoginSent);
     await this.callLoginApi();
   }
