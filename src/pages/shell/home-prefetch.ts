@@ -1,7 +1,7 @@
 import type { Injector } from '@angular/core';
 import { loadOnce } from '../../app/load-once';
 import { preloadListedCode } from '../../app/next-page-code';
-import { loadChartLib } from './dashboard/chart-lib-loader';
+import { loadChartLib, warmUpChartsWhenIdle } from './dashboard/chart-lib-loader';
 
 /** The part of the page registry this needs, so that start-up code can call it without the pages' types. */
 interface Prefetcher {
@@ -52,6 +52,7 @@ export function prefetchHome(pages: Prefetcher, tourSeen: boolean): void {
   pages.prefetch('page-dashboard');
   void feed.load().catch(() => undefined);
   void loadChartLib().catch(() => undefined);
+  if (typeof document !== 'undefined') warmUpChartsWhenIdle(document);
   prefetchPictures(tourSeen ? TILE_ICONS : [...TILE_ICONS, ...TOUR_PICTURES]);
 }
 
