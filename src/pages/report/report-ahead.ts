@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { NavStack } from '../../app/nav';
-import { preloadNextPageCode } from '../../app/next-page-code';
+import { preloadListedCode } from '../../app/next-page-code';
 import type { Id } from '../../contract/report-fields';
 import type { Outcome } from '../../services/http/outcome';
 import { Query, WebApiService, buildQuery } from '../../services/web-api.service';
@@ -52,7 +52,7 @@ export class ReportFormAhead {
     // a tap while the stack moves is ignored, so nothing is asked for
     if (nav.moving) return Promise.resolve(false);
     // the page's code at once, not chunk after chunk as each one's imports are read
-    preloadNextPageCode(this.doc, 'report-form-code');
+    preloadListedCode(this.doc, 'report-form-code');
     slideCode().catch(() => undefined);
     const sent = new Map<string, Promise<Outcome<unknown>>>();
     for (const r of newReportRequests(this.web, kind, this.web.userSiteId, this.web.userEmployeeId)) {
