@@ -1,4 +1,4 @@
-import { preloadNextPageCode } from './next-page-code';
+import { preloadListedCode, preloadNextPageCode } from './next-page-code';
 
 describe('preloadNextPageCode', () => {
   it.each([
@@ -17,5 +17,19 @@ describe('preloadNextPageCode', () => {
     preloadNextPageCode(doc);
     const hrefs = [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
     expect(hrefs).toEqual(expected);
+  });
+});
+
+describe('preloadListedCode', () => {
+  it('preloads only the list it is asked for', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.head.innerHTML =
+      '<meta name="next-page-code" content="chunk-w.js"><meta name="client-code" content="chunk-c.js">' +
+      '<meta name="home-code" content="chunk-c.js chunk-h.js">';
+    const hrefs = () => [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+    preloadListedCode(doc, 'client-code');
+    expect(hrefs()).toEqual(['chunk-c.js']);
+    preloadListedCode(doc, 'home-code');
+    expect(hrefs()).toEqual(['chunk-c.js', 'chunk-h.js']);
   });
 });

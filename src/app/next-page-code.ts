@@ -1,10 +1,13 @@
 /**
- * Preloads, all at once, the code the production build lists for the next page (a meta tag written by
+ * Preloads, all at once, the code the production build lists under a meta tag's name (written by
  * scripts/preload-first-screen.ts), rather than chunk after chunk as each one's imports are read.
  * Other builds list none.
  */
-export function preloadNextPageCode(doc: Document): void {
-  const listed = doc.querySelector<HTMLMetaElement>('meta[name="next-page-code"]')?.content.split(' ') ?? [];
+export function preloadListedCode(
+  doc: Document,
+  list: 'next-page-code' | 'client-code' | 'home-code' | 'report-form-code',
+): void {
+  const listed = doc.querySelector<HTMLMetaElement>(`meta[name="${list}"]`)?.content.split(' ') ?? [];
   const present = new Set(
     [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')),
   );
@@ -17,3 +20,6 @@ export function preloadNextPageCode(doc: Document): void {
     present.add(href);
   }
 }
+
+/** The welcome page's code, for the slides. */
+export const preloadNextPageCode = (doc: Document): void => preloadListedCode(doc, 'next-page-code');

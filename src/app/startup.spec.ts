@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../platform/settings';
+import { Pages } from './nav';
 import { API, loginResult, setupStartup as setup, signedIn } from '../testing/startup-setup';
 
 describe('AppStartup first page', () => {
@@ -93,6 +95,16 @@ describe('AppStartup automatic login', () => {
     expect(fakes.preferences.store.get('isLogin')).toBe('true');
     expect(loader.showLoading).toHaveBeenCalledTimes(1);
     expect(loader.dismissLoading).toHaveBeenCalled();
+  });
+
+  it("asks for the home pages' code only once the login is on its way, so that the login does not wait behind it", async () => {
+    const { startup, next } = setup('android', signedIn);
+    const prefetch = vi.spyOn(TestBed.inject(Pages), 'prefetch').mockImplementation(() => undefined);
+    void startup.onReady();
+    const login = await next('Account/Login');
+    expect(prefetch).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(prefetch).toHaveBeenCalledWith('page-dashboard'));
+    login.flush(JSON.stringify({ MessageType: 0, Message: 'x', Result: null }));
   });
 
   it('MessageType -1 shows the update prompt over no page and keeps "isLogin"', async () => {

@@ -20,6 +20,8 @@ import { AppNav, Pages } from './nav';
 import { PageTag } from './page-tags';
 import { pushMessageOf, pushRoute } from './push-routing';
 import { prefetchHome, sendHomeRequestsAhead } from '../pages/shell/home-prefetch';
+import { HttpTransport } from '../services/http/transport';
+import { preloadListedCode } from './next-page-code';
 
 const SPLASH_HIDE_MS = 100;
 /** Shorter tokens are placeholders (the "" of a token not known yet included). */
@@ -112,6 +114,9 @@ export class AppStartup {
       return;
     }
     if (this.platform.is('ios')) this.islogins_notificationClick = true;
+    // The login and the dashboard's first requests wait for the client's code alone: it comes in one
+    // round, ahead of the home pages' code.
+    preloadListedCode(document, 'client-code');
     // The login goes to the stored "ApiURL", so every stored value must be in first.
     await this.webApiService.setPrefrenceData();
     const userName = await this.readPref('UserName');
@@ -122,8 +127,12 @@ export class AppStartup {
       return;
     }
     this.session.storedNumberFound(userName);
-    // Most automatic logins go on to the side menu and its dashboard: their code comes meanwhile.
-    prefetchHome(this.injector.get(Pages), this.webApiService.UsetFirstTime === '2');
+    // Most automatic logins go on to the side menu and its dashboard: their code comes while the login
+    // travels, after the client's, so that the login does not share the network with it.
+    const pages = this.injector.get(Pages);
+    const tourSeen = this.webApiService.UsetFirstTime === '2';
+    const afterLoginSent = () => setTimeout(() => prefetchHome(pages, tourSeen));
+    void this.injector.get(HttpTransport).load().then(afterLoginSent, afterLoginSent);
     await this.callLoginApi();
   }
 

@@ -3,6 +3,7 @@ import { Outcome } from '../../services/http/outcome';
 import { LoaderProvider } from '../../services/loader.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { Query, WebApiService } from '../../services/web-api.service';
+import { ReportFormAhead } from './report-ahead';
 import { MasterLists, groupObservations, sameId } from './report-rules';
 import { Id, NearmissDetail } from '../../contract/report-fields';
 import {
@@ -28,6 +29,7 @@ export class ReportData {
   private readonly web = inject(WebApiService);
   private readonly loader = inject(LoaderProvider);
   private readonly toast = inject(ToastProvider);
+  private readonly ahead = inject(ReportFormAhead);
 
   readonly categorys = signal<CategoryItem[]>([]);
   potentialArray: unknown[] = [];
@@ -46,8 +48,9 @@ export class ReportData {
   readonly refusedLists = new Set<string>();
   private employeeRequest: Promise<void> | undefined;
 
+  /** A list asked for at the tile's tap is taken as it comes; any other is asked for now. */
   private load<T>(path: string, query: Query): Promise<Outcome<T>> {
-    return this.web.get<T>(path, { query });
+    return this.ahead.take<T>(path, query) ?? this.web.get<T>(path, { query });
   }
 
   private take<T>(name: string, target: WritableSignal<T[]>, outcome: Outcome<unknown>): void {

@@ -1,6 +1,7 @@
 import type { Injector } from '@angular/core';
 import { loadOnce } from '../../app/load-once';
-import { loadChartLib } from './dashboard/chart-lib-loader';
+import { preloadListedCode } from '../../app/next-page-code';
+import { loadChartLib, warmUpChartsWhenIdle } from './dashboard/chart-lib-loader';
 
 /** The part of the page registry this needs, so that start-up code can call it without the pages' types. */
 interface Prefetcher {
@@ -42,14 +43,16 @@ function prefetchPictures(sources: string[]): void {
 }
 
 /**
- * The side menu, the dashboard and the charts' code, and the dashboard's pictures (the tour's only
+ * The side menu, the dashboard and the charts' code (all of it at once in a production build), and the dashboard's pictures (the tour's only
  * while it is still to be seen), fetched while a sign-in is still on its way.
  */
 export function prefetchHome(pages: Prefetcher, tourSeen: boolean): void {
+  if (typeof document !== 'undefined') preloadListedCode(document, 'home-code');
   pages.prefetch('page-side-menu');
   pages.prefetch('page-dashboard');
   void feed.load().catch(() => undefined);
   void loadChartLib().catch(() => undefined);
+  if (typeof document !== 'undefined') warmUpChartsWhenIdle(document);
   prefetchPictures(tourSeen ? TILE_ICONS : [...TILE_ICONS, ...TOUR_PICTURES]);
 }
 

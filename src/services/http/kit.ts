@@ -2,7 +2,8 @@
 // request (see HttpTransport): none of it is needed to show the first screen.
 import { HttpClient } from '@angular/common/http';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
-import { Exchange, RequestSpec, exchange } from './api-request';
+import { SessionStore } from '../session/session.store';
+import { Exchange, RequestSpec, exchange, fetchExchange } from './api-request';
 import { requestContext } from './context';
 import { provideAppHttp } from './interceptors';
 
@@ -17,7 +18,12 @@ export function kitOf(http: HttpClient): HttpKit {
   return { http, exchange: (spec) => exchange(http, spec), requestContext };
 }
 
-/** The client of an injector of its own under the app's, so the interceptors still reach the app's services. */
+/**
+ * The app's client: requests to the service go straight through fetch (see fetchExchange); Angular's client,
+ * for the uploads, in an injector of its own under the app's, so its interceptors still reach the app's services.
+ */
 export function createKit(parent: EnvironmentInjector): HttpKit {
-  return kitOf(createEnvironmentInjector([provideAppHttp()], parent, 'http').get(HttpClient));
+  const http = createEnvironmentInjector([provideAppHttp()], parent, 'http').get(HttpClient);
+  const session = parent.get(SessionStore);
+  return { http, exchange: (spec) => fetchExchange(spec, () => session.value('token') ?? ''), requestContext };
 }

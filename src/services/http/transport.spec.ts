@@ -62,6 +62,8 @@ describe('HttpTransport as the app loads it', () => {
     ]);
     const headers = calls.map((c) => new Headers(c.init.headers));
     expect(headers[0].get('__RequestAuthToken')).toBe('newer-token');
+    expect(headers[0].get('Accept')).toBe('application/json, text/plain, */*');
+    expect(headers[0].has('Content-Type')).toBe(false);
     expect(headers[1].has('__RequestAuthToken')).toBe(false);
     expect(headers[1].get('X-Request-Id')).toBe('save-1');
     expect(headers[1].get('Content-Type')).toBe('application/json');
@@ -82,9 +84,29 @@ describe('HttpTransport as the app loads it', () => {
 
   it.each([
     ['an error status', () => Promise.resolve(new Response('nope', { status: 500 }))],
+    [
+      'an error status with an envelope',
+      () =>
+        Promise.resolve(new Response(JSON.stringify({ MessageType: 1, Message: 'ok', Result: 1 }), { status: 502 })),
+    ],
+    [
+      'an answer whose body stalls past the limit',
+      ({ init }: FetchCall) =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              start(c) {
+                c.enqueue(new TextEncoder().encode('{"MessageType":1,'));
+                init.signal?.addEventListener('abort', () => c.error(new Error('aborted')));
+              },
+            }),
+            { status: 200 },
+          ),
+        ),
+    ],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['no JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
-  ])('ends %s as lost', async (_name, answer) => {
+  ])('ends %s as lost', async (_name, answer: (call: FetchCall) => Promise<Response>) => {
     const { api } = setup(answer);
     expect(await api.get('A/B')).toEqual({ kind: 'lost' });
   });

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
 import { SlidesComponent } from '../../../shared/slides/slides.component';
-import { chartLibLoaded, loadChartLib } from './chart-lib-loader';
+import { awaitingCharts, chartLibLoaded, loadChartLib } from './chart-lib-loader';
 import {
   BarDataset,
   CapaChart,
@@ -267,6 +267,7 @@ export class ChartSlidesComponent implements OnDestroy {
   private paintedOnce = false;
 
   constructor() {
+    awaitingCharts();
     afterRenderEffect(() => {
       const ds = this.category()[0];
       this.draw('category', this.categoryCanvas(), ds && this.seen()[0] ? () => categoryConfig(ds) : null);

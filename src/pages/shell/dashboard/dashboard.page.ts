@@ -39,6 +39,7 @@ import { DashboardFeed, DashboardStatusCount } from './dashboard-feed';
 import { REPORT_KIND, Tile, initialRole, isReportingRole, sameRole, visibleTiles } from './dashboard-tiles';
 import { whenIdle } from '../../../services/idle';
 import { TaskListAhead } from '../../follow-up/shared/task-list-ahead';
+import { ReportFormAhead } from '../../report/report-ahead';
 
 // The start-up's back handling comes with this page's chunk: a chunk of its own would split
 // the code every page shares and grow the first download.
@@ -90,6 +91,7 @@ export class DashboardPage implements OnDestroy {
   private readonly pages = inject(Pages);
   private readonly backRule = inject(BackButtonRule);
   private readonly taskList = inject(TaskListAhead);
+  private readonly reportForm = inject(ReportFormAhead);
   private readonly feed = inject(DashboardFeed);
 
   readonly isIPadPlatform = this.platform.isIPadPlatform();
@@ -201,7 +203,7 @@ export class DashboardPage implements OnDestroy {
   myreport(kind: 1 | 2 | 3): void {
     if (!this.alert.isNetworkAvilable()) return;
     this.session.returnIndexSet(0);
-    void this.nav.push('page-reportnearmiss', { NearmissTypeId: kind });
+    void this.reportForm.open(this.nav, kind);
   }
 
   myReportedNearmiss(): void {
