@@ -43,8 +43,8 @@ function prefetchPictures(sources: string[]): void {
 }
 
 /**
- * The side menu, the dashboard and the charts' code (all of it at once in a production build), and the dashboard's pictures (the tour's only
- * while it is still to be seen), fetched while a sign-in is still on its way.
+ * The side menu, the dashboard and the charts' code (all of it at once in a production build), and the
+ * dashboard's pictures (the tour's only while it is still to be seen), fetched while a sign-in is on its way.
  */
 export function prefetchHome(pages: Prefetcher, tourSeen: boolean): void {
   if (typeof document !== 'undefined') preloadListedCode(document, 'home-code');
