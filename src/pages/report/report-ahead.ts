@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { NavStack } from '../../app/nav';
 import { preloadListedCode } from '../../app/next-page-code';
 import type { Id } from '../../contract/report-fields';
+import { AnswersAhead } from '../../services/http/answers-ahead';
 import type { Outcome } from '../../services/http/outcome';
 import { Query, WebApiService, buildQuery } from '../../services/web-api.service';
 
@@ -46,7 +47,7 @@ export const slideCode = () => import('@ionic/core/components/p-ls85vUWB.js');
 export class ReportFormAhead {
   private readonly web = inject(WebApiService);
   private readonly doc = inject(DOCUMENT);
-  private sent = new Map<string, Promise<Outcome<unknown>>>();
+  private readonly answers = new AnswersAhead<Outcome<unknown>>();
 
   open(nav: NavStack, kind: 1 | 2 | 3): Promise<boolean> {
     // a tap while the stack moves is ignored, so nothing is asked for
@@ -58,17 +59,11 @@ export class ReportFormAhead {
     for (const r of newReportRequests(this.web, kind, this.web.userSiteId, this.web.userEmployeeId)) {
       sent.set(keyOf(r.path, r.query), this.web.get(r.path, { query: r.query }));
     }
-    this.sent = sent;
-    return nav.push('page-reportnearmiss', { NearmissTypeId: kind }).finally(() => {
-      if (this.sent === sent) this.sent = new Map();
-    });
+    return this.answers.hold(sent, () => nav.push('page-reportnearmiss', { NearmissTypeId: kind }));
   }
 
   /** The answer asked for at the tap for this very request, taken once; undefined when there is none. */
   take<T>(path: string, query: Query): Promise<Outcome<T>> | undefined {
-    const key = keyOf(path, query);
-    const answer = this.sent.get(key);
-    this.sent.delete(key);
-    return answer as Promise<Outcome<T>> | undefined;
+    return this.answers.take(keyOf(path, query)) as Promise<Outcome<T>> | undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { NavStack } from '../../../app/nav';
+import { AnswersAhead } from '../../../services/http/answers-ahead';
 import type { Outcome } from '../../../services/http/outcome';
 import { WebApiService } from '../../../services/web-api.service';
 import { daysBefore, endOfDay, isRowList, localDay } from './list-rules';
@@ -58,25 +59,19 @@ export function taskSearchBody(web: WebApiService, q: TaskQuery, pageNo: number)
 @Injectable({ providedIn: 'root' })
 export class TaskListAhead {
   private readonly web = inject(WebApiService);
-  private sent: { key: string; answer: Promise<Outcome<TaskListRow[]>> } | undefined;
+  private readonly answers = new AnswersAhead<Outcome<TaskListRow[]>>();
 
   open(nav: NavStack, moduleId: number): Promise<boolean> {
     // a tap while the stack moves is ignored, so nothing is asked for
     if (nav.moving) return Promise.resolve(false);
     const body = taskSearchBody(this.web, defaultTaskQuery(defaultPeriod(new Date()), moduleId), 1);
-    const sent = { key: JSON.stringify(body), answer: this.post(body) };
-    this.sent = sent;
-    return nav.push('page-my-task-list', { ModuleId: moduleId }).finally(() => {
-      if (this.sent === sent) this.sent = undefined;
-    });
+    const sent = new Map([[JSON.stringify(body), this.post(body)]]);
+    return this.answers.hold(sent, () => nav.push('page-my-task-list', { ModuleId: moduleId }));
   }
 
   /** The answer sent ahead for this same body, taken once; otherwise the body is sent now. */
   search(body: Record<string, unknown>): Promise<Outcome<TaskListRow[]>> {
-    const sent = this.sent;
-    this.sent = undefined;
-    if (sent && sent.key === JSON.stringify(body)) return sent.answer;
-    return this.post(body);
+    return this.answers.take(JSON.stringify(body)) ?? this.post(body);
   }
 
   private post(body: Record<string, unknown>): Promise<Outcome<TaskListRow[]>> {
