@@ -215,10 +215,18 @@ async function signIn(page: Page, mobile: string): Promise<boolean> {
     );
   }
   if (!(await menu.count())) return false;
-  const tour = page.locator('page-dashboard .tour');
-  await page.waitForTimeout(500);
-  if (await tour.isVisible()) await tour.click();
+  await closeTour(page);
   return true;
+}
+
+/** The first-run tour comes once the first chart has painted, or 1.5 s after the dashboard at the latest. */
+async function closeTour(page: Page): Promise<void> {
+  const tour = page.locator('page-dashboard .tour');
+  const shown = await tour.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await tour.click();
 }
 
 const form = (page: Page) => page.locator('page-reportnearmiss');
@@ -278,8 +286,7 @@ async function home(page: Page): Promise<void> {
     return;
   }
   await overlayGone(page);
-  const tour = page.locator('page-dashboard .tour');
-  if (await tour.isVisible()) await tour.click();
+  if (await page.locator('page-dashboard').count()) await closeTour(page);
 }
 
 /** Presses a save button until the app shows it saved, at most three times, as a patient user would. */
