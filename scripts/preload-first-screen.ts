@@ -3,8 +3,9 @@
 // The welcome page's code (its Ionic components) is not needed to show the slides: index.html lists it in
 // a meta tag, and the slides preload it all at once when they are up. Likewise for a signed-in start: the
 // HTTP client's and the dashboard feed's code ("client-code"), then the side menu's, the dashboard's and the
-// charts' ("home-code"); and the report form's ("report-form-code"), asked for at once at its tile's tap
-// when the dashboard has not fetched it yet.
+// charts' ("home-code"); the side menu's contents' ("menu-code"), fetched once the dashboard is up; and the
+// report form's ("report-form-code"), asked for at once at its tile's tap when the dashboard has not
+// fetched it yet.
 // Run by `npm run build`.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ const FORM_PAGE = 'page-reportnearmiss';
 /** Imported by name outside the pages' chunks: the client and the dashboard's feed, which sends its requests with the login answer; Chart.js. */
 const CLIENT_EXPORTS = ['createKit', 'DashboardFeed'];
 const HOME_EXPORTS = ['Chart'];
+/** Imported by name by the side menu when it builds its contents. */
+const MENU_EXPORTS = ['SideMenuBody'];
 
 const indexFile = join(dir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
@@ -67,6 +70,9 @@ for (const tag of HOME_PAGES) withImports(chunkOf(tag), home);
 for (const name of HOME_EXPORTS) withImports(chunkExporting(name), home);
 const clientCode = [...client].filter((c) => !chunks.has(c));
 const homeCode = [...home].filter((c) => !chunks.has(c) && !client.has(c));
+const menu = new Set<string>();
+for (const name of MENU_EXPORTS) withImports(chunkExporting(name), menu);
+const menuCode = [...menu].filter((c) => !chunks.has(c) && !client.has(c) && !home.has(c));
 const form = new Set<string>();
 withImports(chunkOf(FORM_PAGE), form);
 const formCode = [...form].filter((c) => !chunks.has(c));
@@ -75,10 +81,12 @@ const metas =
   meta('next-page-code', later) +
   meta('client-code', clientCode) +
   meta('home-code', homeCode) +
+  meta('menu-code', menuCode) +
   meta('report-form-code', formCode);
 writeFileSync(indexFile, html.replace('</head>', `${links}${metas}</head>`));
 console.log(
   `index.html: module preloads for ${FIRST_PAGES.join(' and ')} (${chunks.size} chunks); ` +
     `${NEXT_PAGES.join(' and ')} listed for later (${later.length} chunks); ` +
-    `a signed-in start's client (${clientCode.length}) and home (${homeCode.length}); ${FORM_PAGE} (${formCode.length})`,
+    `a signed-in start's client (${clientCode.length}) and home (${homeCode.length}); the menu's contents ` +
+    `(${menuCode.length}); ${FORM_PAGE} (${formCode.length})`,
 );

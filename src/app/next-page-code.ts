@@ -5,7 +5,7 @@
  */
 export function preloadListedCode(
   doc: Document,
-  list: 'next-page-code' | 'client-code' | 'home-code' | 'report-form-code',
+  list: 'next-page-code' | 'client-code' | 'home-code' | 'menu-code' | 'report-form-code',
 ): void {
   const listed = doc.querySelector<HTMLMetaElement>(`meta[name="${list}"]`)?.content.split(' ') ?? [];
   const present = new Set(

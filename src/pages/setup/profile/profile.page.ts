@@ -24,7 +24,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { SessionStore } from '../../../services/session/session.store';
 import { ToastProvider } from '../../../services/toast.provider';
 import { WebApiService } from '../../../services/web-api.service';
-import { PROFILE_PLACEHOLDER } from '../../shell/side-menu/side-menu.page';
+import { PROFILE_PLACEHOLDER } from '../../shell/side-menu/profile-placeholder';
 import { ProfileImages } from './profile-images';
 import {
   EMPTY_PROFILE,

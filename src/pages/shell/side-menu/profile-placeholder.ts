@@ -1,0 +1,2 @@
+/** Shown where the user has no profile picture yet. */
+export const PROFILE_PLACEHOLDER = 'assets/dashboard/user-placeholder.svg';
