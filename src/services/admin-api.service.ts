@@ -220,8 +220,9 @@ export class AdminApiService {
     try {
       // Once loaded, the client sends at once; its load counts against the limit.
       const start = Date.now();
-      const http = (this.transport.loaded ?? (await this.loadClient(url, limit))).http;
-      const rest = Math.max(1, limit - (Date.now() - start));
+      const left = () => Math.max(1, limit - (Date.now() - start));
+      const http = (this.transport.loaded?.loadedClient ?? (await this.loadClient(url, left))).http;
+      const rest = left();
       const request =
         req.method === 'GET'
           ? http.get(url, { headers, responseType: 'text' })
@@ -244,10 +245,11 @@ export class AdminApiService {
     return { kind: 'answer', result: envelope.Result as T, envelope: envelope as ApiResponse<T> };
   }
 
-  /** The client; when its code cannot come, the request fails as a lost connection or as past its limit. */
-  private async loadClient(url: string, limit: number) {
+  /** Angular's client; when its code cannot come, the request fails as a lost connection or as past its limit. */
+  private async loadClient(url: string, left: () => number) {
     try {
-      return await this.transport.load(limit);
+      const kit = this.transport.loaded ?? (await this.transport.load(left()));
+      return await kit.client(left());
     } catch (error) {
       throw error instanceof LoadTimeout ? new TimeoutError() : new HttpErrorResponse({ url });
     }

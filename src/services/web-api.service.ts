@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../platform/settings';
 import { DevicePlatform, FileTransfer } from '../platform/facilities';
 import { ApiResponse, LoginRequest, LoginResult, isLoginResult, isSuccess } from './api-types';
-import type { Exchange, RequestSpec } from './http/api-request';
+import type { AngularClient } from './http/angular-client';
+import type { Exchange, RequestSpec } from './http/fetch-exchange';
 import type { UploadContext } from './http/uploads';
 import { HttpTransport } from './http/transport';
 import { CallOptions, LoginOutcome, Outcome } from './http/outcome';
@@ -28,6 +29,9 @@ function threeWay<T>(outcome: Promise<Outcome<T>>, ended?: RequestEnded): Promis
     });
   });
 }
+
+/** The phone's file-transfer error for a connection that failed: also an upload whose code could not come. */
+const UPLOAD_CONNECTION_FAILED = { code: 3, http_status: null, body: null };
 
 /** Builds the query text: "" adds nothing, {} adds a lone "?". */
 export function buildQuery(query: Query): string {
@@ -308,7 +312,7 @@ export class WebApiService {
 
   UpdateProfileImage(fileName: string, blob: Blob, path: string): Promise<string> {
     const url = this.FileURL + path + '?UserName=' + encodeURIComponent(this.username);
-    return this.upload((m, c) => m.multipartPost(c, url, fileName, blob));
+    return this.multipart(url, fileName, blob);
   }
 
   uploadCompanyLogo(fileName: string, dataText: string, path: string) {
@@ -316,7 +320,7 @@ export class WebApiService {
   }
 
   updateLogoimage_android(fileName: string, blob: Blob, path: string): Promise<string> {
-    return this.upload((m, c) => m.multipartPost(c, this.FileURL + path, fileName, blob));
+    return this.multipart(this.FileURL + path, fileName, blob);
   }
 
   private async upload<T>(
@@ -324,25 +328,39 @@ export class WebApiService {
     counted = false,
   ): Promise<T> {
     let m: typeof import('./http/uploads');
-    let kit: Awaited<ReturnType<HttpTransport['load']>>;
     try {
-      [m, kit] = await Promise.all([import('./http/uploads'), this.transport.load(this.settings.requestTimeoutMs)]);
+      m = await import('./http/uploads');
     } catch {
-      // Its code or the client's could not be loaded (no network, or not in time): fails as the transfer
-      // would, and counts as it would.
+      // Its code could not be loaded (no network): fails as the transfer would, and counts as it would.
       if (counted) this.session.uploadEnded();
-      throw { code: 3, http_status: null, body: null };
+      throw { ...UPLOAD_CONNECTION_FAILED };
     }
     this.getToken();
     return run(m, {
       fileTransfer: this.fileTransfer,
-      http: kit.http,
       token: this.token ?? '',
       // The same limit as the browser's own transfer, for a phone's transfer that has none.
       limitMs: this.settings.requestTimeoutMs,
-      postContext: kit.requestContext(true, this.settings.requestTimeoutMs),
       uploadEnded: () => this.session.uploadEnded(),
     });
+  }
+
+  /** A multipart POST through Angular's client, which comes with the first one; its load counts against the limit. */
+  private async multipart(url: string, fileName: string, blob: Blob): Promise<string> {
+    const limit = this.settings.requestTimeoutMs;
+    const start = Date.now();
+    const left = () => Math.max(1, limit - (Date.now() - start));
+    let m: typeof import('./http/uploads');
+    let client: AngularClient;
+    try {
+      const kit = this.transport.loaded ?? (await this.transport.load(limit));
+      [m, client] = await Promise.all([import('./http/uploads'), kit.loadedClient ?? kit.client(left())]);
+    } catch {
+      // The code could not be loaded (no network, or not in time): fails as the transfer would.
+      throw { ...UPLOAD_CONNECTION_FAILED };
+    }
+    this.getToken();
+    return m.multipartPost({ http: client.http, context: client.requestContext(true, left()) }, url, fileName, blob);
   }
 }
 

@@ -14,7 +14,7 @@ import { IonNav } from '../app/ion-nav';
 import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../platform/settings';
 import { AlertProvider } from '../services/alert.provider';
 import { APP_INTERCEPTORS } from '../services/http/interceptors';
-import { kitOf } from '../services/http/kit';
+import { kitOf } from '../services/http/api-request';
 import { HttpTransport } from '../services/http/transport';
 import { LoaderProvider } from '../services/loader.provider';
 import { SessionFields, SessionStore } from '../services/session/session.store';

@@ -3,8 +3,7 @@ import { EnvironmentProviders, inject } from '@angular/core';
 import { timeout } from 'rxjs';
 import { SessionStore } from '../session/session.store';
 import { TIME_LIMIT_MS, WITH_SESSION } from './context';
-
-export const SESSION_HEADER = '__RequestAuthToken';
+import { SESSION_HEADER } from './outcome';
 
 /** Adds the session token as it stands when the request is sent. */
 export const sessionHeaderInterceptor: HttpInterceptorFn = (req, next) => {

@@ -1,29 +1,36 @@
-// Angular's HTTP client with the app's interceptors and the request code on it, loaded with the first
-// request (see HttpTransport): none of it is needed to show the first screen.
-import { HttpClient } from '@angular/common/http';
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+// The request code, loaded with the first request (see HttpTransport): none of it is needed to show the
+// first screen. Requests to the service go straight through fetch; Angular's client, which only uploads
+// and the administration calls use, comes with the first of those.
+import type { EnvironmentInjector } from '@angular/core';
+import { loadOnce } from '../../app/load-once';
 import { SessionStore } from '../session/session.store';
-import { Exchange, RequestSpec, exchange, fetchExchange } from './api-request';
-import { requestContext } from './context';
-import { provideAppHttp } from './interceptors';
+import type { AngularClient } from './angular-client';
+import { Exchange, RequestSpec, fetchExchange } from './fetch-exchange';
+import { withinLimit } from './load-limit';
 
 export interface HttpKit {
-  http: HttpClient;
   /** Sends one request to a service that answers with the envelope. Never rejects. */
   exchange<T>(spec: RequestSpec): Promise<Exchange<T>>;
-  requestContext: typeof requestContext;
+  /** Angular's client once it has come: a request then leaves at once. */
+  readonly loadedClient: AngularClient | undefined;
+  /**
+   * Angular's client, loaded on first use. Past `limitMs` (0: none) this use stops waiting for it (LoadTimeout);
+   * a load that fails (no network) is tried again by the next use.
+   */
+  client(limitMs?: number): Promise<AngularClient>;
 }
 
-export function kitOf(http: HttpClient): HttpKit {
-  return { http, exchange: (spec) => exchange(http, spec), requestContext };
-}
-
-/**
- * The app's client: requests to the service go straight through fetch (see fetchExchange); Angular's client,
- * for the uploads, in an injector of its own under the app's, so its interceptors still reach the app's services.
- */
-export function createKit(parent: EnvironmentInjector): HttpKit {
-  const http = createEnvironmentInjector([provideAppHttp()], parent, 'http').get(HttpClient);
+export function createKit(
+  parent: EnvironmentInjector,
+  importClient: () => Promise<typeof import('./angular-client')> = () => import('./angular-client'),
+): HttpKit {
   const session = parent.get(SessionStore);
-  return { http, exchange: (spec) => fetchExchange(spec, () => session.value('token') ?? ''), requestContext };
+  const angular = loadOnce(() => importClient().then((m) => m.createClient(parent)));
+  return {
+    exchange: (spec) => fetchExchange(spec, () => session.value('token') ?? ''),
+    get loadedClient() {
+      return angular.loaded();
+    },
+    client: (limitMs = 0) => withinLimit(angular.load(), limitMs),
+  };
 }

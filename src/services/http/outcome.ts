@@ -35,6 +35,9 @@ export interface CallOptions<T> {
   check?: (result: unknown) => result is T;
 }
 
+/** The header that carries the session token. */
+export const SESSION_HEADER = '__RequestAuthToken';
+
 /** The header that carries a save's request id. */
 export const REQUEST_ID_HEADER = 'X-Request-Id';
 

@@ -1,23 +1,37 @@
 // The client as the app loads it: on the first request, in an injector of its own, with the app's
 // interceptors and the real fetch backend (fetch itself stubbed).
 import { TestBed } from '@angular/core/testing';
+import { TEST_SETTINGS } from '../../platform/settings';
 import { fakeLoader, fakeToast, setSession, setupTestApp } from '../../testing/test-app';
+import { AdminApiService } from '../admin-api.service';
 import { WebApiService } from '../web-api.service';
+import { createKit } from './kit';
 import { HttpTransport } from './transport';
 
 type FetchCall = { url: string; init: RequestInit };
+type KitModule = typeof import('./kit');
+type ClientModule = typeof import('./angular-client');
 
-/** The app's transport, with its code's fetch replaced when a test says so. */
-function transportClass(importKit?: () => Promise<typeof import('./kit')>) {
-  if (!importKit) return HttpTransport;
+interface Loads {
+  /** Replaces the fetch of the request code. */
+  importKit?: () => Promise<KitModule>;
+  /** Replaces the fetch of Angular's client. */
+  importClient?: () => Promise<ClientModule>;
+}
+
+/** The app's transport, with its code's fetches replaced when a test says so. */
+function transportClass({ importKit, importClient }: Loads) {
+  if (!importKit && !importClient) return HttpTransport;
+  const kit: () => Promise<KitModule> =
+    importKit ?? (async () => ({ createKit: (parent) => createKit(parent, importClient) }));
   return class extends HttpTransport {
     protected override importKit() {
-      return importKit();
+      return kit();
     }
   };
 }
 
-function setup(answer: (call: FetchCall) => Promise<Response>, importKit?: () => Promise<typeof import('./kit')>) {
+function setup(answer: (call: FetchCall) => Promise<Response>, loads: Loads = {}) {
   const calls: FetchCall[] = [];
   vi.stubGlobal(
     'fetch',
@@ -35,11 +49,11 @@ function setup(answer: (call: FetchCall) => Promise<Response>, importKit?: () =>
     loader,
     settings: { requestTimeoutMs: 200 },
     // the app's own transport, not the tests' ready one
-    providers: [{ provide: HttpTransport, useClass: transportClass(importKit) }],
+    providers: [{ provide: HttpTransport, useClass: transportClass(loads) }],
   });
   const api = TestBed.inject(WebApiService);
-  setSession({ baseUrl: 'http://company.test/api/', token: 'session-token' });
-  return { api, calls, toast, loader };
+  setSession({ baseUrl: 'http://company.test/api/', token: 'session-token', FileURL: 'http://files.test/' });
+  return { api, admin: TestBed.inject(AdminApiService), calls, toast, loader };
 }
 
 const envelope = (body: unknown) =>
@@ -112,11 +126,10 @@ describe('HttpTransport as the app loads it', () => {
   });
 
   it("ends a request as lost when the client's code does not come in time", async () => {
-    const importKit = vi.fn(() => new Promise<typeof import('./kit')>(() => undefined));
-    const { api, calls, toast, loader } = setup(
-      () => envelope({ MessageType: 1, Message: 'ok', Result: 1 }),
+    const importKit = vi.fn(() => new Promise<KitModule>(() => undefined));
+    const { api, calls, toast, loader } = setup(() => envelope({ MessageType: 1, Message: 'ok', Result: 1 }), {
       importKit,
-    );
+    });
     const start = Date.now();
     expect(await api.get('A/Hang')).toEqual({ kind: 'lost' });
     expect(Date.now() - start).toBeGreaterThanOrEqual(190);
@@ -132,10 +145,92 @@ describe('HttpTransport as the app loads it', () => {
     const kit = import('./kit');
     let fail = true;
     const importKit = vi.fn(() => (fail ? ((fail = false), Promise.reject(new TypeError('Failed to fetch'))) : kit));
-    const { api, calls } = setup(() => envelope({ MessageType: 1, Message: 'ok', Result: 1 }), importKit);
+    const { api, calls } = setup(() => envelope({ MessageType: 1, Message: 'ok', Result: 1 }), { importKit });
     expect(await api.get('A/First')).toEqual({ kind: 'lost' });
     expect(await api.get('A/Second')).toMatchObject({ kind: 'answer', result: 1 });
     expect(importKit).toHaveBeenCalledTimes(2);
     expect(calls.map((c) => c.url)).toEqual(['http://company.test/api/A/Second']);
+  });
+});
+
+describe("Angular's client as the app loads it", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const ADMIN_PLANS = TEST_SETTINGS.adminBaseUrl + 'AppDefaultPlanDetail/GetAppDefaultPlanDetails?appmoduleid=1';
+  const LOGO = 'http://files.test/Users/UpdateCompanyLogo';
+
+  it('comes with the first administration call, not with the requests, and serves the uploads after it', async () => {
+    const importClient = vi.fn(() => import('./angular-client'));
+    const { api, admin, calls } = setup(
+      ({ url }) => envelope(url === LOGO ? 'logo-ok' : { MessageType: 1, Result: [] }),
+      {
+        importClient,
+      },
+    );
+    await api.get('A/First');
+    const transport = TestBed.inject(HttpTransport);
+    expect(transport.loaded?.loadedClient).toBeUndefined();
+    expect(importClient).not.toHaveBeenCalled();
+
+    expect(await admin.getDefaultPlanDetails()).toMatchObject({ kind: 'answer', result: [] });
+    expect(transport.loaded?.loadedClient).toBeDefined();
+    expect(await api.updateLogoimage_android('l.jpg', new Blob(['x']), api.ChangeCompanyLogoImage)).toBe('"logo-ok"');
+    expect(importClient).toHaveBeenCalledTimes(1);
+
+    expect(calls.map((c) => c.url)).toEqual(['http://company.test/api/A/First', ADMIN_PLANS, LOGO]);
+    const headers = calls.map((c) => new Headers(c.init.headers));
+    // the interceptors: no session header to the administration service, the token with an upload
+    expect(headers[1].has('__RequestAuthToken')).toBe(false);
+    expect(headers[2].get('__RequestAuthToken')).toBe('session-token');
+    expect((calls[2].init.body as FormData).get('file')).toBeInstanceOf(Blob);
+  });
+
+  it('comes with the first upload that posts through it', async () => {
+    const importClient = vi.fn(() => import('./angular-client'));
+    const { api, calls } = setup(() => envelope('ok'), { importClient });
+    expect(await api.updateLogoimage_android('l.jpg', new Blob(['x']), api.ChangeCompanyLogoImage)).toBe('"ok"');
+    expect(importClient).toHaveBeenCalledTimes(1);
+    expect(calls.map((c) => c.url)).toEqual([LOGO]);
+  });
+
+  it('ends the call whose client could not come as lost, and fetches the client again for the next', async () => {
+    const client = import('./angular-client');
+    let failures = 2;
+    const importClient = vi.fn(() => (failures-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : client));
+    const { api, admin, calls, toast, loader } = setup(() => envelope({ MessageType: 1, Result: [] }), {
+      importClient,
+    });
+    expect(await admin.getDefaultPlanDetails()).toEqual({ kind: 'lost' });
+    expect(toast.presentAlert).toHaveBeenCalledWith(
+      `Http failure response for ${ADMIN_PLANS.split('?')[0]}: 0 Unknown Error`,
+    );
+    expect(loader.dismissLoading).toHaveBeenCalled();
+    await expect(api.updateLogoimage_android('l.jpg', new Blob(['x']), api.ChangeCompanyLogoImage)).rejects.toEqual({
+      code: 3,
+      http_status: null,
+      body: null,
+    });
+    expect(calls).toEqual([]);
+
+    expect(await admin.getDefaultPlanDetails()).toMatchObject({ kind: 'answer' });
+    expect(importClient).toHaveBeenCalledTimes(3);
+    expect(calls.map((c) => c.url)).toEqual([ADMIN_PLANS]);
+  });
+
+  it('ends the call whose client does not come within its limit as lost, by that limit', async () => {
+    const importClient = vi.fn(() => new Promise<ClientModule>(() => undefined));
+    const { api, admin, calls, toast, loader } = setup(() => envelope({ MessageType: 1, Result: [] }), {
+      importClient,
+    });
+    const start = Date.now();
+    expect(await admin.getDefaultPlanDetails()).toEqual({ kind: 'lost' });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(190);
+    expect(toast.presentAlert).toHaveBeenCalledWith(`Timeout has occurred for ${ADMIN_PLANS.split('?')[0]}`);
+    expect(loader.dismissLoading).toHaveBeenCalled();
+    const upload = api.updateLogoimage_android('l.jpg', new Blob(['x']), api.ChangeCompanyLogoImage);
+    await expect(upload).rejects.toMatchObject({ code: 3 });
+    // the load under way is not started twice
+    expect(importClient).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { HttpKit } from './kit';
+import { withinLimit } from './load-limit';
 
-/** What a load that did not end in time rejects with. */
-export class LoadTimeout extends Error {}
+export { LoadTimeout } from './load-limit';
 
 /**
- * The HTTP client, loaded with the first request: the first screen sends none, so neither Angular's
- * client nor the request code is in the first download.
+ * The HTTP client, loaded with the first request: the first screen sends none, so the request code is not
+ * in the first download (and Angular's client comes later still, see HttpKit.client).
  */
 @Injectable({ providedIn: 'root' })
 export class HttpTransport {
@@ -41,20 +41,6 @@ export class HttpTransport {
         throw error;
       },
     );
-    if (limitMs <= 0) return this.loading;
-    const loading = this.loading;
-    return new Promise<HttpKit>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new LoadTimeout()), limitMs);
-      loading.then(
-        (kit) => {
-          clearTimeout(timer);
-          resolve(kit);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return withinLimit(this.loading, limitMs);
   }
 }

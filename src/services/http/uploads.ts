@@ -2,18 +2,21 @@
 // Type imports and the header name only: this chunk adds no code to the first download.
 import type { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import type { FileTransfer, FileUploadResult } from '../../platform/facilities';
-import { SESSION_HEADER } from './interceptors';
+import { SESSION_HEADER } from './outcome';
 
 export interface UploadContext {
   fileTransfer: FileTransfer;
-  http: HttpClient;
   /** The session token as it stands now. */
   token: string;
   /** Limit of a file transfer. */
   limitMs: number;
-  /** Session header and time limit of a multipart POST. */
-  postContext: HttpContext;
   uploadEnded(): void;
+}
+
+/** Angular's client for a multipart POST, with the interceptors' session header and time limit. */
+export interface PostContext {
+  http: HttpClient;
+  context: HttpContext;
 }
 
 /** The phone's file-transfer error for a connection that failed, also by time. */
@@ -72,13 +75,13 @@ export async function countedTransfer(
 }
 
 /** Plain multipart POST: status 200 fulfils with the answer text, anything else rejects with it. */
-export async function multipartPost(c: UploadContext, url: string, fileName: string, blob: Blob): Promise<string> {
+export async function multipartPost(c: PostContext, url: string, fileName: string, blob: Blob): Promise<string> {
   const form = new FormData();
   form.append('file', blob, fileName);
   try {
     const res = await new Promise<HttpResponse<string>>((resolve, reject) =>
       c.http
-        .post(url, form, { context: c.postContext, responseType: 'text', observe: 'response' })
+        .post(url, form, { context: c.context, responseType: 'text', observe: 'response' })
         .subscribe({ next: resolve, error: reject }),
     );
     if (res.status === 200) return res.body ?? '';

@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../app/events';
+import { Pages } from '../../../app/nav';
 import { WebApiService } from '../../../services/web-api.service';
+import { TEST_SETTINGS } from '../../../platform/settings';
 import { fakePlatform } from '../../../testing/platform-fakes';
 import { setSession, setupTestApp } from '../../../testing/test-app';
 import { DashboardPage } from './dashboard.page';
@@ -156,6 +158,40 @@ describe('DashboardPage', () => {
     expect(await opened(() => page.myactionitem())).toMatchObject({ ModuleId: 2 });
     const list = await opened(() => page.myReportedNearmiss());
     expect([list['ModuleId'], list['NearmissTypeId']]).toEqual([undefined, undefined]);
+  });
+
+  it("asks for the tiles' pages' code when idle; a tile tapped first holds it until the dashboard is back", () => {
+    const idle = new Map<number, () => void>();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => (idle.set(++next, fn), next));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const runIdle = () => {
+      const due = [...idle.values()];
+      idle.clear();
+      due.forEach((fn) => fn());
+    };
+    try {
+      const granted = TEST_SETTINGS.grantedFlagToken;
+      const { page } = setup({ AllowReport: granted, AllowSearch: granted } as Partial<WebApiService>);
+      const prefetch = vi.spyOn(TestBed.inject(Pages), 'prefetch').mockImplementation(() => undefined);
+      const asked = () => prefetch.mock.calls.map(([tag]) => tag).filter((tag) => tag !== 'page-my-task-list');
+
+      page.ionViewDidEnter();
+      page.myactionitem();
+      runIdle();
+      expect(asked()).toEqual([]);
+
+      page.ionViewDidEnter();
+      runIdle();
+      expect(asked()).toEqual(['page-my-reported-near-miss']);
+      // asked for once: a later tap or return asks for nothing more
+      page.myactionitem();
+      page.ionViewDidEnter();
+      runIdle();
+      expect(asked()).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows the first-run tour once the first chart is painted, or after a while without one', () => {

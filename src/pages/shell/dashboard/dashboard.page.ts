@@ -133,6 +133,7 @@ export class DashboardPage implements OnDestroy {
   private readonly loads = { category: 0, location: 0, capa: 0 };
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private tilePagesPrefetched = false;
+  private cancelTilePrefetch: (() => void) | undefined;
   /** The counts are asked for at creation; each later return to the dashboard asks again. */
   private entered = false;
 
@@ -177,12 +178,27 @@ export class DashboardPage implements OnDestroy {
     const { reports, lists } = this.tiles();
     const tags: PageTag[] = reports.length > 0 ? ['page-reportnearmiss'] : [];
     for (const tile of lists) tags.push(tile.id === 'list' ? 'page-my-reported-near-miss' : 'page-my-task-list');
-    whenIdle(() => tags.forEach((tag) => this.pages.prefetch(tag)), PREFETCH_TILE_PAGES_MS);
+    this.cancelTilePrefetch = whenIdle(() => {
+      this.cancelTilePrefetch = undefined;
+      tags.forEach((tag) => this.pages.prefetch(tag));
+    }, PREFETCH_TILE_PAGES_MS);
+  }
+
+  /**
+   * A tile tapped before the other tiles' code was asked for: the page it opens has the line to itself,
+   * and the others' code is asked for once the dashboard is back on top.
+   */
+  private holdTilePrefetch(): void {
+    if (!this.cancelTilePrefetch) return;
+    this.cancelTilePrefetch();
+    this.cancelTilePrefetch = undefined;
+    this.tilePagesPrefetched = false;
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.refreshTimer);
     clearTimeout(this.tourTimer);
+    this.cancelTilePrefetch?.();
   }
 
   // ---- tiles ----
@@ -202,17 +218,20 @@ export class DashboardPage implements OnDestroy {
 
   myreport(kind: 1 | 2 | 3): void {
     if (!this.alert.isNetworkAvilable()) return;
+    this.holdTilePrefetch();
     this.session.returnIndexSet(0);
     void this.reportForm.open(this.nav, kind);
   }
 
   myReportedNearmiss(): void {
     if (!this.alert.isNetworkAvilable()) return;
+    this.holdTilePrefetch();
     void this.nav.push('page-my-reported-near-miss');
   }
 
   myactionitem(): void {
     if (!this.alert.isNetworkAvilable()) return;
+    this.holdTilePrefetch();
     void this.taskList.open(this.nav, ModuleTypeId.Nearmiss);
   }
 
