@@ -82,9 +82,29 @@ describe('SideMenuPage', () => {
     expect(loads).toBe(1);
   });
 
-  it('a menu out of sight is built once the browser is idle', async () => {
-    const { built } = await render(false);
+  it('a menu out of sight has its code fetched when idle, and is built in a later idle time without a page coming in', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const runIdle = () => idle.splice(0).forEach((fn) => fn());
+    const loadBody = vi.fn(async () => SideMenuBody);
+    const { fixture, el, built } = await render(false, loadBody);
+    let moving = false;
+    Object.defineProperty(TestBed.inject(AppNav).content!, 'moving', { get: () => moving });
+
+    runIdle();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(loadBody).toHaveBeenCalledTimes(1);
+    moving = true;
+    runIdle();
+    await fixture.whenStable();
+    expect(el.querySelector('side-menu-body')).toBeNull();
+    moving = false;
+    runIdle();
     await built();
+    expect(loadBody).toHaveBeenCalledTimes(1);
+    // while the idle stand-ins are still there
+    fixture.destroy();
   });
 
   it('a menu the split pane shows beside the content is built without an opening', async () => {

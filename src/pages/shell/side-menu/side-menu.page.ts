@@ -81,9 +81,16 @@ export class SideMenuPage implements AfterViewInit, OnDestroy {
   private buildWhenIdle(): void {
     this.cancelBuild = whenIdle(
       () => {
-        // not while a page comes in: its code and answers go first
-        if (this.appNav.content?.moving) this.buildWhenIdle();
-        else this.buildMenu();
+        const loaded = this.body.loaded();
+        // not while a page comes in: its code, answers and build go first
+        if (this.appNav.content?.moving || this.appNav.root?.moving) this.buildWhenIdle();
+        // the code first; the build in a later idle time, which may find a page coming in by then
+        else if (!loaded)
+          this.loadBody().then(
+            () => this.destroyed || this.buildWhenIdle(),
+            () => undefined,
+          );
+        else this.create(loaded);
       },
       BUILD_HIDDEN_MENU_MS,
       BUILD_HIDDEN_MENU_MS,
