@@ -104,13 +104,16 @@ describe('WebApiService requests', () => {
     log.mockRestore();
   });
 
-  it('turns a request that passes the time-out into a transport failure', async () => {
+  it('turns a request that passes the time-out into a transport failure, its request cancelled', async () => {
     vi.useFakeTimers();
     try {
       const { api, http, toast } = setup();
       const p = track(api.getRequest('Slow/Call', '', '', true));
-      http.expectOne(() => true);
-      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.requestTimeoutMs + 1);
+      const req = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.requestTimeoutMs - 1);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(req.cancelled).toBe(true);
       expect(p.settled).toBe(false);
       expect(toast.presentAlert).toHaveBeenCalledTimes(1);
     } finally {

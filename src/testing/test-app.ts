@@ -1,8 +1,8 @@
 // The app's providers for unit tests, with stand-ins a test can pass in and inspect.
 import { PictureLoader } from '../services/picture-loader';
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpBackend, HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Injector, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionSheetController } from '../app/overlay-controllers/action-sheet-controller';
@@ -14,12 +14,14 @@ import { IonNav } from '../app/ion-nav';
 import { APP_SETTINGS, AppSettings, TEST_SETTINGS } from '../platform/settings';
 import { AlertProvider } from '../services/alert.provider';
 import { APP_INTERCEPTORS } from '../services/http/interceptors';
-import { kitOf } from '../services/http/api-request';
+import { requestContext } from '../services/http/context';
+import { fetchExchange } from '../services/http/fetch-exchange';
 import { HttpTransport } from '../services/http/transport';
 import { LoaderProvider } from '../services/loader.provider';
 import { SessionFields, SessionStore } from '../services/session/session.store';
 import { ToastProvider } from '../services/toast.provider';
 import { FakePlatformKind, provideFakePlatform } from './platform-fakes';
+import { testingFetch } from './testing-fetch';
 
 export interface TestAppOptions {
   platform?: FakePlatformKind;
@@ -52,7 +54,7 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
     provideHttpClient(withInterceptors(APP_INTERCEPTORS)),
     o.httpTesting === false ? [] : provideHttpClientTesting(),
     // The test's client is at hand from the start, so a request leaves when it is made.
-    { provide: HttpTransport, useFactory: preloadedTransport },
+    { provide: HttpTransport, useFactory: () => preloadedTransport(o.httpTesting !== false) },
     o.ionic ? provideIonicAngular({ useSetInputAPI: true }) : [],
     { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...o.settings } },
     ...optional(IonNav, o.nav === undefined ? undefined : { el: o.nav }),
@@ -71,9 +73,21 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
   ];
 }
 
-function preloadedTransport(): HttpTransport {
+/**
+ * The app's client, already at hand: requests go through the app's own fetch path, answered by
+ * HttpTestingController unless `httpTesting` is off (then by the network); uploads and the administration
+ * calls use Angular's client with the app's interceptors.
+ */
+function preloadedTransport(httpTesting: boolean): HttpTransport {
+  const injector = inject(Injector);
+  const send = httpTesting ? testingFetch(inject(HttpBackend)) : undefined;
+  const client = { http: inject(HttpClient), requestContext };
   const transport = new HttpTransport();
-  transport.use(kitOf(inject(HttpClient)));
+  transport.use({
+    exchange: (spec) => fetchExchange(spec, () => injector.get(SessionStore).value('token') ?? '', send),
+    loadedClient: client,
+    client: () => Promise.resolve(client),
+  });
   return transport;
 }
 

@@ -1,10 +1,10 @@
 import { visibleTiles } from './dashboard/dashboard-tiles';
-import { TILE_ICONS, TOUR_PICTURES, prefetchHome } from './home-prefetch';
+import { TILE_ICONS } from './home-prefetch';
 
 describe('prefetchHome', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('fetches the two pages and the pictures of the dashboard, the tour only while it is to be seen, each once', () => {
+  it('fetches the two pages and the pictures of the dashboard, the tour only while it is to be seen, each once', async () => {
     const fetched: string[] = [];
     vi.stubGlobal(
       'Image',
@@ -14,6 +14,9 @@ describe('prefetchHome', () => {
         }
       },
     );
+    // a module of its own: another spec's sign-in may have fetched the pictures already in this worker
+    vi.resetModules();
+    const { TOUR_PICTURES, prefetchHome } = await import('./home-prefetch');
     const pages = { prefetch: vi.fn() };
     prefetchHome(pages, true);
     expect(pages.prefetch.mock.calls).toEqual([['page-side-menu'], ['page-dashboard']]);

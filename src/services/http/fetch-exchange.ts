@@ -16,6 +16,9 @@ export interface RequestSpec {
   requestId?: string;
 }
 
+/** The part of the browser's fetch used here. */
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
 /** What came back: a JSON envelope, or nothing usable (no answer, an error status, no JSON). */
 export type Exchange<T> = { kind: 'envelope'; envelope: ApiResponse<T> } | { kind: 'failed'; status: number };
 
@@ -26,7 +29,11 @@ export type Exchange<T> = { kind: 'envelope'; envelope: ApiResponse<T> } | { kin
  * a change detection when each request ends) makes a request that much cheaper to send and to take in;
  * a form sends many at once. Never rejects.
  */
-export async function fetchExchange<T>(spec: RequestSpec, token: () => string): Promise<Exchange<T>> {
+export async function fetchExchange<T>(
+  spec: RequestSpec,
+  token: () => string,
+  send: Fetch = (url, init) => fetch(url, init),
+): Promise<Exchange<T>> {
   // the Accept Angular's client sends, so the service answers as it always has
   const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
   if (spec.method === 'POST') headers['Content-Type'] = 'application/json';
@@ -36,7 +43,7 @@ export async function fetchExchange<T>(spec: RequestSpec, token: () => string): 
   const timer = spec.limitMs > 0 ? setTimeout(() => aborter.abort(), spec.limitMs) : undefined;
   let status = 0;
   try {
-    const res = await fetch(spec.url, {
+    const res = await send(spec.url, {
       method: spec.method,
       headers,
       body: spec.method === 'POST' ? (spec.body ?? '') : undefined,
