@@ -1,7 +1,8 @@
 // File uploads, loaded with the first one: only the pages that save photos use them.
-// Type imports and the header name only: this chunk adds no code to the first download.
+// Type imports, the header name and the time limit only: this chunk adds no code to the first download.
 import type { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import type { FileTransfer, FileUploadResult } from '../../platform/facilities';
+import { withinLimit } from './load-limit';
 import { SESSION_HEADER } from './outcome';
 
 export interface UploadContext {
@@ -24,19 +25,7 @@ const CONNECTION_FAILED = { code: 3, http_status: null, body: null };
 
 /** The file transfer has no time limit of its own: past `ms` it fails as a lost connection. */
 export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(CONNECTION_FAILED), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withinLimit(work, ms, () => CONNECTION_FAILED);
 }
 
 export function transfer(

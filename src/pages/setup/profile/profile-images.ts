@@ -10,6 +10,7 @@ import { LoaderProvider } from '../../../services/loader.provider';
 import { guardedThumbnail } from '../../../services/picture-size';
 import { SessionStore } from '../../../services/session/session.store';
 import { ToastProvider } from '../../../services/toast.provider';
+import { withinLimit } from '../../../services/http/load-limit';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
 import { PhotoPicker, PictureSettings } from '../../../shared/photo-slots/photo-picker.service';
@@ -135,7 +136,7 @@ export class ProfileImages {
   private async finishUpload(kind: ImageKind, sent: Promise<string>, retryText: string): Promise<void> {
     let answer: string | null = null;
     try {
-      answer = await withinLimit(sent, this.settings.saveTimeoutMs);
+      answer = await withinLimit(sent, this.settings.saveTimeoutMs, () => new Error('timeout'));
     } catch {
       answer = null;
     }
@@ -182,20 +183,4 @@ export class ProfileImages {
 
 function toBlob(dataText: string): Blob {
   return new Blob([base64ToBytes(dataText.split(',')[1] ?? '')], { type: 'image/jpeg' });
-}
-
-function withinLimit<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
