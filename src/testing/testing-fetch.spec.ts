@@ -1,4 +1,4 @@
-// The specs answer the app's fetches through HttpTestingController: what they flush must reach the app as a
+// The tests answer the app's fetches through HttpTestingController: what they flush must reach the app as a
 // browser's fetch would give it, or they would pass on answers no service can send.
 import { HttpBackend } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';

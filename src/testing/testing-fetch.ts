@@ -1,5 +1,5 @@
 // A fetch whose requests HttpTestingController answers, so the tests' requests take the app's own fetch path
-// while the specs still answer them with expectOne/flush/error.
+// while the tests still answer them with expectOne/flush/error.
 import { HttpBackend, HttpErrorResponse, HttpEventType, HttpHeaders, HttpRequest } from '@angular/common/http';
 import type { Fetch } from '../services/http/fetch-exchange';
 

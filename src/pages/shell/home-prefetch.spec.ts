@@ -14,7 +14,7 @@ describe('prefetchHome', () => {
         }
       },
     );
-    // a module of its own: another spec's sign-in may have fetched the pictures already in this worker
+    // a module of its own: another test file's sign-in may have fetched the pictures already in this worker
     vi.resetModules();
     const { TOUR_PICTURES, prefetchHome } = await import('./home-prefetch');
     const pages = { prefetch: vi.fn() };

@@ -33,7 +33,7 @@ function setup() {
 
 describe('uploadPictures', () => {
   it('gives two uploads of one millisecond different names', () => {
-    // Other specs of the run may have moved the name clock on: start just past wherever it stands.
+    // Other test files of the run may have moved the name clock on: start just past wherever it stands.
     const base = Number(createFileName(0).replace('.jpg', '')) + 2;
     expect([createFileName(base), createFileName(base), createFileName(base - 1)]).toEqual([
       `${base}.jpg`,

@@ -44,7 +44,7 @@ function open(isCanEdit: boolean, extra = {}, flags = {}) {
 }
 
 describe('InvestigationAttachmentPage', () => {
-  // Upload names come from the clock and never repeat within a run: keep this spec's names low so
+  // Upload names come from the clock and never repeat within a run: keep this file's names low so
   // other specs' fixed stamps stay ahead of them.
   beforeEach(() => void vi.spyOn(Date, 'now').mockReturnValue(1_000));
   afterEach(() => vi.restoreAllMocks());
