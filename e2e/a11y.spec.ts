@@ -6,6 +6,8 @@ import {
   api,
   dismissTour,
   openLoginPage,
+  type Phone,
+  pressBack,
   shownAlert,
   sideMenu,
   signIn,
@@ -18,8 +20,8 @@ import {
   Welcome,
 } from './pages/app';
 import { openReported, openTasks, ReportedListPage, reportedFilter, TaskListPage, taskFilter } from './pages/follow-up';
-import { STEP, step } from './pages/investigation';
-import { Dashboard, FeedbackPage, RolePopover } from './pages/dashboard';
+import { CapaEditor, STEP, step } from './pages/investigation';
+import { Dashboard, FeedbackPage, RolePopover, swipe } from './pages/dashboard';
 import {
   annotationButton,
   annotationCanvas,
@@ -401,4 +403,114 @@ test.describe('without sight or touch', () => {
     await expect(slides.slide(0)).toHaveClass(/slide-active/);
     await expect(slides.footerButtons).toHaveText(['Skip', 'Next']);
   });
+});
+
+test.describe('the investigation without sight or touch', () => {
+  test.describe.configure({ mode: 'parallel' });
+  const CASES: {
+    platform: Phone;
+    users: { reporter: string; reviewer: string };
+    size?: { width: number; height: number };
+  }[] = [
+    { platform: 'android', users: USER.investigateAndroid },
+    { platform: 'ios', users: USER.investigateIos, size: { width: 1280, height: 800 } },
+  ];
+
+  for (const c of CASES) {
+    test(`a level of risk chosen, an action changed and removed, playing ${c.platform}${c.size ? ' on a wide screen' : ''}`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      if (c.size) await page.setViewportSize(c.size);
+      const id = await underReview(request, c.users.reporter);
+      await signInHome(page, c.users.reviewer, c.platform);
+      await openStoredDisplay(page, id);
+      await barButton(page, 'Identify Risk').click();
+      const risk = await step(page, STEP.levelOfRisk);
+
+      // Tab reaches each group at its first radio; the arrows move the choice, Space takes the focused one.
+      await tabTo(page, /^ion-radio\|Fatal \//);
+      await page.keyboard.press('ArrowDown');
+      expect(await focused(page)).toMatch(/^ion-radio\|Serious Injury \//);
+      await expect(risk.severity('Serious Injury')).toHaveClass(/radio-checked/);
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toMatch(/^ion-radio\|Likely \//);
+      await page.keyboard.press('Space');
+      await expect(risk.likelihood('Likely')).toHaveClass(/radio-checked/);
+      await page.keyboard.press('ArrowDown');
+      await expect(risk.likelihood('Possible')).toHaveClass(/radio-checked/);
+      await expect(risk.level()).toHaveText('High');
+      // back into a group, the focus comes to its checked radio
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused(page)).toMatch(/^ion-radio\|Serious Injury \//);
+      await expectNoBlockingFindings(page, 'level of risk');
+      await tabTo(page, /^ion-toggle\|Further Investigation required\?$/);
+      await page.keyboard.press('Space');
+      await tabAndEnter(page, /^ion-button\|Next$/);
+
+      const description = await step(page, STEP.description);
+      await description.textarea('description').fill('A pallet slid off the fork.');
+      await description.button('Next').click();
+      await (await step(page, STEP.behavioural)).button('Next').click();
+      await (await step(page, STEP.physical)).button('Next').click();
+      await (await step(page, STEP.management)).button('Next').click();
+      let capa = await step(page, STEP.capa);
+      await capa.addButton.click();
+      let editor = new CapaEditor(await step(page, STEP.addcapa));
+      await editor.type('Engineering');
+      await editor.action('Fit a fork stop');
+      await editor.person('responsible', 'Reporter 05', 'Test Reporter 05');
+      await editor.priority('High');
+      await editor.targetDateNextYear();
+      await editor.status('Active');
+      await editor.s.button('Save').click();
+      capa = await step(page, STEP.capa);
+
+      // A screen reader hears the swipe's options with the card; keyboard focus on it opens them.
+      const card = capa.root.getByRole('button', { name: /Fit a fork stop .*, options: Edit, Delete$/ });
+      await expect(card).toHaveCount(1);
+      const edit = capa.root.getByRole('button', { name: 'Edit', exact: true });
+      await expect(edit).toBeHidden();
+      // A swipe opens them as before; the focus the pointer left on the card keeps nothing open.
+      await swipe(page, capa.card(0), 'left');
+      await expect(edit).toBeVisible();
+      await capa.cards.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+      await expect(edit).toBeHidden();
+      await tabTo(page, /^ion-item\|Engineering \//);
+      await expect(edit).toBeVisible();
+      await expectNoBlockingFindings(page, 'actions, options open');
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toMatch(/^ion-item-option\|edit$/i);
+      // Escape closes them and puts the focus back on the card; Tab then goes past them
+      await page.keyboard.press('Escape');
+      await expect(edit).toBeHidden();
+      expect(await focused(page)).toMatch(/^ion-item\|Engineering \//);
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe('ion-button|Add Corrective & Preventive Action(s)');
+      await page.keyboard.press('Shift+Tab');
+      await expect(edit).toBeVisible();
+      await tabAndEnter(page, /^ion-item-option\|edit$/i);
+
+      editor = new CapaEditor(await step(page, STEP.addcapa));
+      await expect(editor.s.textarea('action')).toHaveValue('Fit a fork stop');
+      await tabTo(page, /^textarea\|/);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('Fit fork stops on both trucks');
+      await tabAndEnter(page, /^ion-button\|Save$/);
+      capa = await step(page, STEP.capa);
+      await expect(capa.cards).toHaveText([/Fit fork stops on both trucks/]);
+
+      // With the options open, the back button leaves the step as it does after a swipe.
+      await tabTo(page, /^ion-item\|Engineering \//);
+      await expect(edit).toBeVisible();
+      await pressBack(page);
+      await (await step(page, STEP.management)).button('Next').click();
+      capa = await step(page, STEP.capa);
+
+      await tabTo(page, /^ion-item\|Engineering \//);
+      await tabAndEnter(page, /^ion-item-option\|delete$/i);
+      await expect(capa.cards).toHaveCount(0);
+    });
+  }
 });

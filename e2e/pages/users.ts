@@ -95,6 +95,8 @@ export const USERS = {
     reviewer: testUser('reviewer', 17),
     keyboard: testUser('reporter', 32),
     charts: testUser('reporter', 33),
+    investigateAndroid: { reporter: testUser('reporter', 5), reviewer: testUser('reviewer', 18) },
+    investigateIos: { reporter: testUser('reporter', 34), reviewer: testUser('reviewer', 19) },
   },
   /** The phone adapters' run (e2e/phone-adapters.spec.ts); the administrator is new, not seeded. */
   phone: { reporter: testUser('reporter', 30), newAdmin: '7300000001' },

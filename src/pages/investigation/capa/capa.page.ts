@@ -10,6 +10,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { calendar, create, person, trash } from 'ionicons/icons';
+import { KeyboardOptionsDirective } from '../../../shared/keyboard-options/keyboard-options.directive';
 import { StepBarComponent } from '../wizard/step-bar.component';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { BACKWARD, FORWARD, PLAIN, WizardMoves } from '../wizard/wizard-moves';
@@ -31,6 +32,7 @@ export const CAPA_TITLE = 'Corrective & Preventive Action(s)';
     IonContent,
     IonList,
     IonItemSliding,
+    KeyboardOptionsDirective,
     IonItem,
     IonItemOptions,
     IonItemOption,

@@ -16,6 +16,7 @@ import { ToastProvider } from '../../../services/toast.provider';
 import { validation } from '../../../services/validation-messages';
 import { WebApiService } from '../../../services/web-api.service';
 import type { NearmissDetail } from '../../../contract/report-fields';
+import { RadioTabStopDirective } from '../../../shared/radio-tab-stop/radio-tab-stop.directive';
 import { StepBarComponent } from '../wizard/step-bar.component';
 import { WizardHeaderComponent } from '../wizard/wizard-header.component';
 import { PLAIN, WizardMoves } from '../wizard/wizard-moves';
@@ -46,6 +47,7 @@ import {
     IonItem,
     IonLabel,
     IonRadioGroup,
+    RadioTabStopDirective,
     IonRadio,
     IonFooter,
     IonToggle,
