@@ -44,6 +44,7 @@ export function mastersRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(ownSite(u, optId(queryText(q, 'siteid'), 'siteid'))),
   );
 
+  // Any area of the group: a report of a sibling site that the user may see shows its own sub areas.
   list('SubAreaMaster/GetSubArea', (u, q) =>
     db
       .prepare(
