@@ -128,7 +128,11 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!plan || plan.PlanIsActive !== 1) throw new Refusal('This plan cannot be chosen.');
         if (resumed) {
           resume(resumed, plan, req.ip);
-          db.prepare('UPDATE app_users SET FirstName = ?, LastName = ? WHERE MobileNumber = ?').run(first, last, mobile);
+          db.prepare('UPDATE app_users SET FirstName = ?, LastName = ? WHERE MobileNumber = ?').run(
+            first,
+            last,
+            mobile,
+          );
           return ok(
             { IsGroupAdmin: true, AppPlanDetailId: resumed.AppPlanDetailId, GroupCode: resumed.GroupCode },
             'Registered successfully. Please set up your plan.',
