@@ -71,6 +71,12 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return detail;
   };
 
+  /** Whether a registration's number and e-mail address, as sent, name a set-up to resume. */
+  const resumes = (mobile: unknown, email: unknown): boolean =>
+    typeof mobile === 'string' &&
+    typeof email === 'string' &&
+    unfinishedGroupOf(mobile.trim(), email.trim()) !== undefined;
+
   /** Moves a resumed set-up to the address it now comes from, and to the plan now chosen if its entries fit. */
   const resume = (detail: PlanDetail, plan: PlanRow, address: string): void => {
     const d = detail.AppPlanDetailId;
@@ -98,12 +104,13 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(A + 'AppUser/CreateAppUser', async (req) => {
     const b = bodyObject(req.body);
     return once(req, () => {
-      // Every try counts, so that neither plans nor numbers can be walked through in bulk.
+      // Every try counts, so that neither plans nor numbers can be walked through in bulk; only a
+      // resumed set-up does not, since it makes no plan and needs the number's own e-mail address.
       const newPlan = text(b.GroupCode, 'group code', 50).trim() === '';
       const [tries, limit] = newPlan
         ? [plansByAddress, ctx.limits.plansPerAddressHour]
         : [joinsByAddress, ctx.limits.joinsPerAddressHour];
-      if (tries.add(req.ip) > limit)
+      if (!(newPlan && resumes(b.MobileNumber, b.EmailId)) && tries.add(req.ip) > limit)
         throw new Refusal('Too many registrations from your network. Please try again later.');
       const planId = reqId(b.AppPlanId, 'AppPlanId');
       const first = personName(b.FirstName, 'first name');

@@ -434,7 +434,7 @@ describe('an unfinished set-up', () => {
   });
 });
 
-it('counts a resumed registration as a try of its address', async () => {
+it('counts every registration try of an address but a resumed set-up', async () => {
   const s = await makeServer({
     settings: {
       fixedOtp: null,
@@ -444,14 +444,23 @@ it('counts a resumed registration as a try of its address', async () => {
     },
   });
   try {
-    const tries = [];
-    for (let i = 0; i < 3; i++)
-      tries.push(
-        (await post(s, 'AppUser/CreateAppUser', newUser({ MobileNumber: '8900000001' }), {}, '10.25.0.1')).Message,
-      );
+    const from = '10.25.0.1';
+    const register = async (fields: Record<string, unknown>) =>
+      (await post(s, 'AppUser/CreateAppUser', newUser(fields), {}, from)).Message;
+    const tries = [
+      await register({ MobileNumber: '8900000001' }),
+      // going back and pressing Next again, twice
+      await register({ MobileNumber: '8900000001' }),
+      await register({ MobileNumber: '8900000001' }),
+      // the same number under another e-mail address is a try like any other
+      await register({ MobileNumber: '8900000001', EmailId: 'someone.else@example.com' }),
+      await register({ MobileNumber: '8900000002' }),
+    ];
     assert.deepEqual(tries, [
       'Registered successfully. Please set up your plan.',
       'Registered successfully. Please set up your plan.',
+      'Registered successfully. Please set up your plan.',
+      'This mobile number is already registered.',
       'Too many registrations from your network. Please try again later.',
     ]);
   } finally {
