@@ -1,6 +1,6 @@
 import { Directive, ElementRef, OnDestroy, afterRenderEffect, booleanAttribute, inject, input } from '@angular/core';
 
-/** Hidden from sight, still read: the same rule screen readers' own helper classes use. */
+/** Out of sight but read out: the usual visually-hidden rule. */
 const UNSEEN =
   'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap';
 
