@@ -9,7 +9,7 @@ import { KeyboardOptionsDirective } from './keyboard-options.directive';
   template: `
     <ion-list>
       <ion-item-sliding [disabled]="disabled()">
-        <ion-item>Fit toe boards</ion-item>
+        <ion-item button>Fit toe boards</ion-item>
         <ion-item-options side="end">
           <ion-item-option><button class="edit">Edit</button></ion-item-option>
           <ion-item-option>Delete</ion-item-option>
@@ -31,9 +31,12 @@ async function setup(disabled = false) {
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const sliding = root.querySelector<HTMLElement>('ion-item-sliding')! as unknown as Record<string, unknown>;
-  // Ionic's item draws its button in its shadow root, as here.
-  const card = root.querySelector('ion-item')!.attachShadow({ mode: 'open' });
-  card.innerHTML = '<button part="native"><slot></slot></button>';
+  // Ionic's item draws its button in its shadow root; where an earlier test has not defined the item,
+  // a stand-in does the same.
+  const item = root.querySelector('ion-item') as HTMLElement & { componentOnReady?(): Promise<unknown> };
+  await item.componentOnReady?.();
+  const card = item.shadowRoot ?? item.attachShadow({ mode: 'open' });
+  if (!card.querySelector('[part~="native"]')) card.innerHTML = '<button part="native"><slot></slot></button>';
   let amount = 0;
   const moves: string[] = [];
   sliding['open'] = vi.fn(async () => void ((amount = 1), moves.push('open')));
@@ -46,7 +49,10 @@ async function setup(disabled = false) {
   });
   const focus = async (selector: 'card' | string, keyboard = true) => {
     byKeyboard = keyboard;
-    (selector === 'card' ? card.querySelector('button')! : root.querySelector<HTMLElement>(selector)!).focus();
+    (selector === 'card'
+      ? card.querySelector<HTMLElement>('[part~="native"]')!
+      : root.querySelector<HTMLElement>(selector)!
+    ).focus();
     await new Promise((r) => setTimeout(r));
   };
   const key = async (k: string) => {
