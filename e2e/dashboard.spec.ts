@@ -249,6 +249,46 @@ test.describe('dashboard', () => {
   });
 });
 
+test.describe('the back button and the side menu', () => {
+  test('on Android, back closes the menu lying over the dashboard or the profile page, and only that', async ({
+    page,
+  }) => {
+    await openDashboard(page, USER.backMenu);
+    const side = sideMenu(page);
+    await side.openFrom('page-dashboard').click();
+    await side.opened();
+    await pressBack(page);
+    await expect(side.menu).not.toHaveClass(/show-menu/);
+    await expect(alerts(page)).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+    // the next press is the dashboard's as before
+    await pressBack(page);
+    const alert = await shownAlert(page);
+    await expect(alert).toContainText('Are you sure you want to exit ?');
+    await alertParts(alert).button('No').click();
+    await expect(alerts(page)).toHaveCount(0);
+
+    await side.openFrom('page-dashboard').click();
+    await side.opened();
+    await side.picture.click();
+    const profile = page.locator('page-profile');
+    await expect(profile).toBeVisible();
+    await expect(side.menu).not.toHaveClass(/show-menu/);
+    await settled(page);
+    await side.openFrom('page-profile').click();
+    await side.opened();
+    await pressBack(page);
+    await expect(side.menu).not.toHaveClass(/show-menu/);
+    // a root page other than the dashboard: the next press does nothing, as before
+    await pressBack(page);
+    await settled(page);
+    await expect(profile).toBeVisible();
+    await expect(contentPages(page)).toHaveCount(1);
+    await expect(side.menu).not.toHaveClass(/show-menu/);
+    await expect(alerts(page)).toHaveCount(0);
+  });
+});
+
 test.describe('side menu on a wide screen', () => {
   test.use({ viewport: { width: 1200, height: 800 }, isMobile: false, hasTouch: false });
 
@@ -269,5 +309,20 @@ test.describe('side menu on a wide screen', () => {
     await expect(contentPages(page)).toHaveCount(1);
     await expect(dashboard(page)).toBeVisible();
     expect(await dashboard(page).evaluate((el) => (el as { _mark?: number })._mark)).toBeUndefined();
+  });
+
+  test('the menu shown beside the content leaves the back button to the page', async ({ page }) => {
+    await openDashboard(page, USER.wideBack);
+    await expect(sideMenu(page).item('Perimo')).toBeVisible();
+    await tile(page, 'List(s)').click();
+    await expect(contentPages(page)).toHaveCount(2);
+    await settled(page);
+    await pressBack(page);
+    await expect(contentPages(page)).toHaveCount(1);
+    await pressBack(page);
+    const alert = await shownAlert(page);
+    await expect(alert).toContainText('Are you sure you want to exit ?');
+    await alertParts(alert).button('No').click();
+    await expect(alerts(page)).toHaveCount(0);
   });
 });

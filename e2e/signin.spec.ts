@@ -9,11 +9,13 @@ import {
   alertBackdrop,
   alertParts,
   appClosed,
+  loading,
   openLoginPage,
   shownAlert,
   sideMenuPage,
   signIn,
   signInPages,
+  toasts,
   usePlatform,
 } from './pages/app';
 
@@ -181,6 +183,25 @@ test.describe('code page and sign-in', () => {
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
+  });
+
+  test('a double tap on "TRY RESEND OTP" sends one code', async ({ page }) => {
+    await usePlatform(page);
+    await (await openLoginPage(page)).enter(USER.resendTwice);
+    const verify = new Verify(page);
+    await expect(verify.resend).toBeVisible();
+    await verify.boxes.first().fill('1');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/AppUser/AppUserIsValidUserName')) asked.push(r.url());
+    });
+    await verify.resend.dblclick();
+    await expect(toasts(page)).toHaveText(['OTP sent to your registered mobile number.']);
+    await expect(loading(page)).toHaveCount(0);
+    expect(await verify.values()).toEqual(['', '', '', '', '', '']);
+    await page.waitForTimeout(500);
+    await expect(toasts(page)).toHaveCount(1);
+    expect(asked).toHaveLength(1);
   });
 
   test('a reload signs in again without input', async ({ page }) => {

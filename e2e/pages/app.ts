@@ -84,6 +84,8 @@ export function sideMenu(page: Page) {
     openFrom: (pageTag: string) => page.locator(`${pageTag} ion-menu-button`).first(),
     picture: page.locator('page-side-menu button.picture'),
     pictureImage: page.locator('page-side-menu button.picture img'),
+    /** Resolves once the menu has slid all the way in (its class is set as it starts to). */
+    opened: () => expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true),
   };
 }
 

@@ -31,6 +31,7 @@ export const USERS = {
     refusedAutoLogin: testUser('reporter2', 2),
     unreachable: testUser('reporter2', 3),
     fastCode: testUser('noRights', 4),
+    resendTwice: testUser('admin', 1),
   },
   dashboard: {
     tiles: testUser('reporter', 1),
@@ -41,6 +42,8 @@ export const USERS = {
     feedback: testUser('reporter', 3),
     back: testUser('reporter', 4),
     wideMenu: testUser('reporter', 26),
+    backMenu: testUser('reporter', 5),
+    wideBack: testUser('reviewer', 18),
   },
   push: {
     android: { reporter: testUser('reporter', 22), reviewer: testUser('reviewer', 15) },

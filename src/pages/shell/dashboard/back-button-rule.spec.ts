@@ -24,7 +24,12 @@ class FakeStack implements RuleStack {
   }
 }
 
-type OverlaySpec = { tag: string; index?: number; hidden?: boolean; holds?: string };
+type OverlaySpec = { tag: string; index?: number; hidden?: boolean; holds?: string; cls?: string; open?: boolean };
+
+/** The side menu slid in over the content, sliding, or shown beside it by the split pane. */
+const MENU_OPEN: OverlaySpec = { tag: 'ion-menu', cls: 'show-menu', open: true };
+const MENU_SLIDING: OverlaySpec = { tag: 'ion-menu', cls: 'show-menu', open: false };
+const MENU_BESIDE: OverlaySpec = { tag: 'ion-menu', cls: 'menu-pane-visible', open: false };
 
 function overlays(specs: OverlaySpec[]): Document {
   const doc = document.implementation.createHTMLDocument('test');
@@ -35,6 +40,8 @@ function overlays(specs: OverlaySpec[]): Document {
     if (s.index !== undefined) el.overlayIndex = s.index;
     if (s.hidden) el.classList.add('overlay-hidden');
     if (s.holds) el.appendChild(doc.createElement(s.holds));
+    if (s.cls) el.classList.add(s.cls);
+    if (s.open !== undefined) Object.assign(el, { isOpen: async () => s.open, close: async () => true });
     doc.body.appendChild(el);
   });
   return doc;
@@ -73,6 +80,16 @@ describe('back button rule', () => {
     ['page above the side menu pops the root stack', [SIDE, PUSHED], [DASH], 0, false, [], 'pop-root'],
     ['page above the side menu with an alert', [SIDE, PUSHED], [DASH], 0, false, [{ tag: 'ion-alert' }], 'dismiss:o0'],
     ['no root stack known', undefined, [DASH, PUSHED], 1, false, [], 'pop-content'],
+    ['menu open over the dashboard closes, no exit prompt', [SIDE], [DASH], 1, false, [MENU_OPEN], 'close-menu'],
+    ['menu open over the profile page closes', [SIDE], ['page-profile'], 1, false, [MENU_OPEN], 'close-menu'],
+    ['menu open over a pushed page closes, no pop', [SIDE], [DASH, PUSHED], 1, false, [MENU_OPEN], 'close-menu'],
+    ['menu open with isDashboard 0 closes, no new dashboard', [SIDE], [DASH], 0, false, [MENU_OPEN], 'close-menu'],
+    ['menu still sliding: nothing', [SIDE], [DASH], 1, false, [MENU_SLIDING], 'none'],
+    ['an alert above the open menu closes first', [SIDE], [DASH], 1, false, [MENU_OPEN, { tag: 'ion-alert' }], 'dismiss:o1'],
+    ['loading overlay with the menu open', [SIDE], [DASH], 1, false, [MENU_OPEN, { tag: 'ion-loading' }], 'none'],
+    ['a page from a push message covers the open menu', [SIDE, PUSHED], [DASH], 0, false, [MENU_OPEN], 'pop-root'],
+    ['menu beside the content: the dashboard asks', [SIDE], [DASH], 1, false, [MENU_BESIDE], 'confirm-exit'],
+    ['menu beside the content: a pushed page pops', [SIDE], [DASH, PUSHED], 1, false, [MENU_BESIDE], 'pop-content'],
   ])('%s', async (_case, root, content, isDashboard, exitOpen, specs, expected) => {
     const action = await decideBack({
       root: root && new FakeStack([...root]),
@@ -105,6 +122,7 @@ describe('back button rule', () => {
     ['the report display opened from a push message', [SIDE, REPORT], [DASH], []],
     ['the image viewer page', [SIDE], [DASH, REPORT, VIEWER_PAGE], []],
     ['a page that also has an alert open', [SIDE], [DASH, REPORT], [{ tag: 'ion-alert' }]],
+    ['a page under the open side menu', [SIDE], [DASH, REPORT], [MENU_OPEN]],
   ])('a zoomed photo over %s: back closes the photo first', async (_case, root, content, specs) => {
     const state = { root: new FakeStack([...root]), content: new FakeStack([...content]), isDashboard: 1, exitOpen: false, doc: overlays(specs) };
     expect((await decideBack({ ...state, viewerOpen: true })).kind).toBe('close-viewer');
@@ -216,6 +234,37 @@ describe('back button rule', () => {
       expect(ownBack).toHaveBeenCalledTimes(2);
       expect(contentStack.tags).toEqual([DASH]);
     });
+
+    it.each([
+      ['the dashboard', [DASH], 1],
+      ['the profile page', ['page-profile'], 0],
+    ])(
+      'with the menu open over %s, back closes only the menu; the next press is as before',
+      async (_case, content, asked) => {
+        const { press, contentStack } = setup([SIDE], [...content]);
+        const menu = Object.assign(document.createElement('ion-menu'), {
+          isOpen: async () => menu.classList.contains('show-menu'),
+          close: vi.fn(async () => {
+            menu.classList.remove('show-menu');
+            return true;
+          }),
+        });
+        menu.classList.add('show-menu');
+        document.body.append(menu);
+        try {
+          await press();
+          expect(menu.close).toHaveBeenCalledTimes(1);
+          expect(alerts).toHaveLength(0);
+          expect(contentStack.tags).toEqual(content);
+          await press();
+          expect(menu.close).toHaveBeenCalledTimes(1);
+          expect(alerts).toHaveLength(asked);
+          expect(contentStack.tags).toEqual(content);
+        } finally {
+          menu.remove();
+        }
+      },
+    );
 
     it('keeps one registration and judges the stack installed last', async () => {
       const { rule, press, contentStack, device } = setup([SIDE], [DASH, PUSHED]);

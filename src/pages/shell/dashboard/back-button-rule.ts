@@ -37,6 +37,20 @@ export function topOverlay(doc: Document): DismissableOverlay | undefined {
   return top;
 }
 
+/** What the rule needs of the side menu. */
+export interface ClosableMenu extends HTMLElement {
+  isOpen(): Promise<boolean>;
+  close(): Promise<boolean>;
+}
+
+/**
+ * The side menu while it lies over the content (open, or sliding in or out); the menu that the
+ * split pane shows beside the content on a wide screen is part of the page and does not count.
+ */
+export function menuOverContent(doc: Document): ClosableMenu | undefined {
+  return doc.querySelector<ClosableMenu>('ion-menu.show-menu:not(.menu-pane-visible)') ?? undefined;
+}
+
 /** The loading overlay is on screen (or the loader is bringing it up). */
 function loadingShown(doc: Document, loaderHeld: boolean | undefined): boolean {
   return loaderHeld === true || doc.querySelector('ion-loading:not(.overlay-hidden)') !== null;
@@ -91,6 +105,7 @@ export type BackAction =
   | { kind: 'exit' }
   | { kind: 'dismiss'; overlay: DismissableOverlay }
   | { kind: 'close-viewer' }
+  | { kind: 'close-menu'; menu: ClosableMenu }
   | { kind: 'pop-root' }
   | { kind: 'pop-content' };
 
@@ -122,6 +137,14 @@ export async function decideBack(s: BackState): Promise<BackAction> {
       if (overlay) return { kind: 'dismiss', overlay };
       return (await s.root.length()) > 1 ? { kind: 'pop-root' } : { kind: 'none' };
     }
+  }
+  const menu = menuOverContent(s.doc);
+  if (menu) {
+    // Overlays lie above the menu: they close first.
+    const overlay = topOverlay(s.doc);
+    if (overlay) return { kind: 'dismiss', overlay };
+    // A menu still sliding is a move under way: the press is not kept for after it.
+    return (await menu.isOpen()) ? { kind: 'close-menu', menu } : { kind: 'none' };
   }
   const tag = await s.content.activeTag();
   if (tag === 'page-dashboard') {
@@ -200,6 +223,9 @@ export class BackButtonRule {
         break;
       case 'close-viewer':
         this.viewer.close();
+        break;
+      case 'close-menu':
+        await action.menu.close();
         break;
       case 'pop-root':
         if (root && (await this.ownWayBack(root))) break;

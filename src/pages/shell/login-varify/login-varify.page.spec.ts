@@ -225,6 +225,31 @@ describe('LoginVarifyPage', () => {
     login.flush(answer(1, '', result));
   });
 
+  it.each([
+    ['an answer', (r: TestRequest) => r.flush(answer(1, 'OTP sent again.')), 'OTP sent again.'],
+    [
+      'a transport failure',
+      (r: TestRequest) => r.flush('', { status: 500, statusText: 'x' }),
+      'Server may be down, Please try again later.',
+    ],
+  ] as const)(
+    'a second tap on "TRY RESEND OTP" while a resend runs sends nothing; after %s the next tap sends again',
+    async (_case, respond, toasted) => {
+      const s = await setup();
+      s.page.ResendOtp();
+      const first = await s.next('AppUser/AppUserIsValidUserName');
+      s.page.ResendOtp();
+      await settle();
+      s.http.expectNone((r) => r.url.includes('AppUserIsValidUserName'));
+      expect(s.loader.showLoading).toHaveBeenCalledTimes(1);
+      respond(first);
+      await settle();
+      expect(s.toast.presentAlert.mock.calls).toEqual([[toasted]]);
+      s.page.ResendOtp();
+      (await s.next('AppUser/AppUserIsValidUserName')).flush(answer(0, 'No.'));
+    },
+  );
+
   it('without a network nothing is sent', async () => {
     const s = await setup();
     s.alerts.isNetworkAvilable.mockReturnValue(false);

@@ -175,6 +175,8 @@ export class LoginVarifyPage {
   readonly isDissabled = computed(() => !this.codes().every((c) => c.length > 0));
   /** Set from Verify until the account login has ended, so a second tap sends nothing. */
   private busy = false;
+  /** Set while a resend runs: a second tap before the overlay is up must not send a second code. */
+  private resending = false;
 
   ionViewDidEnter(): void {
     void this.focusBox(0);
@@ -271,15 +273,21 @@ export class LoginVarifyPage {
   }
 
   async ResendOtp(): Promise<void> {
+    if (this.resending) return;
     if (!this.alertProvider.isNetworkAvilable()) return;
+    this.resending = true;
     void this.loader.showLoading();
-    const api = this.webApiService;
-    const outcome = await api.get(api.VeryfyMobileno, { query: { userName: this.MobileNumber() }, auth: false });
-    if (outcome.kind === 'lost') return;
-    this.loader.dismissLoading();
-    if (outcome.kind === 'answer') {
-      this.codes.set([...EMPTY_BOXES]);
-      void this.toast.presentAlert(outcome.envelope.Message);
+    try {
+      const api = this.webApiService;
+      const outcome = await api.get(api.VeryfyMobileno, { query: { userName: this.MobileNumber() }, auth: false });
+      if (outcome.kind === 'lost') return;
+      this.loader.dismissLoading();
+      if (outcome.kind === 'answer') {
+        this.codes.set([...EMPTY_BOXES]);
+        void this.toast.presentAlert(outcome.envelope.Message);
+      }
+    } finally {
+      this.resending = false;
     }
   }
 
