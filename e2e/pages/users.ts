@@ -42,8 +42,8 @@ export const USERS = {
     feedback: testUser('reporter', 3),
     back: testUser('reporter', 4),
     wideMenu: testUser('reporter', 26),
-    backMenu: testUser('reporter', 5),
-    wideBack: testUser('reviewer', 18),
+    backMenu: testUser('reporter', 35),
+    wideBack: testUser('reviewer', 20),
   },
   push: {
     android: { reporter: testUser('reporter', 22), reviewer: testUser('reviewer', 15) },
