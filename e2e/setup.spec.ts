@@ -12,6 +12,7 @@ import {
   toast,
 } from './pages/setup.page';
 import { barButton, field, openNew, pick } from './pages/report';
+import { backArrow } from './pages/nav';
 
 const shot = (name: string) => `test-results/setup-shots/${name}.png`;
 
@@ -175,5 +176,47 @@ test.describe('group set-up', () => {
     await expect(done.subTitle).toHaveText(/^Report submitted successfully/);
     await page2.screenshot({ path: shot('10-member-report') });
     await page2.close();
+  });
+
+  test('an administrator who goes back from the plant page and presses "Next" again goes on with the same group', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openPlans(page);
+    await new PlansPage(page).button('Basic', 'Register Now').click();
+    await fillRegistration(page, { first: 'Priya', last: 'Nair', mobile: '7400000001', email: 'priya@example.com' });
+    const reg = new RegistrationForm(page);
+    await reg.terms.click();
+    await reg.footerButton('Next').click();
+
+    const plant = new SetupPage(page, 'page-plant');
+    const groupCode = await plant.groupCode.inputValue();
+    expect(groupCode).toMatch(/^[A-Z]{3}\d{7}[A-Z]{2}$/);
+    await plant.add('Salt Pans');
+    await backArrow(plant.root).click();
+    await expect(plant.root).toHaveCount(0);
+    // the form is as it was left
+    await expect(reg.input('Mobile Number')).toHaveValue('7400000001');
+    await reg.footerButton('Next').click();
+
+    await expect(plant.title).toHaveText('Plant/Project Details');
+    await expect(plant.groupCode).toHaveValue(groupCode);
+    await expect(plant.rows).toHaveText(['Salt Pans']);
+    await plant.nextButton.click();
+    const area = new SetupPage(page, 'page-area');
+    await choose(page, area.select('plant'), 'Salt Pans');
+    await area.add('Brine Shed');
+    await area.nextButton.click();
+    const category = new SetupPage(page, 'page-category');
+    await category.add('Wet Floor');
+    await category.nextButton.click();
+    const activity = new SetupPage(page, 'page-activity');
+    await activity.add('Raking');
+    await activity.finishButton.click();
+    await toast(page, 'Your Plan Registered Successfully.');
+
+    await enterMobileNumber(page, '7400000001');
+    await enterCode(page, DEV_OTP);
+    await expect(pageByTag(page, 'page-dashboard')).toBeVisible();
   });
 });

@@ -21,6 +21,10 @@ const PERSON_NAME = /^[\p{L}\p{M} '’-]+$/u;
 export const EMAIL =
   /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/;
 
+/** An unfinished set-up written from elsewhere: registering again moves it, so the message says how. */
+export const SETUP_ELSEWHERE =
+  'This set-up can only be changed from where it was registered. Please register again with the same mobile number and e-mail address to continue here.';
+
 /** Remembers where a user signed in; group administrators may then change a synced plan from there. */
 export function noteSignIn(ctx: Ctx, employeeId: number, address: string): void {
   ctx.db
@@ -93,9 +97,15 @@ export function planAccess(ctx: Ctx): PlanAccess {
     return detail;
   };
 
-  /** A synced plan changes only from where one of its group administrators signed in within the hour. */
+  /**
+   * Before its sync a plan changes only from the address that registered (or resumed) it; after it,
+   * only from where one of its group administrators signed in within the hour.
+   */
   const mayWrite = (req: FastifyRequest, detail: PlanDetail): void => {
-    if (detail.SyncedAt === null) return;
+    if (detail.SyncedAt === null) {
+      if (detail.SetupAddress !== null && detail.SetupAddress === req.ip) return;
+      throw new Refusal(SETUP_ELSEWHERE);
+    }
     const signedIn = db
       .prepare(
         `SELECT 1 FROM sign_in_addresses a JOIN employees e ON e.EmployeeId = a.EmployeeId

@@ -54,15 +54,63 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ GroupCode: detail.GroupCode, AppPlanDetailId: detail.AppPlanDetailId }, 'Valid group code.');
   });
 
+  /**
+   * The group of a number whose only registration is as the administrator of a set-up not yet
+   * finished, under the same e-mail address: registering again there resumes that set-up.
+   */
+  const unfinishedGroupOf = (mobile: string, email: string): PlanDetail | undefined => {
+    const row = db
+      .prepare(
+        `SELECT d.*, u.EmailId FROM app_users u JOIN app_plan_details d ON d.AppPlanDetailId = u.AppPlanDetailId
+         WHERE u.MobileNumber = ? AND u.IsGroupAdmin = 1 AND u.EmployeeId IS NULL AND d.SyncedAt IS NULL`,
+      )
+      .get(mobile) as (PlanDetail & { EmailId: string }) | undefined;
+    if (!row || row.EmailId.trim().toLowerCase() !== email.toLowerCase()) return undefined;
+    if (db.prepare('SELECT 1 FROM employees WHERE UserName = ?').get(mobile)) return undefined;
+    const { EmailId: _email, ...detail } = row;
+    return detail;
+  };
+
+  /** Whether a registration's number and e-mail address, as sent, name a set-up to resume. */
+  const resumes = (mobile: unknown, email: unknown): boolean =>
+    typeof mobile === 'string' &&
+    typeof email === 'string' &&
+    unfinishedGroupOf(mobile.trim(), email.trim()) !== undefined;
+
+  /** Moves a resumed set-up to the address it now comes from, and to the plan now chosen if its entries fit. */
+  const resume = (detail: PlanDetail, plan: PlanRow, address: string): void => {
+    const d = detail.AppPlanDetailId;
+    if (plan.AppPlanId !== detail.AppPlanId) {
+      const count = (table: string) =>
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE AppPlanDetailId = ?`).get(d) as { n: number }).n;
+      const misfit =
+        plan.MaxPlants !== null && count('app_plants') > plan.MaxPlants
+          ? `it allows at most ${plan.MaxPlants} plant/project site(s)`
+          : plan.MaxUsers !== null && count('app_users') > plan.MaxUsers
+            ? `it allows at most ${plan.MaxUsers} users`
+            : plan.AllowSubArea !== 1 && count('app_sub_areas') > 0
+              ? 'it does not include sub areas'
+              : null;
+      if (misfit)
+        throw new Refusal(`Your set-up so far does not fit the chosen plan: ${misfit}. Please choose another plan.`);
+    }
+    db.prepare('UPDATE app_plan_details SET AppPlanId = ?, SetupAddress = ? WHERE AppPlanDetailId = ?').run(
+      plan.AppPlanId,
+      address,
+      d,
+    );
+  };
+
   app.post(A + 'AppUser/CreateAppUser', async (req) => {
     const b = bodyObject(req.body);
     return once(req, () => {
-      // Every try counts, so that neither plans nor numbers can be walked through in bulk.
+      // Every try counts, so that neither plans nor numbers can be walked through in bulk; only a
+      // resumed set-up does not, since it makes no plan and needs the number's own e-mail address.
       const newPlan = text(b.GroupCode, 'group code', 50).trim() === '';
       const [tries, limit] = newPlan
         ? [plansByAddress, ctx.limits.plansPerAddressHour]
         : [joinsByAddress, ctx.limits.joinsPerAddressHour];
-      if (tries.add(req.ip) > limit)
+      if (!(newPlan && resumes(b.MobileNumber, b.EmailId)) && tries.add(req.ip) > limit)
         throw new Refusal('Too many registrations from your network. Please try again later.');
       const planId = reqId(b.AppPlanId, 'AppPlanId');
       const first = personName(b.FirstName, 'first name');
@@ -71,11 +119,13 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!/^\d{6,12}$/.test(mobile)) throw new Refusal('Please enter a valid mobile number.');
       const email = text(b.EmailId, 'e-mail address', 50).trim();
       if (!EMAIL.test(email)) throw new Refusal('Please enter a valid e-mail address.');
+      const code = text(b.GroupCode, 'group code', 50).trim();
+      const resumed = code === '' ? unfinishedGroupOf(mobile, email) : undefined;
       const taken =
         db.prepare('SELECT 1 FROM app_users WHERE MobileNumber = ?').get(mobile) ??
         db.prepare('SELECT 1 FROM employees WHERE UserName = ?').get(mobile);
-      if (taken) throw new Refusal('This mobile number is already registered.');
-      const code = text(b.GroupCode, 'group code', 50).trim();
+      // Any other holder of the number, another e-mail address included, learns nothing more.
+      if (taken && !resumed) throw new Refusal('This mobile number is already registered.');
       const addUser = db.prepare(
         `INSERT INTO app_users (AppPlanDetailId, FirstName, LastName, MobileNumber, EmailId, AppPlantId, IsGroupAdmin)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -83,6 +133,18 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (code === '') {
         const plan = db.prepare('SELECT * FROM app_plans WHERE AppPlanId = ?').get(planId) as PlanRow | undefined;
         if (!plan || plan.PlanIsActive !== 1) throw new Refusal('This plan cannot be chosen.');
+        if (resumed) {
+          resume(resumed, plan, req.ip);
+          db.prepare('UPDATE app_users SET FirstName = ?, LastName = ? WHERE MobileNumber = ?').run(
+            first,
+            last,
+            mobile,
+          );
+          return ok(
+            { IsGroupAdmin: true, AppPlanDetailId: resumed.AppPlanDetailId, GroupCode: resumed.GroupCode },
+            'Registered successfully. Please set up your plan.',
+          );
+        }
         const top = db
           .prepare(
             'SELECT MAX(m) AS m FROM (SELECT MAX(AppPlanDetailId) AS m FROM app_plan_details UNION ALL SELECT MAX(CompanyId) FROM company)',
@@ -91,8 +153,8 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
         const id = (top.m ?? 0) + 1;
         const groupCode = newGroupCode(db);
         db.prepare(
-          'INSERT INTO app_plan_details (AppPlanDetailId, AppPlanId, GroupCode, CreatedAt) VALUES (?, ?, ?, ?)',
-        ).run(id, planId, groupCode, ctx.now());
+          'INSERT INTO app_plan_details (AppPlanDetailId, AppPlanId, GroupCode, CreatedAt, SetupAddress) VALUES (?, ?, ?, ?, ?)',
+        ).run(id, planId, groupCode, ctx.now(), req.ip);
         addUser.run(id, first, last, mobile, email, null, 1);
         return ok(
           { IsGroupAdmin: true, AppPlanDetailId: id, GroupCode: groupCode },

@@ -1,6 +1,7 @@
 // Administration service store: its tables, the plans on offer, and the seeded group's plan record.
 import { REPORT_KIND_NAMES, REPORT_KINDS } from '../../src/contract/domain.ts';
 import type { Db } from '../db.ts';
+import { addColumn } from '../security/schema.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_plans (
@@ -119,6 +120,7 @@ export interface PlanDetail {
   AppPlanId: number;
   GroupCode: string;
   SyncedAt: number | null;
+  SetupAddress: string | null;
 }
 
 export interface PlanRow {
@@ -132,6 +134,9 @@ export interface PlanRow {
 /** Creates the administration tables where missing and gives the seeded company its plan record. */
 export function ensureSetupStore(db: Db, now: number): void {
   db.exec(SCHEMA);
+  // Where the administrator registered (or resumed) the group: the only address that may write to it
+  // before its sync. Groups from before this column hold none, so their administrator resumes first.
+  addColumn(db, 'app_plan_details', 'SetupAddress', 'TEXT');
   const plan = db.prepare(
     `INSERT OR IGNORE INTO app_plans (AppPlanId, AppPlanDescription, PlanNotes, DisplayMaxUsers, DisplayMaxPlant,
        MaxUsers, MaxPlants, AllowSubArea, PlanIsActive) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -12,7 +12,7 @@ import { type Ctx, type SessionUser, sessionUser } from '../context.ts';
 import { fmtUtc, parseLocalChartBound } from '../dates.ts';
 import { bodyObject, type Obj, ok, optId, optInt, queryText, Refusal, text } from '../http.ts';
 import { OPEN_TASK_STATUSES } from '../task-model.ts';
-import { companySite } from './masters.ts';
+import { ownSite } from './masters.ts';
 
 const C = '/company/api/';
 // Task statuses counted as open on the dashboard and in the CAPA chart.
@@ -40,14 +40,14 @@ function kindOf(v: unknown, label: string): number {
   return kind;
 }
 
-function chartSite(ctx: Ctx, user: SessionUser, v: unknown, label: string): number {
-  const site = companySite(ctx, user, optId(v, label) ?? user.employee.SiteId);
+function chartSite(user: SessionUser, v: unknown, label: string): number {
+  const site = ownSite(user, optId(v, label) ?? user.employee.SiteId);
   if (site === null) throw new Refusal('Unknown site.');
   return site;
 }
 
 /** The chart body: site, kind and a local "dd-MMM-yyyy" period. */
-function trendPeriod(ctx: Ctx, user: SessionUser, b: Obj): Period {
+function trendPeriod(user: SessionUser, b: Obj): Period {
   const bound = (v: unknown, label: string, fallback: string) => {
     const t = text(v, label, 40);
     if (t.trim() === '') return fallback;
@@ -56,7 +56,7 @@ function trendPeriod(ctx: Ctx, user: SessionUser, b: Obj): Period {
     return fmtUtc(ms);
   };
   return {
-    site: chartSite(ctx, user, b.SiteId, 'SiteId'),
+    site: chartSite(user, b.SiteId, 'SiteId'),
     kind: kindOf(b.NearmissTypeId, 'NearmissTypeId'),
     from: bound(b.StartDate, 'StartDate', '0000-01-01T00:00:00'),
     to: bound(b.EndDate, 'EndDate', '9999-12-31T23:59:59'),
@@ -105,7 +105,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(C + 'NearmissAnalysis/GetNearmissCategoryWiseTrend', async (req) => {
     const user = sessionUser(ctx, req);
-    const p = trendPeriod(ctx, user, bodyObject(req.body));
+    const p = trendPeriod(user, bodyObject(req.body));
     return ok(
       db
         .prepare(
@@ -122,7 +122,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
     // No period is sent: the last 365 days.
     const now = ctx.now();
     const p: Period = {
-      site: chartSite(ctx, user, queryText(req.query, 'siteId'), 'siteId'),
+      site: chartSite(user, queryText(req.query, 'siteId'), 'siteId'),
       kind: kindOf(queryText(req.query, 'nearmissTypeId'), 'nearmissTypeId'),
       from: fmtUtc(now - 365 * 24 * 3600 * 1000),
       to: fmtUtc(now),
@@ -139,7 +139,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(C + 'NearmissAnalysis/GetNearmissCAPAStatus', async (req) => {
     const user = sessionUser(ctx, req);
-    const p = trendPeriod(ctx, user, bodyObject(req.body));
+    const p = trendPeriod(user, bodyObject(req.body));
     const stmt = db.prepare(
       `SELECT COUNT(t.TaskId) AS total,
          COALESCE(SUM(t.TaskStatusId IN ${OPEN_CAPA}), 0) AS opened,

@@ -28,23 +28,41 @@ function cleanName(name: string): string {
   return clean || 'image.jpg';
 }
 
+const NO_BOUNDARY = 'The upload could not be read: its multipart boundary is missing or not valid.';
+const CUT_OFF = 'The upload ended before the picture was complete. Please try again.';
+
+/**
+ * The multipart reader reports a body it cannot parse with a plain error: that is the client's
+ * fault, refused like any other unreadable upload. Anything else goes on as it is.
+ */
+function unreadableUpload(err: unknown): unknown {
+  if (err instanceof Refusal || !(err instanceof Error) || 'statusCode' in err) return err;
+  if (/Boundary not found|needle/.test(err.message)) return new Refusal(NO_BOUNDARY, 400);
+  if (/unexpected end of multipart data/i.test(err.message)) return new Refusal(CUT_OFF, 400);
+  return err;
+}
+
 /** Reads the one "file" part (and the optional "fileName" field) of a multipart upload. */
 async function readUpload(req: FastifyRequest): Promise<Upload> {
   if (!req.isMultipart()) throw new Refusal('Please send the picture as multipart form data.', 400);
   let bytes: Buffer | null = null;
   let partName = '';
   let fieldName = '';
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname === 'file' && bytes === null) {
-        bytes = await part.toBuffer();
-        partName = part.filename ?? '';
-      } else {
-        part.file.resume();
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && bytes === null) {
+          bytes = await part.toBuffer();
+          partName = part.filename ?? '';
+        } else {
+          part.file.resume();
+        }
+      } else if (part.fieldname === 'fileName' && typeof part.value === 'string') {
+        fieldName = part.value;
       }
-    } else if (part.fieldname === 'fileName' && typeof part.value === 'string') {
-      fieldName = part.value;
     }
+  } catch (err) {
+    throw unreadableUpload(err);
   }
   const picture = bytes ?? Buffer.alloc(0);
   const kind = uploadKind(picture);

@@ -5,16 +5,12 @@ import { ok, optId, queryText, Refusal, text } from '../http.ts';
 
 const C = '/company/api/';
 
-/** A site id from the query, limited to the caller's company group; null when it is not one of them. */
-export function companySite(ctx: Ctx, user: SessionUser, siteId: number | null): number | null {
-  if (siteId === null) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT s.SiteId FROM sites s JOIN sites mine ON mine.CompanyId = s.CompanyId
-       WHERE s.SiteId = ? AND mine.SiteId = ?`,
-    )
-    .get(siteId, user.employee.SiteId);
-  return row ? siteId : null;
+/**
+ * A site id from the query when it is the caller's own site, else null: the session decides the
+ * site, and a sibling site of the same company is refused like a foreign one.
+ */
+export function ownSite(user: SessionUser, siteId: number | null): number | null {
+  return siteId !== null && siteId === user.employee.SiteId ? siteId : null;
 }
 
 export function mastersRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -39,15 +35,16 @@ export function mastersRoutes(app: FastifyInstance, ctx: Ctx): void {
   list('ShiftMaster/GetShift', (u, q) =>
     db
       .prepare('SELECT ShiftId, ShiftDisplay FROM shifts WHERE SiteId = ? ORDER BY ShiftId')
-      .all(companySite(ctx, u, optId(queryText(q, 'siteid'), 'siteid'))),
+      .all(ownSite(u, optId(queryText(q, 'siteid'), 'siteid'))),
   );
 
   list('AreaMaster/GetArea', (u, q) =>
     db
       .prepare('SELECT AreaId, AreaName FROM areas WHERE SiteId = ? ORDER BY AreaId')
-      .all(companySite(ctx, u, optId(queryText(q, 'siteid'), 'siteid'))),
+      .all(ownSite(u, optId(queryText(q, 'siteid'), 'siteid'))),
   );
 
+  // Any area of the group: a report of a sibling site that the user may see shows its own sub areas.
   list('SubAreaMaster/GetSubArea', (u, q) =>
     db
       .prepare(
@@ -141,7 +138,7 @@ export function mastersRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(C + 'Employees/SearchForAutofill', async (req) => {
     const user = sessionUser(ctx, req);
     const name = text(queryText(req.query, 'name'), 'name', 100).trim();
-    const site = companySite(ctx, user, optId(queryText(req.query, 'siteId'), 'siteId') ?? user.employee.SiteId);
+    const site = ownSite(user, optId(queryText(req.query, 'siteId'), 'siteId') ?? user.employee.SiteId);
     return ok(
       db
         .prepare(

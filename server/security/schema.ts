@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3';
 // The store's own type, not db.ts's alias: db.ts runs this at open.
 type Db = Database.Database;
 
-function addColumn(db: Db, table: string, column: string, type: string): void {
+/** Adds a column to a store made before it; a no-op once it is there. */
+export function addColumn(db: Db, table: string, column: string, type: string): void {
   const cols = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
   if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }

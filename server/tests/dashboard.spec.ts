@@ -112,15 +112,17 @@ describe('dashboard', () => {
       assert.equal(r.TotalCAPACount, r.OpenedCAPACount + r.ClosedCAPACount);
     }
 
-    const site2 = (await anita.post(API + 'NearmissAnalysis/GetNearmissCAPAStatus', { ...trend(), SiteId: '2' }))
+    // The second site's user charts his own site: only its hazard report has corrective actions.
+    const arjun = await signIn(s, USERS.reporter2, 0);
+    const site2 = (await arjun.post(API + 'NearmissAnalysis/GetNearmissCAPAStatus', { ...trend(), SiteId: '2' }))
       .Result;
-    // Only the second site's hazard report has corrective actions.
     const hazardTasks = s.db
       .prepare(
         `SELECT COUNT(*) AS n FROM tasks t JOIN reports r ON r.NearmissDetailId = t.TaskReferenceId
          WHERE r.SiteId = 2 AND t.TaskTypeId = 5 AND r.NearmissTypeId = 2`,
       )
       .get() as { n: number };
+    assert.ok(hazardTasks.n > 0);
     assert.deepEqual(
       site2.map((r: { TotalCAPACount: number }) => r.TotalCAPACount),
       [0, hazardTasks.n, 0],
@@ -128,6 +130,39 @@ describe('dashboard', () => {
 
     const old = { ...trend(), StartDate: '01-Jan-2001', EndDate: '31-Jan-2001 23:59:59 ' };
     assert.deepEqual((await anita.post(API + 'NearmissAnalysis/GetNearmissCategoryWiseTrend', old)).Result, []);
+  });
+
+  it('charts the own site only: a sibling site of the group is refused as a foreign or unknown one', async () => {
+    s.db.prepare("INSERT INTO company (CompanyId, GroupCode, CompanyName) VALUES (2, 'OTH-0001', 'Other Group')").run();
+    s.db.prepare("INSERT INTO sites (SiteId, CompanyId, Name) VALUES (9, 2, 'Other Site')").run();
+    const charts: [string, (site: string | undefined) => Promise<{ MessageType: number; Message: string }>][] = [
+      [
+        'category',
+        (SiteId) => anita.post(API + 'NearmissAnalysis/GetNearmissCategoryWiseTrend', { ...trend(), SiteId }),
+      ],
+      ['CAPA', (SiteId) => anita.post(API + 'NearmissAnalysis/GetNearmissCAPAStatus', { ...trend(), SiteId })],
+      [
+        'location',
+        (siteId) =>
+          anita.get(API + 'NearmissAnalysis/GetNearmissYearlyLocationWiseTrend', {
+            nearmissTypeId: 0,
+            ...(siteId === undefined ? {} : { siteId }),
+          }),
+      ],
+    ];
+    const sites: [string, string | undefined, number, string][] = [
+      ['own', '1', 1, ''],
+      ['none sent: the own', undefined, 1, ''],
+      ['sibling', '2', 0, 'Unknown site.'],
+      ['foreign', '9', 0, 'Unknown site.'],
+      ['unknown', '99', 0, 'Unknown site.'],
+    ];
+    for (const [chart, ask] of charts) {
+      for (const [name, site, type, message] of sites) {
+        const res = await ask(site);
+        assert.deepEqual([res.MessageType, res.Message], [type, message], `${chart} chart, ${name} site`);
+      }
+    }
   });
 
   for (const bad of [{ StartDate: '2026-01-01' }, { SiteId: '99' }, { NearmissTypeId: 7 }]) {

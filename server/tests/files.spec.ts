@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { MAX_UPLOAD_BYTES } from '../images.ts';
@@ -131,4 +132,85 @@ describe('file service', () => {
       assert.equal((await s.app.inject({ url: path })).statusCode, 404);
     });
   }
+});
+
+describe('broken multipart uploads', () => {
+  let s: TestServer;
+  let priya: Client;
+  const errorLines: string[] = [];
+  before(async () => {
+    s = await makeServer({ logger: { level: 'error', stream: { write: (line: string) => errorLines.push(line) } } });
+    priya = await signIn(s, USERS.admin);
+  });
+  after(() => s.close());
+
+  const NO_BOUNDARY = /boundary is missing or not valid/;
+  const CUT_OFF = /ended before the picture was complete/;
+  const B = 'devserviceBoundary';
+  const head =
+    `--${B}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n1767000000000.jpg\r\n` +
+    `--${B}\r\nContent-Disposition: form-data; name="file"; filename="1767000000000.jpg"\r\n` +
+    'Content-Type: multipart/form-data\r\n\r\n';
+  const whole = async () => Buffer.concat([Buffer.from(head), await testJpeg(), Buffer.from(`\r\n--${B}--\r\n`)]);
+  const ofB = `multipart/form-data; boundary=${B}`;
+  // [case, content type, body, message]
+  const cases: [string, string, () => Promise<Buffer>, RegExp][] = [
+    ['no boundary in the content type', 'multipart/form-data', whole, NO_BOUNDARY],
+    ['a boundary too long to search for', `multipart/form-data; boundary=${'b'.repeat(300)}`, whole, NO_BOUNDARY],
+    ['cut off inside the file part', ofB, async () => (await whole()).subarray(0, head.length + 100), CUT_OFF],
+    [
+      'cut off before the closing boundary',
+      ofB,
+      async () => (await whole()).subarray(0, -`\r\n--${B}--\r\n`.length),
+      CUT_OFF,
+    ],
+    ['cut off inside the part headers', ofB, async () => Buffer.from(head.slice(0, head.length - 30)), CUT_OFF],
+    ['another boundary than the body uses', 'multipart/form-data; boundary=elsewhere', whole, CUT_OFF],
+  ];
+  const paths = [
+    '/files/Upload/UploadImage',
+    `/files/Users/UpdateProfilePhoto?UserName=${USERS.admin}`,
+    '/files/Users/UpdateCompanyLogo',
+  ];
+  const stored = () => ({
+    files: s.db.prepare('SELECT COUNT(*) FROM files').pluck().get(),
+    onDisk: readdirSync(s.filesDir).length,
+    photo: s.db.prepare('SELECT ProfileFileId FROM employees WHERE UserName = ?').pluck().get(USERS.admin),
+    logo: s.db.prepare('SELECT LogoFileId FROM company WHERE CompanyId = 1').pluck().get(),
+  });
+  for (const [name, type, body, message] of cases) {
+    it(`refuses the upload, stores nothing and logs no error: ${name}`, async () => {
+      for (const path of paths) {
+        // Past the per-minute upload limit of the earlier cases.
+        s.clock.now += 61_000;
+        const before = stored();
+        const res = await s.app.inject({
+          method: 'POST',
+          url: path,
+          headers: { __RequestAuthToken: priya.token!, 'content-type': type },
+          payload: await body(),
+        });
+        assert.equal(res.statusCode, 400, path);
+        assert.equal(res.json().MessageType, 0, path);
+        assert.match(res.json().Message, message, path);
+        assert.deepEqual(stored(), before, path);
+      }
+      assert.deepEqual(errorLines, []);
+    });
+  }
+
+  it('still stores a whole upload on each path', async () => {
+    for (const path of paths) {
+      s.clock.now += 61_000;
+      const before = stored();
+      const res = await s.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { __RequestAuthToken: priya.token!, 'content-type': ofB },
+        payload: await whole(),
+      });
+      assert.deepEqual([res.statusCode, res.json().MessageType], [200, 1], path);
+      assert.equal(stored().onDisk, before.onDisk + 1, path);
+    }
+  });
 });

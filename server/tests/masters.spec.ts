@@ -17,7 +17,6 @@ describe('master lists', () => {
     ['Common/GetCategoryByTypeId', { id: 3 }, ['CategoryId', 'CategoryName'], 3],
     ['ShiftMaster/GetShift', { siteid: 1 }, ['ShiftId', 'ShiftDisplay'], 4],
     ['AreaMaster/GetArea', { siteid: '1' }, ['AreaId', 'AreaName'], 4],
-    ['AreaMaster/GetArea', { siteid: 2 }, ['AreaId', 'AreaName'], 3],
     ['SubAreaMaster/GetSubArea', { areaId: 1 }, ['SubAreaId', 'SubAreaName'], 3],
     ['EmployeeContractor/GetForDropdown', {}, ['Id', 'Name'], 4],
     ['Activitymaster/GetActivities', {}, ['ActivityId', 'ActivityName'], 7],
@@ -117,13 +116,60 @@ describe('master lists', () => {
     assert.equal(other.MessageType, 0);
   });
 
-  it('searches employees of a site of the group by part of the name', async () => {
+  it("answers the site's areas, shifts and staff for the caller's own site only", async () => {
+    s.db.prepare("INSERT INTO company (CompanyId, GroupCode, CompanyName) VALUES (2, 'OTH-0001', 'Other Group')").run();
+    s.db.prepare("INSERT INTO sites (SiteId, CompanyId, Name) VALUES (9, 2, 'Other Site')").run();
+    s.db.prepare("INSERT INTO areas (SiteId, AreaName) VALUES (9, 'Other Yard')").run();
+    s.db.prepare("INSERT INTO shifts (SiteId, ShiftDisplay) VALUES (9, 'Other Shift')").run();
+    s.db.prepare("INSERT INTO employees (Name, SiteId, EmpContactNo) VALUES ('Other Worker', 9, '9111111111')").run();
+    // [path, site key, other query, table and id of its rows, what no site at all gives]
+    const calls: [string, string, Record<string, string>, string, string, 'own' | 'none'][] = [
+      ['AreaMaster/GetArea', 'siteid', {}, 'areas', 'AreaId', 'none'],
+      ['ShiftMaster/GetShift', 'siteid', {}, 'shifts', 'ShiftId', 'none'],
+      ['Employees/SearchForAutofill', 'siteId', { name: '' }, 'employees', 'EmployeeId', 'own'],
+    ];
+    for (const [path, key, extra, table, id, absent] of calls) {
+      const siteOf = (rowId: number) => s.db.prepare(`SELECT SiteId FROM ${table} WHERE ${id} = ?`).pluck().get(rowId);
+      for (const site of [1, 2, 9])
+        assert.ok(
+          s.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE SiteId = ?`).pluck().get(site),
+          `${table} of ${site}`,
+        );
+      const sitesGiven = async (query: Record<string, string | number>) => {
+        const res = await anita.get(API + path, { ...extra, ...query });
+        assert.equal(res.MessageType, 1, `${path} ${JSON.stringify(query)}`);
+        return [...new Set((res.Result as Record<string, number>[]).map((r) => siteOf(r[id])))];
+      };
+      assert.deepEqual(await sitesGiven({ [key]: 1 }), [1], `${path}: own site`);
+      assert.deepEqual(await sitesGiven({}), absent === 'own' ? [1] : [], `${path}: no site`);
+      for (const [name, site] of [
+        ['sibling', 2],
+        ['foreign', 9],
+        ['unknown', 99],
+      ] as const)
+        assert.deepEqual(await sitesGiven({ [key]: site }), [], `${path}: ${name} site`);
+    }
+
+    // A report of the sibling site that the user may see still shows its own area's sub areas.
+    const subAreas = async (areaOfSite: number) => {
+      const areaId = s.db.prepare('SELECT MIN(AreaId) FROM areas WHERE SiteId = ?').pluck().get(areaOfSite);
+      return (await anita.get(API + 'SubAreaMaster/GetSubArea', { areaId: Number(areaId) })).Result.length;
+    };
+    assert.ok((await subAreas(2)) > 0);
+    s.db
+      .prepare("INSERT INTO sub_areas (AreaId, SubAreaName) SELECT AreaId, 'Other Bay' FROM areas WHERE SiteId = 9")
+      .run();
+    assert.equal(await subAreas(9), 0);
+  });
+
+  it('searches employees of the own site by part of the name', async () => {
     const names = async (query: Record<string, string | number>) =>
       ((await anita.get(API + 'Employees/SearchForAutofill', query)).Result as { Name: string }[]).map((r) => r.Name);
     assert.deepEqual(await names({ name: 'ra', siteId: 1 }), ['Farah Khan', 'Rahul Mehta', 'Vikram Desai']);
-    assert.deepEqual(await names({ name: 'RA', siteId: 2 }), ['Kavita Rao']);
+    assert.deepEqual(await names({ name: 'RA', siteId: 1 }), ['Farah Khan', 'Rahul Mehta', 'Vikram Desai']);
+    assert.deepEqual(await names({ name: 'ra' }), ['Farah Khan', 'Rahul Mehta', 'Vikram Desai'], 'the own site');
     assert.deepEqual(await names({ name: '%', siteId: 1 }), [], 'no pattern characters');
-    assert.deepEqual(await names({ name: 'ra', siteId: 99 }), []);
+    assert.deepEqual(await names({ name: 'RA', siteId: 2 }), [], "not the sibling site's");
 
     for (let i = 0; i < 25; i++) {
       s.db

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CODE_CHECKS_PER_ADDRESS, CODE_CHECKS_PER_CODE } from '../admin/access.ts';
-import { API, Client, loginBody, makeServer, signIn, type TestServer, USERS } from './helpers.ts';
+import { CODE_CHECKS_PER_ADDRESS, CODE_CHECKS_PER_CODE, SETUP_ELSEWHERE } from '../admin/access.ts';
+import { ensureSetupStore } from '../admin/schema.ts';
+import { openDb } from '../db.ts';
+import { API, Client, loginBody, makeServer, RELAXED_LIMITS, signIn, type TestServer, USERS } from './helpers.ts';
 
 const A = '/admin/api/';
 const SEEDED_CODE = 'VRL-4821';
@@ -242,4 +244,226 @@ describe('group set-up at the administration service', () => {
     const later = await get(s, 'AppUser/IsValidGroupCode', { groupcode: SEEDED_CODE, appplanid: 3 }, '10.2.2.2');
     assert.equal(later.MessageType, 1, later.Message);
   });
+});
+
+describe('an unfinished set-up', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await makeServer();
+  });
+  after(() => s.close());
+
+  const register = (ip: string, over: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    post(s, 'AppUser/CreateAppUser', newUser(over), headers, ip);
+  const planOf = (d: number) =>
+    (s.db.prepare('SELECT AppPlanId FROM app_plan_details WHERE AppPlanDetailId = ?').get(d) as { AppPlanId: number })
+      .AppPlanId;
+  const addPlant = (d: number, ip: string, name: string) =>
+    post(s, 'AppPlant/CreateAppPlant', { AppPlantId: 0, AppPlanDetailId: d, PlantName: name }, {}, ip);
+  const TAKEN = 'This mobile number is already registered.';
+
+  it('resumes on a second registration of its administrator with the same e-mail address, from the new address', async () => {
+    const admin = { MobileNumber: '8400000001', EmailId: 'Rita.Rao@example.com' };
+    const first = await register('10.20.0.1', admin);
+    assert.equal(first.MessageType, 1, first.Message);
+    const { AppPlanDetailId: d, GroupCode: code } = first.Result;
+    assert.equal((await addPlant(d, '10.20.0.1', 'Dock One')).MessageType, 1);
+
+    // the back arrow and "Next" again, now from another network and with the names retyped
+    const again = await register('10.20.0.2', { ...admin, EmailId: ' rita.RAO@Example.com ', FirstName: 'Rita' });
+    assert.equal(again.MessageType, 1, again.Message);
+    assert.deepEqual(again.Result, { IsGroupAdmin: true, AppPlanDetailId: d, GroupCode: code });
+    assert.deepEqual(
+      (await get(s, 'AppPlant/GetAppPlant', { appPlanDetailId: d })).Result.map(
+        (p: { PlantName: string }) => p.PlantName,
+      ),
+      ['Dock One'],
+    );
+    assert.deepEqual(s.db.prepare('SELECT FirstName, EmailId FROM app_users WHERE AppPlanDetailId = ?').all(d), [
+      { FirstName: 'Rita', EmailId: 'Rita.Rao@example.com' },
+    ]);
+    // the set-up moved with it
+    assert.equal((await addPlant(d, '10.20.0.1', 'Dock Two')).MessageType, 0);
+    assert.equal((await addPlant(d, '10.20.0.2', 'Dock Two')).MessageType, 1);
+
+    // a lost answer's repeat gets the first answer
+    const headers = { 'x-request-id': 'c0ffee00-1111-4222-8333-444455556666' };
+    const once = await register('10.20.0.2', admin, headers);
+    assert.deepEqual(await register('10.20.0.2', { ...admin, AppPlanId: 1 }, headers), once);
+    assert.equal(planOf(d), 3);
+  });
+
+  it('refuses every other holder of a number with the same message', async () => {
+    const admin = { MobileNumber: '8500000001', EmailId: 'omar@example.com' };
+    const { AppPlanDetailId: d, GroupCode: code } = (await register('10.21.0.1', admin)).Result;
+    await addPlant(d, '10.21.0.1', 'Mill');
+    const plant = (await get(s, 'AppPlant/GetAppPlant', { appPlanDetailId: d })).Result[0].AppPlantId;
+    const member = { MobileNumber: '8500000002', EmailId: 'mia@example.com' };
+    assert.equal((await register('10.21.0.1', { ...member, GroupCode: code, AppPlantId: plant })).MessageType, 1);
+    const synced = { MobileNumber: '8500000003', EmailId: 'sam@example.com' };
+    const other = (await register('10.21.0.3', synced)).Result;
+    await addPlant(other.AppPlanDetailId, '10.21.0.3', 'Quarry');
+    assert.equal(
+      (await get(s, 'AppPlanDetail/SyncAppPlanDetail', { GroupCode: other.GroupCode }, '10.21.0.3')).MessageType,
+      1,
+    );
+
+    const cases: [string, Record<string, unknown>][] = [
+      ["the administrator's number with another e-mail address", { ...admin, EmailId: 'omar2@example.com' }],
+      ["the administrator's number joining a group", { ...admin, GroupCode: code, AppPlantId: plant }],
+      ["a joined member's number", member],
+      ["a synced group's administrator", synced],
+      ['a company user', { MobileNumber: USERS.admin }],
+    ];
+    for (const [label, over] of cases) {
+      const res = await register('10.21.0.9', over);
+      assert.deepEqual([res.MessageType, res.Message, res.Result], [0, TAKEN, null], label);
+    }
+    assert.equal(planOf(d), 3);
+    assert.equal((await addPlant(d, '10.21.0.9', 'Intruder')).MessageType, 0);
+  });
+
+  it('switches a resumed set-up to the plan now chosen only when its entries fit that plan', async () => {
+    const admin = { MobileNumber: '8600000001', EmailId: 'ines@example.com' };
+    const d = (await register('10.22.0.1', admin)).Result.AppPlanDetailId;
+    await addPlant(d, '10.22.0.1', 'Alpha');
+    await addPlant(d, '10.22.0.1', 'Beta');
+    const plant = (await get(s, 'AppPlant/GetAppPlant', { appPlanDetailId: d })).Result[0].AppPlantId;
+    const misfit = (why: string) =>
+      `Your set-up so far does not fit the chosen plan: ${why}. Please choose another plan.`;
+    const steps: [string, number, string | null, () => Promise<unknown>][] = [
+      ['too many plants for Individual', 1, misfit('it allows at most 1 plant/project site(s)'), async () => {}],
+      ['Basic holds two plants', 2, null, async () => {}],
+      ['back to Standard', 3, null, async () => {}],
+      [
+        'sub areas do not fit Basic',
+        2,
+        misfit('it does not include sub areas'),
+        async () => {
+          await post(
+            s,
+            'AppArea/CreateAppArea',
+            { AppPlantId: plant, AppAreaId: 0, AreaName: 'Yard', AppPlanDetailId: d },
+            {},
+            '10.22.0.1',
+          );
+          const area = (await get(s, 'AppArea/GetAppArea', { appPlanDetailId: d, appPlantId: 0 })).Result[0].AppAreaId;
+          const sub = { AppPlantId: plant, AppAreaId: area, AppSubAreaId: 0, SubAreaName: 'Gate', AppPlanDetailId: d };
+          assert.equal((await post(s, 'AppSubArea/CreateAppSubArea', sub, {}, '10.22.0.1')).MessageType, 1);
+        },
+      ],
+      ['inactive plan', 4, 'This plan cannot be chosen.', async () => {}],
+    ];
+    for (const [label, planId, message, before] of steps) {
+      await before();
+      const planBefore = planOf(d);
+      const res = await register('10.22.0.1', { ...admin, AppPlanId: planId });
+      assert.equal(res.Message, message ?? 'Registered successfully. Please set up your plan.', label);
+      assert.equal(planOf(d), message === null ? planId : planBefore, label);
+    }
+    assert.equal((await get(s, 'AppDefaultPlanDetail/IsAllowSubArea', { appPlanDetailId: d })).Result, true);
+
+    // Individual allows five users: a sixth keeps the group off it
+    const small = { MobileNumber: '8600000101', EmailId: 'noor@example.com' };
+    const group = (await register('10.22.0.2', small)).Result;
+    await addPlant(group.AppPlanDetailId, '10.22.0.2', 'Solo');
+    const only = (await get(s, 'AppPlant/GetAppPlant', { appPlanDetailId: group.AppPlanDetailId })).Result[0]
+      .AppPlantId;
+    for (let i = 2; i <= 6; i++)
+      await register('10.22.0.2', { MobileNumber: `860000010${i}`, GroupCode: group.GroupCode, AppPlantId: only });
+    assert.equal(
+      (await register('10.22.0.2', { ...small, AppPlanId: 1 })).Message,
+      misfit('it allows at most 5 users'),
+    );
+  });
+
+  it('takes the structure writes and the sync only from the address that registered or resumed it', async () => {
+    const admin = { MobileNumber: '8700000001', EmailId: 'lea@example.com' };
+    const { AppPlanDetailId: d, GroupCode: code } = (await register('10.23.0.1', admin)).Result;
+    await addPlant(d, '10.23.0.1', 'Works');
+    const plant = (await get(s, 'AppPlant/GetAppPlant', { appPlanDetailId: d })).Result[0].AppPlantId;
+    await post(
+      s,
+      'AppArea/CreateAppArea',
+      { AppPlantId: plant, AppAreaId: 0, AreaName: 'Yard', AppPlanDetailId: d },
+      {},
+      '10.23.0.1',
+    );
+    const area = (await get(s, 'AppArea/GetAppArea', { appPlanDetailId: d, appPlantId: 0 })).Result[0].AppAreaId;
+    const writes: [string, Record<string, unknown>][] = [
+      ['AppPlant/CreateAppPlant', { AppPlantId: plant, PlantName: 'Renamed' }],
+      ['AppArea/CreateAppArea', { AppPlantId: plant, AppAreaId: area, AreaName: 'Renamed' }],
+      ['AppSubArea/CreateAppSubArea', { AppPlantId: plant, AppAreaId: area, AppSubAreaId: 0, SubAreaName: 'Gate' }],
+      ['AppCategory/CreateAppCategory', { AppCategoryId: 0, NearmissTypeId: 1, CategoryName: 'Slip' }],
+      ['AppActivity/CreateAppActivity', { AppActivityId: 0, Activity: 'Welding' }],
+    ];
+    const sync = (ip: string) => get(s, 'AppPlanDetail/SyncAppPlanDetail', { GroupCode: code }, ip);
+    for (const [path, body] of writes) {
+      const refused = await post(s, path, { ...body, AppPlanDetailId: d }, {}, '10.23.0.9');
+      assert.deepEqual([refused.MessageType, refused.Message], [0, SETUP_ELSEWHERE], path);
+    }
+    assert.deepEqual((await sync('10.23.0.9')).Message, SETUP_ELSEWHERE);
+    // nothing changed, and anyone still reads the plants
+    assert.deepEqual((await get(s, 'AppPlant/GetAppPlant', { appPlanDetailId: d }, '10.23.0.9')).Result, [
+      { AppPlantId: plant, PlantName: 'Works' },
+    ]);
+    for (const [path, body] of writes) {
+      const done = await post(s, path, { ...body, AppPlanDetailId: d }, {}, '10.23.0.1');
+      assert.equal(done.MessageType, 1, `${path}: ${done.Message}`);
+    }
+    assert.equal((await sync('10.23.0.1')).MessageType, 1);
+  });
+
+  it('keeps a group registered before the address was kept closed until its administrator resumes it', async () => {
+    const admin = { MobileNumber: '8800000001', EmailId: 'kai@example.com' };
+    const d = (await register('10.24.0.1', admin)).Result.AppPlanDetailId;
+    s.db.prepare('UPDATE app_plan_details SET SetupAddress = NULL WHERE AppPlanDetailId = ?').run(d);
+    assert.equal((await addPlant(d, '10.24.0.1', 'Old')).Message, SETUP_ELSEWHERE);
+    assert.equal((await addPlant(d, '10.24.0.7', 'Old')).Message, SETUP_ELSEWHERE);
+    assert.equal((await register('10.24.0.7', admin)).MessageType, 1);
+    assert.equal((await addPlant(d, '10.24.0.7', 'Old')).MessageType, 1);
+
+    // a store made before the column gets it, its groups none
+    const { db } = openDb(':memory:');
+    db.exec(`CREATE TABLE app_plan_details (AppPlanDetailId INTEGER PRIMARY KEY, AppPlanId INTEGER NOT NULL,
+      GroupCode TEXT NOT NULL UNIQUE, CreatedAt INTEGER NOT NULL, SyncedAt INTEGER) STRICT;
+      INSERT INTO app_plan_details VALUES (5, 3, 'ABC1234567DE', 0, NULL);`);
+    ensureSetupStore(db, 0);
+    assert.deepEqual(db.prepare('SELECT SetupAddress FROM app_plan_details').all(), [{ SetupAddress: null }]);
+    db.close();
+  });
+});
+
+it('counts every registration try of an address but a resumed set-up', async () => {
+  const s = await makeServer({
+    settings: {
+      fixedOtp: null,
+      latencyMs: 0,
+      pushSendEnabled: true,
+      limits: { ...RELAXED_LIMITS, plansPerAddressHour: 2 },
+    },
+  });
+  try {
+    const from = '10.25.0.1';
+    const register = async (fields: Record<string, unknown>) =>
+      (await post(s, 'AppUser/CreateAppUser', newUser(fields), {}, from)).Message;
+    const tries = [
+      await register({ MobileNumber: '8900000001' }),
+      // going back and pressing Next again, twice
+      await register({ MobileNumber: '8900000001' }),
+      await register({ MobileNumber: '8900000001' }),
+      // the same number under another e-mail address is a try like any other
+      await register({ MobileNumber: '8900000001', EmailId: 'someone.else@example.com' }),
+      await register({ MobileNumber: '8900000002' }),
+    ];
+    assert.deepEqual(tries, [
+      'Registered successfully. Please set up your plan.',
+      'Registered successfully. Please set up your plan.',
+      'Registered successfully. Please set up your plan.',
+      'This mobile number is already registered.',
+      'Too many registrations from your network. Please try again later.',
+    ]);
+  } finally {
+    await s.close();
+  }
 });
