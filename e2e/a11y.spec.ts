@@ -19,6 +19,7 @@ import {
   Verify,
   Welcome,
 } from './pages/app';
+import { type Phone } from './pages/signin';
 import { openReported, openTasks, ReportedListPage, reportedFilter, TaskListPage, taskFilter } from './pages/follow-up';
 import { CapaEditor, STEP, step } from './pages/investigation';
 import { Dashboard, FeedbackPage, RolePopover, swipe } from './pages/dashboard';
@@ -27,7 +28,10 @@ import {
   annotationCanvas,
   annotationPage,
   barButton,
+  exportButton,
   form,
+  fullScreenPicture,
+  imageViewer,
   openNew,
   openStoredDisplay,
   reportParts,
@@ -52,10 +56,23 @@ async function reviewerOnReport(page: Page, request: APIRequestContext): Promise
   await openStoredDisplay(page, id);
 }
 
+/** The viewer page, opened from the first "After" thumbnail of a seeded report in List(s). */
+async function viewerPage(page: Page, platform: Phone = 'android') {
+  await signInHome(page, USER.reviewer, platform);
+  await openReported(page);
+  const list = new ReportedListPage(page);
+  await list.thumbs(list.cardWithAfter, 'after').first().click();
+  const viewer = imageViewer(page);
+  await expect(viewer.activePicture).toHaveAttribute('src', /^blob:/);
+  return viewer;
+}
+
 interface Screen {
   name: string;
   /** Brings the page to the screen, from a fresh browser. */
-  open(page: Page, request: APIRequestContext): Promise<void>;
+  open(page: Page, request: APIRequestContext, platform: Phone): Promise<void>;
+  /** Judged in the iOS style as well. */
+  ios?: boolean;
 }
 
 const SCREENS: Screen[] = [
@@ -165,6 +182,16 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'witness suggestions',
+    ios: true,
+    open: async (page, _request, platform) => {
+      await signInHome(page, USER.reporter, platform);
+      const parts = reportParts(await openNew(page, 'nearmiss'));
+      await parts.search.fill('D');
+      await expect(parts.suggestions.first()).toBeVisible();
+    },
+  },
+  {
     name: 'pick-row sheet',
     open: async (page) => {
       await signInHome(page, USER.reporter);
@@ -195,6 +222,36 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'report display', open: reviewerOnReport },
+  {
+    name: 'read-only report',
+    ios: true,
+    open: async (page, request, platform) => {
+      const rows = await (
+        await api(request, USER.reviewer)
+      ).post<{ NearmissDetailId: number; NearmissStatusId: number; NearmissTypeId: number }[]>(
+        'NearmissDetail/GetReportedNearmissDetail',
+        { PageNo: 1, PageSize: 100 },
+      );
+      // a closed near-miss of the seed, investigated: only its export and Close remain
+      const closed = rows.find((r) => r.NearmissStatusId === 4 && r.NearmissTypeId === 1)!;
+      await signInHome(page, USER.reviewer, platform);
+      await openStoredDisplay(page, closed.NearmissDetailId);
+      await expect(exportButton(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'image viewer',
+    ios: true,
+    open: async (page, _request, platform) => void (await viewerPage(page, platform)),
+  },
+  {
+    name: 'full-screen picture',
+    ios: true,
+    open: async (page, _request, platform) => {
+      await (await viewerPage(page, platform)).activePicture.click();
+      await expect(fullScreenPicture(page).close).toBeFocused();
+    },
+  },
   {
     name: 'level of risk',
     open: async (page, request) => {
@@ -258,15 +315,20 @@ const SCREENS: Screen[] = [
   },
 ];
 
-test.describe('no serious or critical accessibility finding, playing Android', () => {
-  test.describe.configure({ mode: 'parallel' });
-  for (const screen of SCREENS) {
-    test(screen.name, async ({ page, request }) => {
-      await screen.open(page, request);
-      await expectNoBlockingFindings(page, screen.name);
-    });
-  }
-});
+for (const [platform, playing] of [
+  ['android', 'Android'],
+  ['ios', 'iOS'],
+] as const) {
+  test.describe(`no serious or critical accessibility finding, playing ${playing}`, () => {
+    test.describe.configure({ mode: 'parallel' });
+    for (const screen of SCREENS.filter((s) => platform === 'android' || s.ios)) {
+      test(screen.name, async ({ page, request }) => {
+        await screen.open(page, request, platform);
+        await expectNoBlockingFindings(page, screen.name);
+      });
+    }
+  });
+}
 
 test.describe('without sight or touch', () => {
   /** Opens a pick row by keyboard, checks it announces its sheet, and picks the option with Tab and Enter. */
@@ -362,6 +424,33 @@ test.describe('without sight or touch', () => {
       `NearmissDetail/GetNearmissDetail?id=${id}&TaskId=0`,
     );
     expect(stored.DocumentsList).toHaveLength(1);
+  });
+
+  test('a picture of the viewer opens full screen by keyboard; Escape or Close shuts it and the focus goes back', async ({
+    page,
+  }) => {
+    const viewer = await viewerPage(page);
+    const overlay = fullScreenPicture(page);
+    const picture = /^button\|View picture full screen$/;
+    await tabAndEnter(page, picture);
+    await expect(overlay.root).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('button|Close');
+    // a modal: the focus stays in it either way round
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focused(page), key).toBe('button|Close');
+    }
+    await page.keyboard.press('Escape');
+    await expect(overlay.root).toHaveCount(0);
+    expect(await focused(page)).toMatch(picture);
+    // Escape closed the picture alone, not the page under it
+    await expect(viewer.root).toBeVisible();
+
+    await page.keyboard.press('Enter');
+    await expect(overlay.root).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(overlay.root).toHaveCount(0);
+    expect(await focused(page)).toMatch(picture);
   });
 
   test('the chart slides change by their buttons, and each chart states its values', async ({ page }) => {

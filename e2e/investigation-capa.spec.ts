@@ -13,6 +13,7 @@ import {
   submitForReview,
   toasts,
 } from './pages/app';
+import { expectNoBlockingFindings } from './pages/a11y';
 import { CapaEditor, STEP, WizardStep, slideAndPress, step } from './pages/investigation';
 import { barButton, openStored } from './pages/report';
 
@@ -131,6 +132,9 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   // An untouched form: only the first failing check speaks.
   await capa.addButton.click();
   let editor = new CapaEditor(await step(page, STEP.addcapa));
+  // both person searches list the site's people as soon as the form opens
+  await expect(editor.root.locator('.suggestions ion-item').first()).toBeVisible();
+  await expectNoBlockingFindings(page, 'action form with its person searches');
   await editor.s.button('Save').click();
   await expect(toasts(page).last()).toContainText('Please Select Corrective & Preventive Action Type.');
 

@@ -5,27 +5,43 @@ const MIN_SCALE = 1;
 const MAX_SCALE = 8;
 const SAFE_SRC = /^(data:|blob:|https?:)/i;
 
-/** Full-screen picture with wheel and pinch zoom. */
+/** Full-screen picture with wheel and pinch zoom; a modal dialog that Escape closes like its Close. */
 @Injectable({ providedIn: null })
 export class BrowserImageViewer extends ImageViewer {
   private current: HTMLElement | undefined;
+  /** The control that had the focus when the picture opened; it gets it back on close. */
+  private opener: HTMLElement | undefined;
 
   isOpen(): boolean {
     return !!this.current?.isConnected;
   }
 
   close(): void {
-    this.current?.remove();
+    const overlay = this.current;
+    const opener = this.opener;
     this.current = undefined;
+    this.opener = undefined;
+    if (!overlay) return;
+    const active = document.activeElement;
+    const focusWasInside = !active || active === document.body || overlay.contains(active);
+    overlay.remove();
+    if (focusWasInside && opener?.isConnected) opener.focus();
   }
 
   open(image: HTMLImageElement): void {
     this.close();
+    // A tap does not focus a button in every web view: only a control that held the focus gets it back.
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
     const overlay = document.createElement('div');
     overlay.className = 'image-viewer-overlay';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Picture, full screen');
+    // a tap on the picture keeps the focus in the dialog rather than dropping it to the page
+    overlay.tabIndex = -1;
     overlay.style.cssText = [
+      'outline: none',
       'position: fixed',
       'inset: 0',
       'z-index: 100001',
@@ -62,6 +78,18 @@ export class BrowserImageViewer extends ImageViewer {
       'cursor: pointer',
     ].join(';');
     close.addEventListener('click', () => this.close());
+    overlay.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') {
+        // handled here, so an overlay underneath does not take the same press
+        e.preventDefault();
+        e.stopPropagation();
+        this.close();
+      } else if (e.key === 'Tab') {
+        // Close is the one control: the focus stays on it
+        e.preventDefault();
+        close.focus();
+      }
+    });
 
     let scale = MIN_SCALE;
     const zoomTo = (next: number) => {
@@ -98,6 +126,7 @@ export class BrowserImageViewer extends ImageViewer {
     overlay.append(img, close);
     document.body.appendChild(overlay);
     this.current = overlay;
+    this.opener = opener;
     close.focus();
   }
 }
