@@ -19,7 +19,6 @@ import {
   Verify,
   Welcome,
 } from './pages/app';
-import { type Phone } from './pages/signin';
 import { openReported, openTasks, ReportedListPage, reportedFilter, TaskListPage, taskFilter } from './pages/follow-up';
 import { CapaEditor, STEP, step } from './pages/investigation';
 import { Dashboard, FeedbackPage, RolePopover, swipe } from './pages/dashboard';
