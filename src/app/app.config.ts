@@ -14,6 +14,8 @@ export const IONIC_CONFIG = {
   inputBlurring: false,
   scrollPadding: false,
   mode: 'md' as const,
+  // The app's own rule answers the phone's back key; Ionic's would close overlays and the menu beside it.
+  hardwareBackButton: false,
 };
 
 /** `platform`: the facilities' bindings, the browser's unless a native run chose the phone's. */
