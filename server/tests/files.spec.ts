@@ -178,18 +178,21 @@ describe('broken multipart uploads', () => {
     photo: s.db.prepare('SELECT ProfileFileId FROM employees WHERE UserName = ?').pluck().get(USERS.admin),
     logo: s.db.prepare('SELECT LogoFileId FROM company WHERE CompanyId = 1').pluck().get(),
   });
+  const send = async (path: string, type: string, payload: Buffer | string) => {
+    // Past the per-minute upload limit of the earlier sends.
+    s.clock.now += 61_000;
+    return s.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { __RequestAuthToken: priya.token!, 'content-type': type },
+      payload,
+    });
+  };
   for (const [name, type, body, message] of cases) {
     it(`refuses the upload, stores nothing and logs no error: ${name}`, async () => {
       for (const path of paths) {
-        // Past the per-minute upload limit of the earlier cases.
-        s.clock.now += 61_000;
         const before = stored();
-        const res = await s.app.inject({
-          method: 'POST',
-          url: path,
-          headers: { __RequestAuthToken: priya.token!, 'content-type': type },
-          payload: await body(),
-        });
+        const res = await send(path, type, await body());
         assert.equal(res.statusCode, 400, path);
         assert.equal(res.json().MessageType, 0, path);
         assert.match(res.json().Message, message, path);
@@ -201,14 +204,8 @@ describe('broken multipart uploads', () => {
 
   it('still stores a whole upload on each path', async () => {
     for (const path of paths) {
-      s.clock.now += 61_000;
       const before = stored();
-      const res = await s.app.inject({
-        method: 'POST',
-        url: path,
-        headers: { __RequestAuthToken: priya.token!, 'content-type': ofB },
-        payload: await whole(),
-      });
+      const res = await send(path, ofB, await whole());
       assert.deepEqual([res.statusCode, res.json().MessageType], [200, 1], path);
       assert.equal(stored().onDisk, before.onDisk + 1, path);
     }
