@@ -58,7 +58,9 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
    * The group of a number whose only registration is as the administrator of a set-up not yet
    * finished, under the same e-mail address: registering again there resumes that set-up.
    */
-  const unfinishedGroupOf = (mobile: string, email: string): PlanDetail | undefined => {
+  const unfinishedGroupOf = (sentMobile: unknown, sentEmail: unknown): PlanDetail | undefined => {
+    if (typeof sentMobile !== 'string' || typeof sentEmail !== 'string') return undefined;
+    const [mobile, email] = [sentMobile.trim(), sentEmail.trim()];
     const row = db
       .prepare(
         `SELECT d.*, u.EmailId FROM app_users u JOIN app_plan_details d ON d.AppPlanDetailId = u.AppPlanDetailId
@@ -70,12 +72,6 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { EmailId: _email, ...detail } = row;
     return detail;
   };
-
-  /** Whether a registration's number and e-mail address, as sent, name a set-up to resume. */
-  const resumes = (mobile: unknown, email: unknown): boolean =>
-    typeof mobile === 'string' &&
-    typeof email === 'string' &&
-    unfinishedGroupOf(mobile.trim(), email.trim()) !== undefined;
 
   /** Moves a resumed set-up to the address it now comes from, and to the plan now chosen if its entries fit. */
   const resume = (detail: PlanDetail, plan: PlanRow, address: string): void => {
@@ -110,7 +106,8 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
       const [tries, limit] = newPlan
         ? [plansByAddress, ctx.limits.plansPerAddressHour]
         : [joinsByAddress, ctx.limits.joinsPerAddressHour];
-      if (!(newPlan && resumes(b.MobileNumber, b.EmailId)) && tries.add(req.ip) > limit)
+      const resumed = newPlan ? unfinishedGroupOf(b.MobileNumber, b.EmailId) : undefined;
+      if (!resumed && tries.add(req.ip) > limit)
         throw new Refusal('Too many registrations from your network. Please try again later.');
       const planId = reqId(b.AppPlanId, 'AppPlanId');
       const first = personName(b.FirstName, 'first name');
@@ -120,7 +117,6 @@ export function setupRoutes(app: FastifyInstance, ctx: Ctx): void {
       const email = text(b.EmailId, 'e-mail address', 50).trim();
       if (!EMAIL.test(email)) throw new Refusal('Please enter a valid e-mail address.');
       const code = text(b.GroupCode, 'group code', 50).trim();
-      const resumed = code === '' ? unfinishedGroupOf(mobile, email) : undefined;
       const taken =
         db.prepare('SELECT 1 FROM app_users WHERE MobileNumber = ?').get(mobile) ??
         db.prepare('SELECT 1 FROM employees WHERE UserName = ?').get(mobile);

@@ -4,13 +4,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { UserRoleEntry } from '../../../services/api-types';
-import { RadioTabStopDirective } from '../../../shared/radio-tab-stop/radio-tab-stop.directive';
 
 /** The role chooser the dashboard opens; it closes with the tapped role's id. */
 @Component({
   selector: 'page-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRadioGroup, RadioTabStopDirective, IonItem, IonLabel, IonRadio],
+  imports: [IonRadioGroup, IonItem, IonLabel, IonRadio],
   template: `
     <!-- The radio group holds the items itself: a list may hold only list items, and a radio in a
          button item would be a control inside a control. -->
