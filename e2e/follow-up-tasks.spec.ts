@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { USERS } from './pages/users';
 import { actionSheet, toasts } from './pages/app';
+import { expectNoBlockingFindings } from './pages/a11y';
 import {
   TaskDetailPage,
   TaskFilterPage,
@@ -114,6 +115,7 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await expect(annotationCanvas(annotation)).toBeVisible();
   await leaveAnnotation(annotation, 'Save');
   await expect(detail.slotPicture(0)).toBeVisible();
+  await expectNoBlockingFindings(page, 'task detail, completing');
   const completed = page.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
   const relisted = page.waitForResponse((r) => r.url().includes('Task/SearchTasks'));
   await detail.button('Update').click();
@@ -146,6 +148,8 @@ test('a task moves on with a note, is completed with a photo and reopened for an
   await expect(rd.storedPicture(0)).toBeVisible();
   await expect(rd.status).toHaveJSProperty('value', 9);
   await rd.responsibleSearch.fill('Test Administrator 04');
+  await expect(rd.responsibleRow('Test Administrator 04')).toBeVisible();
+  await expectNoBlockingFindings(reviewer, 'task detail, reopening');
   await rd.responsibleRow('Test Administrator 04').click();
   const reopened = reviewer.waitForRequest((r) => r.url().includes('Task/UpdateTask'));
   await rd.button('Update').click();

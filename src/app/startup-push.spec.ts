@@ -175,13 +175,14 @@ describe('AppStartup push routing', () => {
   );
 
   it.each([
-    // signed in, "View" pressed, pages opened
-    [true, true, 1],
-    [true, false, 0], // timed out
-    [false, true, 0],
+    // signed in, "View" presses, pages opened
+    [true, 1, 1],
+    [true, 2, 1], // a double tap lands while the toast leaves
+    [true, 0, 0], // timed out
+    [false, 1, 0],
   ] as const)(
-    'on iOS a foreground message shows the 10 s top toast (signed in: %s, "View": %s) and opens %i page(s)',
-    async (signedIn, view, opened) => {
+    'on iOS a foreground message shows the 10 s top toast (signed in: %s, "View" pressed %i times) and opens %i page(s)',
+    async (signedIn, presses, opened) => {
       const { deliver, toasts, pushed } = await started('ios', { signedIn });
       deliver(REPORT, false);
       await vi.advanceTimersByTimeAsync(0);
@@ -191,7 +192,7 @@ describe('AppStartup push routing', () => {
       expect(present).toHaveBeenCalled();
       const [button] = opts['buttons'] as { text: string; handler: () => void }[];
       expect(button.text).toBe('View');
-      if (view) button.handler();
+      for (let i = 0; i < presses; i++) button.handler();
       await vi.advanceTimersByTimeAsync(10000);
       expect(pushed).toEqual(opened ? [OPENS_REPORT] : []);
     },

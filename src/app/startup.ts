@@ -292,6 +292,8 @@ export class AppStartup {
 
   /** iOS: a foreground message shows at the top for 10 s; its "View" opens the page. */
   private async showForegroundToast(msg: PushMessage): Promise<void> {
+    // A second tap lands while the toast is leaving, and would queue the same page again.
+    let viewed = false;
     try {
       const toast = await (
         await this.toastCtrl()
@@ -305,7 +307,9 @@ export class AppStartup {
           {
             text: 'View',
             handler: () => {
-              if (this.islogins_notificationClick) this.openPushPage(msg);
+              if (viewed || !this.islogins_notificationClick) return;
+              viewed = true;
+              this.openPushPage(msg);
             },
           },
         ],

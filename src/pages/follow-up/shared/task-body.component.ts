@@ -20,7 +20,7 @@ export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | '
 
 /**
  * The fields and notes of one task, shared by both task details. The page keeps the state and
- * the handlers; anything after the rows (the pictures) is projected at the end of the list.
+ * the handlers; anything after the rows (the pictures) is projected at the end of the list, as list items.
  */
 @Component({
   selector: 'task-body',
@@ -71,7 +71,7 @@ export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | '
           }
           @case ('person') {
             @if (task().reopenEdit()) {
-              <div class="person-search" data-field="responsible-search">
+              <div class="person-search" role="listitem" data-field="responsible-search">
                 <ion-label class="search-label">Responsible Person</ion-label>
                 <employee-search
                   [control]="task().searchTerm"
@@ -83,7 +83,7 @@ export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | '
                 />
               </div>
               @if (withReviewer()) {
-                <div class="person-search" data-field="reviewer-search">
+                <div class="person-search" role="listitem" data-field="reviewer-search">
                   <ion-label class="search-label">Reviewer</ion-label>
                   <employee-search
                     [control]="task().searchReviewer"
