@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -98,6 +110,9 @@ export class DashboardPage implements OnDestroy {
   readonly overlayHidden = signal(this.webApi.UsetFirstTime === '2');
   readonly tourReady = signal(false);
   private tourTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly tourShown = computed(() => !this.overlayHidden() && this.tourReady());
+  private readonly tourClose = viewChild<ElementRef<HTMLElement>>('tourClose');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly AllowNearmiss = this.webApi.checkTrueOrFalse(this.webApi.AllowNearmiss);
   readonly AllowRiskBehaviour = this.webApi.checkTrueOrFalse(this.webApi.AllowRiskBehaviour);
@@ -151,6 +166,8 @@ export class DashboardPage implements OnDestroy {
     void loadChartLib().catch(() => undefined);
     this.backRule.install(this.nav);
     if (!this.overlayHidden()) this.tourTimer = setTimeout(() => this.showTour(), TOUR_AT_LATEST_MS);
+    // The tour is modal: the focus goes into it as it shows.
+    afterRenderEffect(() => this.tourClose()?.nativeElement.focus());
   }
 
   private setData(): void {
@@ -286,6 +303,35 @@ export class DashboardPage implements OnDestroy {
   hideOverlay(): void {
     this.session.tourSeen();
     this.overlayHidden.set(true);
+  }
+
+  /** Closes the tour; the focus it held goes to the first tile, or the menu button, once the page is live again. */
+  closeTour(): void {
+    this.hideOverlay();
+    afterNextRender({ write: () => this.focusAfterTour() }, { injector: this.injector });
+  }
+
+  /** Escape closes the tour as its close control does; Tab finds nothing else to go to while it shows. */
+  tourKey(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.closeTour();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+    }
+  }
+
+  private focusAfterTour(): void {
+    const root = this.host.nativeElement;
+    // only the focus that went with the layer moves; one taken elsewhere meanwhile stays
+    const active = root.ownerDocument.activeElement;
+    if (active && active !== root.ownerDocument.body) return;
+    for (const selector of ['.tile', 'ion-menu-button', 'ion-button.more']) {
+      const el = root.querySelector<HTMLElement>(selector);
+      const target = el?.shadowRoot?.querySelector<HTMLElement>('button') ?? el;
+      target?.focus();
+      if (target?.matches(':focus')) return;
+    }
   }
 
   // ---- charts ----
