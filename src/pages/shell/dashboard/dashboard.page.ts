@@ -69,6 +69,18 @@ function countOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The focus the tour took with it goes to the first tile, else the menu or role button; one taken elsewhere meanwhile stays. */
+function focusAfterTour(page: HTMLElement): void {
+  const active = page.ownerDocument.activeElement;
+  if (active && active !== page.ownerDocument.body) return;
+  for (const selector of ['.tile', 'ion-menu-button', 'ion-button.more']) {
+    const el = page.querySelector<HTMLElement>(selector);
+    const target = el?.shadowRoot?.querySelector<HTMLElement>('button') ?? el;
+    target?.focus();
+    if (target?.matches(':focus')) return;
+  }
+}
+
 /** The home screen: counts and charts, the report and list tiles, the role chooser and the first-run tour. */
 @Component({
   selector: 'page-dashboard',
@@ -112,7 +124,6 @@ export class DashboardPage implements OnDestroy {
   private tourTimer: ReturnType<typeof setTimeout> | undefined;
   readonly tourShown = computed(() => !this.overlayHidden() && this.tourReady());
   private readonly tourClose = viewChild<ElementRef<HTMLElement>>('tourClose');
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly AllowNearmiss = this.webApi.checkTrueOrFalse(this.webApi.AllowNearmiss);
   readonly AllowRiskBehaviour = this.webApi.checkTrueOrFalse(this.webApi.AllowRiskBehaviour);
@@ -307,8 +318,9 @@ export class DashboardPage implements OnDestroy {
 
   /** Closes the tour; the focus it held goes to the first tile, or the menu button, once the page is live again. */
   closeTour(): void {
+    const page = this.tourClose()?.nativeElement.closest<HTMLElement>('page-dashboard');
     this.hideOverlay();
-    afterNextRender({ write: () => this.focusAfterTour() }, { injector: this.injector });
+    if (page) afterNextRender({ write: () => focusAfterTour(page) }, { injector: this.injector });
   }
 
   /** Escape closes the tour as its close control does; Tab finds nothing else to go to while it shows. */
@@ -318,19 +330,6 @@ export class DashboardPage implements OnDestroy {
       this.closeTour();
     } else if (event.key === 'Tab') {
       event.preventDefault();
-    }
-  }
-
-  private focusAfterTour(): void {
-    const root = this.host.nativeElement;
-    // only the focus that went with the layer moves; one taken elsewhere meanwhile stays
-    const active = root.ownerDocument.activeElement;
-    if (active && active !== root.ownerDocument.body) return;
-    for (const selector of ['.tile', 'ion-menu-button', 'ion-button.more']) {
-      const el = root.querySelector<HTMLElement>(selector);
-      const target = el?.shadowRoot?.querySelector<HTMLElement>('button') ?? el;
-      target?.focus();
-      if (target?.matches(':focus')) return;
     }
   }
 
