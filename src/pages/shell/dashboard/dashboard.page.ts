@@ -177,8 +177,7 @@ export class DashboardPage implements OnDestroy {
     void loadChartLib().catch(() => undefined);
     this.backRule.install(this.nav);
     if (!this.overlayHidden()) this.tourTimer = setTimeout(() => this.showTour(), TOUR_AT_LATEST_MS);
-    // The tour is modal: the focus goes into it as it shows.
-    afterRenderEffect(() => this.tourClose()?.nativeElement.focus());
+    afterRenderEffect(() => this.focusTour());
   }
 
   private setData(): void {
@@ -192,6 +191,13 @@ export class DashboardPage implements OnDestroy {
     if (this.entered) this.getCount();
     this.entered = true;
     this.prefetchTilePages();
+    this.focusTour();
+  }
+
+  /** The tour is modal: the focus goes into it as it shows, and again on the dashboard's return, unless a page or overlay lies over it. */
+  private focusTour(): void {
+    const close = this.tourClose()?.nativeElement;
+    if (close && !close.closest('.ion-page-hidden, [aria-hidden="true"]')) close.focus();
   }
 
   showTour(): void {
