@@ -25,7 +25,7 @@ export interface DedupeRoute {
   /**
    * A repeat whose body differs from the one the kept answer was given for: true runs the handler
    * again (it finds the kept run with `repeatOf`), false answers with the kept answer.
-   * Runs before the handler, with no other request in between.
+   * Repeats under the same id wait until this one has answered.
    */
   changedBody: (req: FastifyRequest, kept: KeptRun) => boolean;
 }

@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, originOf, sessionUser } from '../context.ts';
 import { bodyObject, ok, optId, optInt, queryText, Refusal, reqId } from '../http.ts';
+import { keepEarlier, type KeptRun, noteRun, repeatOf } from '../request-dedupe.ts';
 import { reportCopy } from './copy.ts';
 import { investigate, rejectReport } from './investigation.ts';
 import { reportedList } from './reported-list.ts';
 import { canView, NOT_FOUND } from './rights.ts';
 import { getReport, type SaveOutcome } from './row.ts';
-import { keepEarlier, type KeptRun, noteRun, repeatOf } from '../request-dedupe.ts';
 import { mayRepeatOnto, saveAgain, savedReportOf, saveReport } from './save.ts';
 
 const C = '/company/api/';
