@@ -97,6 +97,26 @@ describe('AppStartup automatic login', () => {
     expect(loader.dismissLoading).toHaveBeenCalled();
   });
 
+  it('sends nothing with the new token before it is stored, so that a restart meanwhile still finds a live one', async () => {
+    const { startup, next, fakes, http } = setup('android', signedIn);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const set = fakes.preferences.set.bind(fakes.preferences);
+    vi.spyOn(fakes.preferences, 'set').mockImplementation(async (key, value) => {
+      if (key === 'Token') await held;
+      return set(key, value);
+    });
+    const done = startup.onReady();
+    (await next('Account/Login')).flush(JSON.stringify({ MessageType: 1, Message: '', Result: loginResult() }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    http.expectNone((r) => r.url.includes('GetDashboardStatusCount') || r.url.includes('UpdateNotificationToken'));
+    release();
+    const counts = await next('SafetyObservation/GetDashboardStatusCount');
+    expect(counts.request.headers.get('__RequestAuthToken')).toBe('tok-new');
+    expect(fakes.preferences.store.get('Token')).toBe('tok-new');
+    await done;
+  });
+
   it("asks for the home pages' code only once the login is on its way, so that the login does not wait behind it", async () => {
     const { startup, next } = setup('android', signedIn);
     const prefetch = vi.spyOn(TestBed.inject(Pages), 'prefetch').mockImplementation(() => undefined);

@@ -152,6 +152,8 @@ export class AppStartup {
     switch (outcome.kind) {
       case 'answer':
         this.session.loginApplied(outcome.result);
+        // The stored token gives way once the new one is used: a restart must find the new one stored.
+        await this.session.whenStored();
         sendHomeRequestsAhead(this.injector);
         void api.setPrefrenceData();
         this.userid = String(outcome.result.UserId);
