@@ -107,6 +107,24 @@ describe('repeated saves with a request id', () => {
     );
     assert.equal(count('refused'), 1);
   });
+
+  it('puts feedback corrected after a lost answer in place of what the first press stored', async () => {
+    const FEEDBACK = API + 'Feedback/SaveFeedback';
+    const send = (Subject: string, Description: string, id: string) =>
+      vikram.post(FEEDBACK, { Subject, Description }, {}, { 'X-Request-Id': id });
+    const rows = (like: string) =>
+      s.db.prepare('SELECT Subject, Description FROM feedback WHERE Subject LIKE ? ORDER BY FeedbackId').all(like);
+    // stored, answer lost; the same press again; then the subject corrected, twice
+    await send('Forklift horn', 'Horn is quiet.', 'fb-1');
+    await send('Forklift horn', 'Horn is quiet.', 'fb-1');
+    assert.equal((await send('Forklift horn broken', 'Horn is quiet.', 'fb-1')).MessageType, 1);
+    await send('Forklift horn broken', 'Horn is quiet.', 'fb-1');
+    assert.deepEqual(rows('Forklift horn%'), [{ Subject: 'Forklift horn broken', Description: 'Horn is quiet.' }]);
+    // a refused first press stored nothing: its corrected repeat is stored once
+    assert.equal((await send('Ladder', ' ', 'fb-2')).MessageType, 0);
+    assert.equal((await send('Ladder', 'Rung loose.', 'fb-2')).MessageType, 1);
+    assert.deepEqual(rows('Ladder%'), [{ Subject: 'Ladder', Description: 'Rung loose.' }]);
+  });
 });
 
 describe('a repeat while the first is still running', () => {
