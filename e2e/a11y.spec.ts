@@ -1,9 +1,10 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { expectNoBlockingFindings, focused, keyTo, tabAndEnter, tabTo } from './pages/a11y';
+import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { expectNoBlockingFindings, focusMarkPixels, focused, keyTo, tabAndEnter, tabTo } from './pages/a11y';
 import {
   actionSheet,
   alertParts,
   api,
+  contentPages,
   dismissTour,
   openLoginPage,
   type Phone,
@@ -19,7 +20,17 @@ import {
   Verify,
   Welcome,
 } from './pages/app';
-import { openReported, openTasks, ReportedListPage, reportedFilter, TaskListPage, taskFilter } from './pages/follow-up';
+import {
+  openReported,
+  openTasks,
+  reportCards,
+  reportedList,
+  ReportedListPage,
+  reportedFilter,
+  scrollToEnd,
+  TaskListPage,
+  taskFilter,
+} from './pages/follow-up';
 import { CapaEditor, STEP, step } from './pages/investigation';
 import { Dashboard, FeedbackPage, RolePopover, swipe } from './pages/dashboard';
 import {
@@ -490,6 +501,114 @@ test.describe('without sight or touch', () => {
     await tabAndEnter(page, /^button\|Slide 1: /);
     await expect(slides.slide(0)).toHaveClass(/slide-active/);
     await expect(slides.footerButtons).toHaveText(['Skip', 'Next']);
+  });
+});
+
+test.describe('keyboard focus and modal layers', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const key of ['Escape', 'Enter']) {
+    test(`the first-run tour holds the focus, with the page beneath inert, until ${key} closes it`, async ({
+      page,
+    }) => {
+      await signIn(page, USER.reporter);
+      const dashboard = new Dashboard(page);
+      await expect(dashboard.tour).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Tour' })).toHaveAttribute('aria-modal', 'true');
+      await expect.poll(() => focused(page)).toBe('div|Close the tour');
+      const beneath = dashboard.root.locator(':scope > ion-header, :scope > ion-content, :scope > ion-footer');
+      await expect(beneath).toHaveCount(3);
+      for (const part of await beneath.all()) await expect(part).toHaveAttribute('inert', '');
+      // nothing beneath is reached, either way round
+      for (const k of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(k);
+        expect(await focused(page), k).toBe('div|Close the tour');
+      }
+
+      await page.keyboard.press(key);
+      await expect(dashboard.tour).toHaveCount(0);
+      // closed for good, as a tap closes it
+      expect(await page.evaluate(() => localStorage.getItem('prefs.UsetFirstTime'))).toBe('2');
+      for (const part of await beneath.all()) await expect(part).not.toHaveAttribute('inert');
+      const first = (await dashboard.tileTitles.first().innerText()).trim();
+      await expect.poll(() => focused(page)).toBe(`ion-card|${first}`);
+      await page.keyboard.press('Enter');
+      await expect(contentPages(page)).toHaveCount(2);
+    });
+  }
+
+  const RINGS: {
+    name: string;
+    size?: { width: number; height: number };
+    open(page: Page): Promise<void>;
+    wanted: RegExp;
+    target(page: Page): Locator;
+  }[] = [
+    {
+      name: 'a dashboard tile',
+      open: (page) => signInHome(page, USER.reporter),
+      wanted: /^ion-card\|Near-miss$/,
+      target: (page) => new Dashboard(page).reportTile('nearmiss'),
+    },
+    {
+      name: 'a dashboard tile',
+      size: { width: 1280, height: 800 },
+      open: (page) => signInHome(page, USER.reporter),
+      wanted: /^ion-card\|Hazard$/,
+      target: (page) => new Dashboard(page).reportTile('hazard'),
+    },
+    {
+      name: 'a pick row of the report form',
+      open: async (page) => {
+        await signInHome(page, USER.reporter);
+        await openNew(page, 'nearmiss');
+      },
+      wanted: /^button\|Shift \* \/ /,
+      target: (page) => select(form(page), 'Shift'),
+    },
+  ];
+  for (const c of RINGS) {
+    test(`${c.name} shows the keyboard focus in full, and none for a pointer's press${c.size ? ' on a wide screen' : ''}`, async ({
+      page,
+    }) => {
+      if (c.size) await page.setViewportSize(c.size);
+      await c.open(page);
+      const target = c.target(page);
+      await tabTo(page, c.wanted);
+      // a ring all round it, not cut off by what holds it
+      const keyboard = await focusMarkPixels(page, target);
+      expect(keyboard.changed).toBeGreaterThanOrEqual(keyboard.edge);
+
+      // A press that is let go elsewhere focuses it without a click: the pointer's look stays as it was.
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y - 30, { steps: 4 });
+      await page.mouse.up();
+      expect(await focused(page)).toMatch(c.wanted);
+      await page.waitForTimeout(500);
+      expect((await focusMarkPixels(page, target)).changed).toBe(0);
+    });
+  }
+
+  test('the reports list loads its next page with no unnamed progress bar', async ({ page }) => {
+    await signInHome(page, USER.reviewer);
+    await openReported(page);
+    await expect(reportCards(page)).toHaveCount(10);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const LIST = 'NearmissDetail/GetReportedNearmissDetail';
+    await page.route(`**/${LIST}`, async (route) => {
+      if (route.request().postDataJSON().PageNo === 2) await held;
+      await route.continue();
+    });
+    const next = page.waitForResponse((r) => r.url().includes(LIST) && r.request().postDataJSON().PageNo === 2);
+    await scrollToEnd(reportedList(page));
+    await expect(new ReportedListPage(page).loadingMore.locator('ion-spinner')).toBeVisible();
+    await expectNoBlockingFindings(page, 'reports list loading its next page');
+    release();
+    await next;
+    await expect.poll(() => reportCards(page).count()).toBeGreaterThan(10);
   });
 });
 

@@ -125,6 +125,7 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
   let capa = await toActions(page, id);
   await expect(capa.title()).toHaveText('Corrective & Preventive Action(s)');
   await expect(capa.activeSteps()).toHaveCount(6);
+  await expect(capa.currentStep()).toHaveAttribute('data-step', '6');
   await expect(capa.legend).toHaveText(/Priority :\s*low\s*Medium\s*High/);
   await expect(capa.cards).toHaveCount(0);
   await shot(page, 'capa-empty');
@@ -202,6 +203,7 @@ test('a reviewer adds, edits and deletes actions, adds a photo and submits: task
 
   const attach = await step(page, STEP.attachments);
   await expect(attach.activeSteps()).toHaveCount(7);
+  await expect(attach.currentStep()).toHaveAttribute('data-step', '7');
   expect(await attach.footerButtons()).toEqual(['Previous', 'Close', 'Submit']);
   await addPhoto(page, 0, '1');
   await shot(page, 'attachments');

@@ -64,6 +64,7 @@ test('a reviewer rates the level of risk and submits without further investigati
   await s1.toggle().click();
   await expect(s1.stepBar()).toBeVisible();
   await expect(s1.activeSteps()).toHaveCount(1);
+  await expect(s1.currentStep()).toHaveAttribute('data-step', '1');
   await s1.button('Next').click();
   await expect(toasts(page)).toContainText('Please Select Level of Risk.');
   await s1.toggle().click();
@@ -113,6 +114,7 @@ test('going back a step keeps what later steps ticked and typed, by Previous and
   const s2 = await step(page, STEP.description);
   await expect.poll(() => wizardPages(page)).toEqual(['page-reportnearmiss', STEP.levelOfRisk, STEP.description]);
   await expect(s2.activeSteps()).toHaveCount(2);
+  await expect(s2.currentStep()).toHaveAttribute('data-step', '2');
   await s2.textarea('description').fill('The drip tray under the gearbox overflowed.');
   await s2.textarea('immediate-causes').fill('No one checked the tray.');
   await shot(page, 'description');
@@ -131,6 +133,7 @@ test('going back a step keeps what later steps ticked and typed, by Previous and
 
   const s4 = await step(page, STEP.physical);
   await expect(s4.activeSteps()).toHaveCount(4);
+  await expect(s4.currentStep()).toHaveAttribute('data-step', '4');
   await s4.cause(6).click();
   await s4.button('Next').click();
 
@@ -260,6 +263,7 @@ test('the reporter walks a stored investigation read-only and nothing is sent or
   await s5.button('Next').click();
   const s7 = await step(page, STEP.attachments);
   await expect(s7.activeSteps()).toHaveCount(7);
+  await expect(s7.currentStep()).toHaveAttribute('data-step', '7');
   expect(await s7.footerButtons()).toEqual(['Previous', 'Close']);
   await expect(s7.slots).toHaveCount(1);
   await expect(s7.slotCaptions).toHaveText('Click to view');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Findings that keep a person from using a screen; lesser ones are reported, not failed on. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -54,4 +54,43 @@ export async function tabAndEnter(page: Page, wanted: RegExp): Promise<string[]>
   const seen = await tabTo(page, wanted);
   await page.keyboard.press('Enter');
   return seen;
+}
+
+/**
+ * What the focus draws on the element: the pixels of it that change once the focus leaves it, and the
+ * length of its edge in the same pixels. A ring that is clipped away, or drawn for no focus, changes none.
+ */
+export async function focusMarkPixels(page: Page, target: Locator): Promise<{ changed: number; edge: number }> {
+  const withFocus = await target.screenshot({ animations: 'disabled' });
+  await page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    (el as HTMLElement | null)?.blur();
+  });
+  const without = await target.screenshot({ animations: 'disabled' });
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, img.height];
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height);
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      let changed = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        const d =
+          Math.abs(x.data[i] - y.data[i]) +
+          Math.abs(x.data[i + 1] - y.data[i + 1]) +
+          Math.abs(x.data[i + 2] - y.data[i + 2]);
+        if (d > 48) changed++;
+      }
+      return { changed, edge: 2 * (x.width + x.height) };
+    },
+    [withFocus.toString('base64'), without.toString('base64')] as const,
+  );
 }

@@ -54,6 +54,11 @@ export class WizardStep {
     return this.root.locator('inv-step-bar .step.active');
   }
 
+  /** The step the bar announces as the current one; one alone, or a check on it fails. */
+  currentStep(): Locator {
+    return this.root.locator('inv-step-bar [aria-current="step"]');
+  }
+
   // ---- actions
   get legend(): Locator {
     return this.root.locator('.legend');

@@ -10,6 +10,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NextPageLoader } from './next-page-loader.directive';
 
 /** The screen parts every follow-up list uses. */
 export const LIST_PAGE_IMPORTS = [
@@ -25,6 +26,7 @@ export const LIST_PAGE_IMPORTS = [
   IonRefresherContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
+  NextPageLoader,
 ];
 
 /** Ends a pull-to-refresh indicator. */

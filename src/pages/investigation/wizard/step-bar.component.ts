@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 
 const STEPS = [1, 2, 3, 4, 5, 6, 7];
 
-/** The wizard's seven numbered steps; the first `active` ones are marked. */
+/** The wizard's seven numbered steps; the first `active` ones are marked, the last of them as the current step. */
 @Component({
   selector: 'inv-step-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -12,7 +12,12 @@ const STEPS = [1, 2, 3, 4, 5, 6, 7];
     <ion-card class="step-card">
       <ol class="steps">
         @for (n of steps; track n) {
-          <li class="step" [class.active]="n <= active()" [attr.data-step]="n">
+          <li
+            class="step"
+            [class.active]="n <= active()"
+            [attr.aria-current]="n === active() ? 'step' : null"
+            [attr.data-step]="n"
+          >
             <span class="badge">{{ n }}</span>
             <span class="caption">Step</span>
           </li>

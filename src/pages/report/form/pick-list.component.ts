@@ -84,9 +84,13 @@ const SELECT_CHOICE = 0;
       text-align: start;
       cursor: pointer;
     }
+    /* the ring goes on the whole row, inside it: the button's own would be clipped by the row */
     .pick:focus-visible {
+      outline: none;
+    }
+    .row:has(.pick:focus-visible) {
       outline: 2px solid var(--ion-color-primary);
-      outline-offset: 2px;
+      outline-offset: -4px;
     }
     .pick-label,
     .pick-text {

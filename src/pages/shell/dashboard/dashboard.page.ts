@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -57,6 +69,18 @@ function countOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The focus the tour took with it goes to the first tile, else the menu or role button; one taken elsewhere meanwhile stays. */
+function focusAfterTour(page: HTMLElement): void {
+  const active = page.ownerDocument.activeElement;
+  if (active && active !== page.ownerDocument.body) return;
+  for (const selector of ['.tile', 'ion-menu-button', 'ion-button.more']) {
+    const el = page.querySelector<HTMLElement>(selector);
+    const target = el?.shadowRoot?.querySelector<HTMLElement>('button') ?? el;
+    target?.focus();
+    if (target?.matches(':focus')) return;
+  }
+}
+
 /** The home screen: counts and charts, the report and list tiles, the role chooser and the first-run tour. */
 @Component({
   selector: 'page-dashboard',
@@ -98,6 +122,8 @@ export class DashboardPage implements OnDestroy {
   readonly overlayHidden = signal(this.webApi.UsetFirstTime === '2');
   readonly tourReady = signal(false);
   private tourTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly tourShown = computed(() => !this.overlayHidden() && this.tourReady());
+  private readonly tourClose = viewChild<ElementRef<HTMLElement>>('tourClose');
 
   readonly AllowNearmiss = this.webApi.checkTrueOrFalse(this.webApi.AllowNearmiss);
   readonly AllowRiskBehaviour = this.webApi.checkTrueOrFalse(this.webApi.AllowRiskBehaviour);
@@ -151,6 +177,7 @@ export class DashboardPage implements OnDestroy {
     void loadChartLib().catch(() => undefined);
     this.backRule.install(this.nav);
     if (!this.overlayHidden()) this.tourTimer = setTimeout(() => this.showTour(), TOUR_AT_LATEST_MS);
+    afterRenderEffect(() => this.focusTour());
   }
 
   private setData(): void {
@@ -164,6 +191,13 @@ export class DashboardPage implements OnDestroy {
     if (this.entered) this.getCount();
     this.entered = true;
     this.prefetchTilePages();
+    this.focusTour();
+  }
+
+  /** The tour is modal: the focus goes into it as it shows, and again on the dashboard's return, unless a page or overlay lies over it. */
+  private focusTour(): void {
+    const close = this.tourClose()?.nativeElement;
+    if (close && !close.closest('.ion-page-hidden, [aria-hidden="true"]')) close.focus();
   }
 
   showTour(): void {
@@ -286,6 +320,23 @@ export class DashboardPage implements OnDestroy {
   hideOverlay(): void {
     this.session.tourSeen();
     this.overlayHidden.set(true);
+  }
+
+  /** Closes the tour; the focus it held goes to the first tile, or the menu button, once the page is live again. */
+  closeTour(): void {
+    const page = this.tourClose()?.nativeElement.closest<HTMLElement>('page-dashboard');
+    this.hideOverlay();
+    if (page) afterNextRender({ write: () => focusAfterTour(page) }, { injector: this.injector });
+  }
+
+  /** Escape closes the tour as its close control does; Tab finds nothing else to go to while it shows. */
+  tourKey(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.closeTour();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+    }
   }
 
   // ---- charts ----
