@@ -6,9 +6,11 @@ function stack() {
   document.body.appendChild(nav);
   returnFocusOnReveal(nav);
   const fire = (page: Element, name: string) => page.dispatchEvent(new CustomEvent(name, { bubbles: false }));
-  const move = (leaving: Element, entering: Element) => {
+  /** `sliding` runs while the pages slide, after the first events. */
+  const move = (leaving: Element, entering: Element, sliding = () => undefined as unknown) => {
     fire(leaving, 'ionViewWillLeave');
     fire(entering, 'ionViewWillEnter');
+    sliding();
     fire(entering, 'ionViewDidEnter');
     fire(leaving, 'ionViewDidLeave');
   };
@@ -22,7 +24,7 @@ function stack() {
   return {
     nav,
     page,
-    push: (from: Element, to: Element) => move(from, to),
+    push: (from: Element, to: Element, sliding?: () => unknown) => move(from, to, sliding),
     /** Takes `top` off, showing `under` again. */
     pop: (top: Element, under: Element) => {
       move(top, under);
@@ -40,63 +42,83 @@ describe('focus when a page shows again', () => {
     document.body.innerHTML = '';
   });
 
-  it('goes back to the control that opened the page on top, once that page leaves with the focus', () => {
+  it('goes back to the control that opened the page on top, through an overlay it opened first', () => {
     const s = stack();
     const form = s.page(FORM);
     form.querySelector<HTMLElement>('#opener')!.focus();
+    // a source sheet outside the stack has the focus as the page on top comes
+    const sheet = document.createElement('button');
+    document.body.appendChild(sheet);
+    sheet.focus();
     const drawing = s.page('<button id="cancel">Cancel</button>');
-    s.push(form, drawing);
+    // keys pressed while it slides away still move the focus on the page left
+    s.push(form, drawing, () => form.querySelector<HTMLElement>('#other')!.focus());
+    sheet.remove();
+    (document.activeElement as HTMLElement).blur();
     // a new page is left to itself
-    expect(document.activeElement).toBe(form.querySelector('#opener'));
+    expect(document.activeElement).toBe(document.body);
     drawing.querySelector<HTMLElement>('#cancel')!.focus();
     s.pop(drawing, form);
     expect(document.activeElement).toBe(form.querySelector('#opener'));
   });
 
-  it.each([
-    ['the control is gone: the back button', (form: Element) => form.querySelector('#opener')!.remove(), 'back'],
-    ['nothing was focused on it: the back button', () => (document.activeElement as HTMLElement).blur(), 'back'],
+  const opener = (form: Element) => form.querySelector<HTMLElement>('#opener')!;
+  it.each<[string, (form: Element) => void, (form: Element) => Element | null]>([
     [
-      'no back button shows: the title, out of the Tab order again once left',
-      (form: Element) => {
-        form.querySelector('#opener')!.remove();
+      'its control is gone: to its back button',
+      (form) => {
+        opener(form).focus();
+        opener(form).remove();
+      },
+      (form) => form.querySelector('ion-back-button')!.shadowRoot!.querySelector('button'),
+    ],
+    [
+      'nothing on it had the focus: to its back button',
+      () => undefined,
+      (form) => form.querySelector('ion-back-button')!.shadowRoot!.querySelector('button'),
+    ],
+    [
+      'no back button either: to its title',
+      (form) => {
+        opener(form).focus();
+        opener(form).remove();
         form.querySelector('ion-back-button')!.remove();
       },
-      'title',
+      (form) => form.querySelector('ion-title'),
     ],
-  ])('%s', (_name, change, expected) => {
+  ])('with no control to go back to, a page shown again puts the focus at its start; %s', (_name, before, start) => {
     const s = stack();
     const form = s.page(FORM);
-    const back = form.querySelector('ion-back-button')!.attachShadow({ mode: 'open' });
-    back.innerHTML = '<button>back</button>';
-    form.querySelector<HTMLElement>('#opener')!.focus();
-    change(form);
+    form.querySelector('ion-back-button')!.attachShadow({ mode: 'open' }).innerHTML = '<button>back</button>';
+    before(form);
+    const expected = start(form);
     const top = s.page('<button id="save">Save</button>');
     s.push(form, top);
     top.querySelector<HTMLElement>('#save')!.focus();
     s.pop(top, form);
-    if (expected === 'back') {
-      expect(focusedElement()).toBe(back.querySelector('button'));
-    } else {
-      const title = form.querySelector('ion-title')!;
-      expect(document.activeElement).toBe(title);
-      expect(title.getAttribute('tabindex')).toBe('-1');
-      form.querySelector<HTMLElement>('#other')!.focus();
-      expect(title.hasAttribute('tabindex')).toBe(false);
-    }
+    expect(focusedElement()).toBe(expected);
+    // a title takes it once, and is out of the Tab order again when left
+    form.querySelector<HTMLElement>('#other')!.focus();
+    expect(form.querySelector('ion-title')!.hasAttribute('tabindex')).toBe(false);
   });
 
-  it.each([
-    ['the page that left did not hold the focus', () => (document.activeElement as HTMLElement).blur()],
+  const pointer = () => document.dispatchEvent(new Event('pointerdown'));
+  const keys = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  const nowhere = () => (document.activeElement as HTMLElement).blur();
+  it.each<[string, () => void, boolean]>([
+    ['the page that left held no focus, after a tap: left alone', () => (pointer(), nowhere()), false],
+    ['the page that left held no focus, with keys in use: focused again', () => (keys(), nowhere()), true],
     [
-      'the user has put the focus elsewhere meanwhile',
+      'the user has put the focus elsewhere meanwhile: left alone',
       () => {
+        keys();
         const outside = document.createElement('button');
         document.body.appendChild(outside);
         outside.focus();
       },
+      false,
     ],
-  ])('is left alone when %s', (_name, meanwhile) => {
+  ])('a page shown again when %s', (_name, meanwhile, back) => {
     const s = stack();
     const form = s.page(FORM);
     form.querySelector<HTMLElement>('#opener')!.focus();
@@ -106,7 +128,7 @@ describe('focus when a page shows again', () => {
     meanwhile();
     const before = document.activeElement;
     s.pop(top, form);
-    expect(document.activeElement).toBe(before);
+    expect(document.activeElement).toBe(back ? form.querySelector('#opener') : before);
   });
 
   it('brings a text field back by keys only, as after a tap it would bring up the phone keyboard', () => {

@@ -69,19 +69,33 @@ export function focusPageStart(page: Element): boolean {
 
 /**
  * On the stack element `nav`: when a page is taken off and the one under it shows again, the focus
- * goes back to the control it had on that page when it was covered, else to the page's start.
- * Only when the page that left held the focus, and the user has not put it somewhere else since:
+ * goes back to the control last focused on that page before it was covered, else to the page's start;
  * otherwise it would fall to the document body as the page goes, and the next Tab would start over.
+ * Only when the page that left held the focus, or nothing had it while keys are in use, and the user
+ * has not put it somewhere else since.
  */
 export function returnFocusOnReveal(nav: HTMLElement): void {
   const doc = nav.ownerDocument;
   followInputKind(doc);
-  /** Each covered page's focused control (null: none); a page in here has been left once. */
-  const lastFocus = new WeakMap<Element, Element | null>();
+  /** Each page's last focused control until it was left, kept while an overlay it opened has the focus. */
+  const lastFocus = new WeakMap<Element, Element>();
+  /** Pages that have been covered and not shown again. */
+  const covered = new WeakSet<Element>();
   /** The page that left in the move under way, when it held the focus. */
   let leaving: Element | null = null;
+  const pageOf = (target: EventTarget | null): Element | null => {
+    let el = target instanceof Element ? target : null;
+    while (el && el.parentElement !== nav) el = el.parentElement;
+    return el;
+  };
+  nav.addEventListener('focusin', (event) => {
+    const page = pageOf(event.target);
+    const control = event.composedPath()[0];
+    // keys pressed while a page slides away still move the focus on it: it was left where it was
+    if (page && !covered.has(page) && control instanceof Element) lastFocus.set(page, control);
+  });
   // The stack's page events do not bubble; a listener on the way down sees them, those of
-  // stacks nested in a page included, which `own` leaves out.
+  // stacks nested in a page included, which the test of the parent leaves out.
   const own = (event: Event): Element | null => {
     const page = event.target as Element | null;
     return page?.parentElement === nav ? page : null;
@@ -92,7 +106,9 @@ export function returnFocusOnReveal(nav: HTMLElement): void {
       const page = own(event);
       if (!page) return;
       const holds = !!doc.activeElement && page.contains(doc.activeElement);
-      lastFocus.set(page, holds ? focusedElement(doc) : null);
+      const control = holds && focusedElement(doc);
+      if (control) lastFocus.set(page, control);
+      covered.add(page);
       leaving = holds ? page : null;
     },
     true,
@@ -104,12 +120,13 @@ export function returnFocusOnReveal(nav: HTMLElement): void {
       if (!page) return;
       const from = leaving;
       leaving = null;
-      if (!lastFocus.has(page)) return;
-      const remembered = lastFocus.get(page);
-      lastFocus.delete(page);
-      if (!from) return;
+      if (!covered.has(page)) return;
+      covered.delete(page);
       const now = doc.activeElement;
-      if (now && now !== doc.body && !from.contains(now)) return;
+      const nowhere = !now || now === doc.body;
+      // without keys, only a focus the leaving page held (it falls to the body as the page goes)
+      if (from ? !nowhere && !from.contains(now) : !(nowhere && byKeys)) return;
+      const remembered = lastFocus.get(page);
       // after a tap, a field taking the focus would bring up the phone's keyboard unasked
       if (remembered && typedInto(remembered) && !byKeys) return;
       if (!focusInPlace(remembered)) focusPageStart(page);
