@@ -507,6 +507,28 @@ test.describe('without sight or touch', () => {
     await expect.poll(() => focused(page)).toBe('ion-menu-button|Menu');
   });
 
+  test('a set-up item added by keys leaves the focus in the emptied name field; each row is edited by its name', async ({
+    page,
+    request,
+  }) => {
+    await SCREENS.find((s) => s.name === 'plant set-up')!.open(page, request, 'android');
+    const plant = new SetupPage(page, 'page-plant');
+    await tabTo(page, /^input\|Your Plant\/Project Site Name$/);
+    await page.keyboard.type('Kbd Plant');
+    await tabAndEnter(page, /^ion-button\|Add Plant\/Project$/);
+    await expect(plant.rows).toHaveText(['Kbd Plant']);
+    await expect.poll(() => focused(page)).toBe('input|Your Plant/Project Site Name');
+    await expect(plant.name).toHaveValue('');
+    // by a tap, the field stays without the focus, which would bring up the phone's keyboard
+    await plant.name.fill('Tap Plant');
+    await plant.save.click();
+    await expect(plant.rows).toHaveText(['Kbd Plant', 'Tap Plant']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(plant.name).not.toBeFocused();
+    for (const name of ['Kbd Plant', 'Tap Plant'])
+      await expect(plant.root.getByRole('button', { name: `Edit ${name}`, exact: true })).toHaveCount(1);
+  });
+
   test('the chart slides change by their buttons, and each chart states its values', async ({ page }) => {
     const location = page.waitForResponse((r) => r.url().includes('GetNearmissYearlyLocationWiseTrend'));
     await signInHome(page, USER.charts);
