@@ -484,3 +484,49 @@ test('a failed upload shows its toast and the report is saved once, without that
   const stored = await storedReport(reporterApi, await reportIdByDetail(reporterApi, detail));
   expect(stored.DocumentsList).toHaveLength(1);
 });
+
+test('a draft whose answer was lost, then edited and saved again, is stored once with the edit', async ({
+  page,
+  request,
+}) => {
+  const detail = `Loose cable at press 4 ${Date.now()}`;
+  await signInHome(page, USER.lostDraft);
+  await openNew(page, 'nearmiss');
+  await fillEveryField(page, detail);
+  await leaveAnnotation(await takePhoto(page, 0, 'Gallery', await testPicture(page)), 'Save');
+
+  // The first save reaches the service and is stored; its answer never reaches the app.
+  const saves: { id: string; detail: string; files: string[] }[] = [];
+  let lose = true;
+  await page.route('**/NearmissDetail/SaveNearmissDetail', async (route) => {
+    const r = route.request();
+    const body = r.postDataJSON() as { DetailOfObservation: string; AttachmentsList: { FileName: string }[] };
+    const files = body.AttachmentsList.map((a) => a.FileName);
+    saves.push({ id: r.headers()['x-request-id'] ?? '', detail: body.DetailOfObservation, files });
+    if (!lose) return route.continue();
+    lose = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await reportParts(form(page)).barButton('Save Draft').click();
+  await expect(toasts(page).filter({ hasText: 'Server may be down, Please try again later.' })).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+
+  const edited = `${detail}, cover missing`;
+  await type(page, 'Enter Brief Description of your Observation', edited);
+  expect(await pressAndReadAlert(page, 'Save Draft')).toBe('Report saved as draft successfully.');
+  await expectDashboardRoot(page);
+  expect(saves.map((s) => s.detail)).toEqual([detail, edited]);
+  expect(saves[1].id).toBe(saves[0].id);
+  expect(saves[1].files).toHaveLength(1);
+  expect(saves[1].files).not.toEqual(saves[0].files);
+
+  const reporterApi = await api(request, USER.lostDraft);
+  const rows = (await listReports(reporterApi, {})).filter((r) => r.DetailOfObservation.startsWith(detail));
+  expect(rows.map((r) => [r.DetailOfObservation, r.NearmissStatusId])).toEqual([[edited, 1]]);
+  // The second press uploaded the picture again: the draft holds that copy alone.
+  const pictures = (await storedReport(reporterApi, rows[0].NearmissDetailId)).DocumentsList;
+  expect(pictures.map((d) => d.FileName)).toEqual(saves[1].files);
+  await openStored(page, rows[0].NearmissDetailId);
+  await expect(field(page, 'Enter Brief Description of your Observation')).toHaveValue(edited);
+});

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { ensureSecuritySchema } from './security/schema.ts';
+import { addColumn, ensureSecuritySchema } from './security/schema.ts';
 
 export type Db = Database.Database;
 
@@ -299,6 +299,9 @@ export function openDb(file: string): { db: Db; created: boolean } {
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reports'").get();
   if (!exists) db.exec(SCHEMA);
   db.exec(REQUEST_ANSWERS);
+  // The kept answer's body hash and what its run noted, for routes that decide on a changed repeat.
+  addColumn(db, 'request_answers', 'BodyHash', 'TEXT');
+  addColumn(db, 'request_answers', 'Context', 'TEXT');
   db.exec(INDEXES);
   ensureSecuritySchema(db);
   return { db, created: !exists };

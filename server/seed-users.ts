@@ -4,7 +4,7 @@
 
 export const TEST_USER_KINDS = {
   /** Like 9000000001: reporter (role 3) of the first site. */
-  reporter: { digit: 1, count: 35, like: 1, label: 'Reporter' },
+  reporter: { digit: 1, count: 36, like: 1, label: 'Reporter' },
   /** Like 9000000002: reviewer (roles 2 and 3) of the first site, may investigate. */
   reviewer: { digit: 2, count: 20, like: 2, label: 'Reviewer' },
   /** Like 9000000003: group administrator (role 1). */

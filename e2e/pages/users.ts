@@ -59,6 +59,7 @@ export const USERS = {
     photo: testUser('reporter', 17),
     reject: { reporter: testUser('reporter', 18), reviewer: testUser('reviewer', 10) },
     upload: testUser('reporter', 19),
+    lostDraft: testUser('reporter', 36),
   },
   reportView: {
     review: { reporter: testUser('reporter', 20), reviewer: testUser('reviewer', 11) },

@@ -35,8 +35,18 @@ export function getReport(ctx: Ctx, id: number): ReportRow | undefined {
   return ctx.db.prepare('SELECT * FROM reports WHERE NearmissDetailId = ?').get(id) as ReportRow | undefined;
 }
 
+/** What a reporter's save did to its report, noted for a repeat of that save with a changed body. */
+export interface SavedReport {
+  report: number;
+  /** The attachments the save added. */
+  added: number[];
+  /** The stored attachments it (or a save it repeated) removed. */
+  removed: number[];
+}
+
 export interface SaveOutcome {
   message: string;
   pushes: { employeeId: number; msg: PushMessage }[];
   removedFiles: string[];
+  saved?: SavedReport;
 }

@@ -12,11 +12,11 @@ import {
 import { REPORT_FIELDS } from '../../src/contract/report-fields.ts';
 import type { Ctx, SessionUser } from '../context.ts';
 import { fmtUtc, parseLocalDateTime } from '../dates.ts';
-import { type Obj, optId, optInt, Refusal, text } from '../http.ts';
+import { isObj, type Obj, optId, optInt, Refusal, text } from '../http.ts';
 import { attachmentChanges, deleteAttachment } from './attachments.ts';
 import { CLOCK_SLACK_MS, reportFields, requireForSubmit } from './checks.ts';
 import { canView, NOT_FOUND } from './rights.ts';
-import { getReport, MAX_PHOTOS, type ReportRow, type SaveOutcome } from './row.ts';
+import { getReport, MAX_PHOTOS, type ReportRow, type SavedReport, type SaveOutcome } from './row.ts';
 
 // The reporter's columns, named by the field table (never by a request).
 const FIELD_COLUMNS = REPORT_FIELDS.map((f) => f.name);
@@ -109,7 +109,8 @@ export function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean)
   }
   for (const attachmentId of changes.remove) deleteAttachment(ctx, attachmentId, (s) => out.removedFiles.push(s));
   const attach = db.prepare("INSERT INTO report_attachments (NearmissDetailId, FileId, Kind) VALUES (?, ?, 'report')");
-  for (const file of changes.add) attach.run(reportId, file.FileId);
+  const added = changes.add.map((file) => Number(attach.run(reportId, file.FileId).lastInsertRowid));
+  out.saved = { report: reportId, added, removed: changes.remove };
 
   if (!submit) {
     // A draft has no reviewers yet (nor any more, after a rejection): it is its reporter's alone.
@@ -136,5 +137,55 @@ export function saveReport(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean)
     });
   }
   out.message = `Report submitted successfully. Report No. : ${firNo}`;
+  return out;
+}
+
+/** The report a kept draft or submit stored, as its run noted it; null for any other run. */
+export function savedReportOf(context: unknown): SavedReport | null {
+  if (!isObj(context)) return null;
+  const ids = (v: unknown) => Array.isArray(v) && v.every((n) => Number.isSafeInteger(n));
+  const { report, added, removed } = context;
+  if (!Number.isSafeInteger(report) || !ids(added) || !ids(removed)) return null;
+  return { report: report as number, added: added as number[], removed: removed as number[] };
+}
+
+/** Whether a changed repeat of the draft or submit that stored `first` may go onto its report. */
+export function mayRepeatOnto(ctx: Ctx, b: unknown, first: SavedReport): boolean {
+  if (!isObj(b)) return false;
+  try {
+    const action = optInt(b.ActionId, 'ActionId');
+    const named = optId(b.NearmissDetailId, 'NearmissDetailId');
+    if ((action !== 0 && action !== 1) || (named !== null && named !== first.report)) return false;
+  } catch {
+    return false;
+  }
+  const report = getReport(ctx, first.report);
+  return (
+    !!report && (report.NearmissStatusId === ReportStatus.Draft || report.NearmissStatusId === ReportStatus.Rejected)
+  );
+}
+
+/**
+ * A draft or submit repeated under the request id of the press that stored `first`, its answer lost,
+ * with a changed form: a save of that report, the photos the first press added taken off first, so that
+ * the repeat's own list (its photos uploaded again) decides the pictures.
+ */
+export function saveAgain(ctx: Ctx, user: SessionUser, b: Obj, submit: boolean, first: SavedReport): SaveOutcome {
+  const removedFiles: string[] = [];
+  const present = ctx.db.prepare('SELECT 1 FROM report_attachments WHERE AttachmentId = ? AND NearmissDetailId = ?');
+  for (const attachmentId of first.added) {
+    if (present.get(attachmentId, first.report)) deleteAttachment(ctx, attachmentId, (s) => removedFiles.push(s));
+  }
+  // What an earlier press took off is gone already; the form may still list it as removed.
+  const gone = new Set([...first.added, ...first.removed]);
+  const entries = Array.isArray(b.AttachmentsList)
+    ? b.AttachmentsList.filter(
+        (e) =>
+          !(isObj(e) && (e.isfileDeletad === true || e.isfileDeletad === 'true') && gone.has(Number(e.AttachmentId))),
+      )
+    : b.AttachmentsList;
+  const out = saveReport(ctx, user, { ...b, NearmissDetailId: first.report, AttachmentsList: entries }, submit);
+  out.removedFiles.unshift(...removedFiles);
+  if (out.saved) out.saved.removed = [...first.removed, ...out.saved.removed];
   return out;
 }

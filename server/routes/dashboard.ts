@@ -12,6 +12,7 @@ import { type Ctx, type SessionUser, sessionUser } from '../context.ts';
 import { fmtUtc, parseLocalChartBound } from '../dates.ts';
 import { bodyObject, type Obj, ok, optId, optInt, queryText, Refusal, text } from '../http.ts';
 import { OPEN_TASK_STATUSES } from '../task-model.ts';
+import { noteRun, repeatOf } from '../request-dedupe.ts';
 import { ownSite } from './masters.ts';
 
 const C = '/company/api/';
@@ -161,7 +162,9 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post(C + 'Feedback/SaveFeedback', async (req) => {
+  // A repeat of a press whose answer was lost, its text corrected since, replaces the feedback that press stored.
+  const changedBody = () => true;
+  app.post(C + 'Feedback/SaveFeedback', { config: { requestDedupe: { changedBody } } }, async (req) => {
     // Stored for the session's user; the body's UserId is not trusted.
     const user = sessionUser(ctx, req);
     const b = bodyObject(req.body);
@@ -171,12 +174,27 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!description) throw new Refusal('Please enter the feedback description.');
     if (subject.length > 200) throw new Refusal('Subject is too long (at most 200 characters).');
     if (description.length > 1000) throw new Refusal('Description is too long (at most 1000 characters).');
-    db.prepare('INSERT INTO feedback (EmployeeId, Subject, Description, EntryDate) VALUES (?, ?, ?, ?)').run(
-      user.employee.EmployeeId,
-      subject,
-      description,
-      fmtUtc(ctx.now()),
-    );
+    const stored = feedbackOf(repeatOf(req)?.context);
+    if (stored === null) {
+      const row = db
+        .prepare('INSERT INTO feedback (EmployeeId, Subject, Description, EntryDate) VALUES (?, ?, ?, ?)')
+        .run(user.employee.EmployeeId, subject, description, fmtUtc(ctx.now()));
+      noteRun(req, { feedback: Number(row.lastInsertRowid) });
+    } else {
+      db.prepare('UPDATE feedback SET Subject = ?, Description = ? WHERE FeedbackId = ? AND EmployeeId = ?').run(
+        subject,
+        description,
+        stored,
+        user.employee.EmployeeId,
+      );
+      noteRun(req, { feedback: stored });
+    }
     return ok(null, 'Thank you for your feedback.');
   });
+}
+
+/** The feedback row a kept run stored, or null (the first press was refused, or kept before rows were noted). */
+function feedbackOf(context: unknown): number | null {
+  const id = (context as { feedback?: unknown } | null)?.feedback;
+  return Number.isSafeInteger(id) ? (id as number) : null;
 }
