@@ -33,8 +33,10 @@ function stack() {
   };
 }
 
+// The back button takes the focus on its host here: whether the framework's element is defined
+// in a test run (and draws its own button) depends on the specs run before.
 const FORM = `
-  <ion-header><ion-back-button></ion-back-button><ion-title>Report</ion-title></ion-header>
+  <ion-header><ion-back-button tabindex="-1"></ion-back-button><ion-title>Report</ion-title></ion-header>
   <button id="opener">Add photo 1</button><input id="name" /><button id="other">Other</button>`;
 
 describe('focus when a page shows again', () => {
@@ -70,12 +72,12 @@ describe('focus when a page shows again', () => {
         opener(form).focus();
         opener(form).remove();
       },
-      (form) => form.querySelector('ion-back-button')!.shadowRoot!.querySelector('button'),
+      (form) => form.querySelector('ion-back-button'),
     ],
     [
       'nothing on it had the focus: to its back button',
       () => undefined,
-      (form) => form.querySelector('ion-back-button')!.shadowRoot!.querySelector('button'),
+      (form) => form.querySelector('ion-back-button'),
     ],
     [
       'no back button either: to its title',
@@ -89,7 +91,6 @@ describe('focus when a page shows again', () => {
   ])('with no control to go back to, a page shown again puts the focus at its start; %s', (_name, before, start) => {
     const s = stack();
     const form = s.page(FORM);
-    form.querySelector('ion-back-button')!.attachShadow({ mode: 'open' }).innerHTML = '<button>back</button>';
     before(form);
     const expected = start(form);
     const top = s.page('<button id="save">Save</button>');

@@ -42,11 +42,11 @@ export const MENU_BODY = new InjectionToken<{ load(): Promise<Type<unknown>>; lo
   selector: 'page-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSplitPane, IonMenu, IonNav],
+  // the menu's close comes up from it
+  host: { '(ionDidClose)': 'menuClosed($event)' },
   template: `
     <ion-split-pane contentId="content" (ionSplitPaneVisible)="$event.detail.visible && buildMenu()">
-      <ion-menu contentId="content" (ionWillOpen)="buildMenu()" (ionDidClose)="menuClosed($event)"
-        ><ng-container #menuBody
-      /></ion-menu>
+      <ion-menu contentId="content" (ionWillOpen)="buildMenu()"><ng-container #menuBody /></ion-menu>
       <ion-nav id="content" #contentNav [swipeGesture]="false" />
     </ion-split-pane>
   `,
