@@ -371,14 +371,15 @@ test.describe('without sight or touch', () => {
     const reached = walk.filter((w) => /Add photo|^ion-button\|/.test(w));
     expect(reached).toEqual([
       'ion-button|Back',
-      'button|Add photo',
-      'button|Add photo',
+      'button|Add photo 1',
+      'button|Add photo 2',
       'ion-button|Close',
       'ion-button|Save Draft',
       'ion-button|Submit',
     ]);
     // a pick row's name is its label and its value, as a select reads
     expect(walk).toContain('button|Category * / Select');
+    await expect(reportParts(form(page)).search).toHaveAccessibleName('Witness');
 
     await pickByKeyboard(page, 'Category', 'Falling Object');
     await pickByKeyboard(page, 'Shift', 'Shift B (14:00-22:00)');
@@ -389,16 +390,21 @@ test.describe('without sight or touch', () => {
     await tabTo(page, /^textarea\|Enter Brief Description/);
     await page.keyboard.type(detail);
 
-    // The first slot's button, the source sheet and the drawing page, all by keyboard.
-    await tabAndEnter(page, /^button\|Add photo$/);
-    await expect(actionSheet(page).title).toHaveText('Select Image Source');
-    const chooser = page.waitForEvent('filechooser');
-    await tabAndEnter(page, /^button\|Gallery$/);
-    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+    /** A slot's button, the source sheet and the drawing page, all by keyboard. */
+    const drawFor = async (slot: number) => {
+      await tabAndEnter(page, new RegExp(`^button\\|Add photo ${slot}$`));
+      await expect(actionSheet(page).title).toHaveText('Select Image Source');
+      // keys pressed before the sheet has the focus would still move it on the page
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-action-sheet'))).toBe(true);
+      const chooser = page.waitForEvent('filechooser');
+      await tabAndEnter(page, /^button\|Gallery$/);
+      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+      await expect(annotationCanvas(annotationPage(page))).toBeVisible();
+      // the source sheet holds the focus until it has gone
+      await expect(actionSheet(page).sheet).toHaveCount(0);
+    };
+    await drawFor(1);
     const drawing = annotationPage(page);
-    await expect(annotationCanvas(drawing)).toBeVisible();
-    // the source sheet holds the focus until it has gone
-    await expect(actionSheet(page).sheet).toHaveCount(0);
     const orange = annotationButton(drawing, 'Orange');
     await expect(orange).toHaveAttribute('aria-pressed', 'false');
     await expect(annotationButton(drawing, 'Thin brush')).toHaveAttribute('aria-pressed', 'true');
@@ -409,11 +415,23 @@ test.describe('without sight or touch', () => {
     await expect(annotationButton(drawing, 'Thin brush')).toHaveAttribute('aria-pressed', 'false');
     await tabAndEnter(page, /^ion-button\|Save$/);
     await expect(drawing).toHaveCount(0);
+    // the focus is back on the slot's button that opened the drawing, which now shows the picture
+    await expect.poll(() => focused(page)).toBe('button|View photo 1');
 
     const slots = reportParts(form(page));
-    for (const name of ['View photo', 'Remove photo', 'Click to view'])
+    for (const name of ['View photo 1', 'Remove photo 1', 'Click to view photo 1'])
       await expect(slots.slotButton(0, name, true)).toBeVisible();
-    await expect(slots.slotButton(1, 'Add photo')).toBeVisible();
+    await expect(slots.slotButton(1, 'Add photo 2', true)).toBeVisible();
+
+    // Cancel keeps the picture as it came, and the focus comes back the same way; removed, the slot's
+    // button keeps the focus to add another.
+    await drawFor(2);
+    await tabAndEnter(page, /^ion-button\|Cancel$/);
+    await expect(drawing).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('button|View photo 2');
+    await tabAndEnter(page, /^button\|Remove photo 2$/);
+    await expect(slots.slotButton(1, 'Add photo 2', true)).toBeVisible();
+    expect(await focused(page)).toBe('button|Add photo 2');
 
     await tabAndEnter(page, /^ion-button\|Submit$/);
     const alert = await shownAlert(page);
@@ -461,6 +479,65 @@ test.describe('without sight or touch', () => {
     await page.keyboard.press('Enter');
     await expect(overlay.root).toHaveCount(0);
     expect(await focused(page)).toMatch(picture);
+  });
+
+  test('a page taken off hands the focus back to what opened it: the back button, the back key, a tap', async ({
+    page,
+  }) => {
+    await signInHome(page, USER.reviewer);
+    await openReported(page);
+    const list = new ReportedListPage(page);
+    const thumb = list.thumbs(list.cardWithAfter, 'after').first();
+    const viewer = imageViewer(page);
+    const leaves: [string, () => Promise<unknown>][] = [
+      ['its back button', () => tabAndEnter(page, /^ion-back-button\|/)],
+      ['the back key', () => pressBack(page)],
+      ['a tap on its back button', () => viewer.back.click()],
+    ];
+    for (const [way, leave] of leaves) {
+      // once the list has come to rest: a press while it slides in is no move
+      await thumb.click({ trial: true });
+      await thumb.focus();
+      await page.keyboard.press('Enter');
+      await expect(viewer.activePicture, way).toHaveAttribute('src', /^blob:/);
+      await viewer.back.click({ trial: true });
+      await leave();
+      await expect(viewer.root, way).toHaveCount(0);
+      await expect(thumb, way).toBeFocused();
+      // after a tap the focus is back without a ring, as the tap left it
+      expect(await thumb.evaluate((el) => el.matches(':focus-visible')), way).toBe(way !== 'a tap on its back button');
+    }
+  });
+
+  test('the side menu closed by Escape gives the focus back to the menu button', async ({ page }) => {
+    await signInHome(page, USER.reporter);
+    await tabAndEnter(page, /^ion-menu-button\|Menu$/);
+    await sideMenu(page).opened();
+    await page.keyboard.press('Escape');
+    await expect(sideMenu(page).menu).not.toHaveClass(/show-menu/);
+    await expect.poll(() => focused(page)).toBe('ion-menu-button|Menu');
+  });
+
+  test('a set-up item added by keys leaves the focus in the emptied name field; each row is edited by its name', async ({
+    page,
+    request,
+  }) => {
+    await SCREENS.find((s) => s.name === 'plant set-up')!.open(page, request, 'android');
+    const plant = new SetupPage(page, 'page-plant');
+    await tabTo(page, /^input\|Your Plant\/Project Site Name$/);
+    await page.keyboard.type('Kbd Plant');
+    await tabAndEnter(page, /^ion-button\|Add Plant\/Project$/);
+    await expect(plant.rows).toHaveText(['Kbd Plant']);
+    await expect.poll(() => focused(page)).toBe('input|Your Plant/Project Site Name');
+    await expect(plant.name).toHaveValue('');
+    // by a tap, the field stays without the focus, which would bring up the phone's keyboard
+    await plant.name.fill('Tap Plant');
+    await plant.save.click();
+    await expect(plant.rows).toHaveText(['Kbd Plant', 'Tap Plant']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(plant.name).not.toBeFocused();
+    for (const name of ['Kbd Plant', 'Tap Plant'])
+      await expect(plant.root.getByRole('button', { name: `Edit ${name}`, exact: true })).toHaveCount(1);
   });
 
   test('the chart slides change by their buttons, and each chart states its values', async ({ page }) => {
@@ -665,6 +742,10 @@ test.describe('the investigation without sight or touch', () => {
       let capa = await step(page, STEP.capa);
       await capa.addButton.click();
       let editor = new CapaEditor(await step(page, STEP.addcapa));
+      // the two person searches go by their labels, the required mark aside
+      await expect(editor.personInput('responsible')).toHaveAccessibleName('Responsible Person');
+      await expect(editor.personInput('responsible')).toHaveAttribute('aria-required', 'true');
+      await expect(editor.personInput('reviewer')).toHaveAccessibleName('Reviewer');
       await editor.type('Engineering');
       await editor.action('Fit a fork stop');
       await editor.person('responsible', 'Reporter 05', 'Test Reporter 05');

@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { returnFocusOnReveal } from './page-focus';
 
 /** The page hooks the stack fires on a page's element, named as the page's methods. */
 const PAGE_HOOKS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
@@ -82,6 +83,7 @@ export class IonNav {
 
   constructor() {
     this.el.delegate = pageDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
+    returnFocusOnReveal(this.el);
   }
 
   @Input() set swipeGesture(value: boolean | undefined) {

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, model, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  effect,
+  inject,
+  input,
+  model,
+  output,
+  viewChild,
+} from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -32,6 +44,10 @@ export class EmployeeSearchComponent implements OnInit {
   /** The field's text; the page reads and sets it. */
   readonly control = input.required<FormControl<string>>();
   readonly placeholder = input('');
+  /** The field's name for a screen reader: its visible label, without a required mark. */
+  readonly label = input('');
+  /** The label marks the field as required. */
+  readonly required = input(false);
   /** Searches once with the empty name as soon as the field is shown. */
   readonly searchOnLoad = input(false);
   /** What a row shows. */
@@ -46,6 +62,25 @@ export class EmployeeSearchComponent implements OnInit {
   /** A search went out; `typed` tells whether it asked for a typed name. */
   readonly searched = output<{ name: string; typed: boolean }>();
   readonly picked = output<EmployeeSearchResult>();
+
+  private readonly searchbar = viewChild.required<string, ElementRef<HTMLIonSearchbarElement>>('searchbar', {
+    read: ElementRef,
+  });
+
+  constructor() {
+    // The field inside the search bar is named "search text" by the framework, whatever its label.
+    effect(() => {
+      const label = this.label();
+      const required = this.required();
+      void this.searchbar()
+        .nativeElement.getInputElement?.()
+        .then((field) => {
+          if (label) field.setAttribute('aria-label', label);
+          if (required) field.setAttribute('aria-required', 'true');
+          else field.removeAttribute('aria-required');
+        });
+    });
+  }
 
   ngOnInit(): void {
     const sub = this.control()

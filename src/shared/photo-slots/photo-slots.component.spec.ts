@@ -77,12 +77,14 @@ describe('photo slots', () => {
       b.tagName,
       b.getAttribute('aria-label') ?? b.textContent!.trim(),
     ]);
+    // named by their slot, so a screen reader tells the two apart; the caption's name starts with its text
     expect(parts).toEqual([
-      ['BUTTON', 'Add photo'],
-      ['BUTTON', 'View photo'],
-      ['BUTTON', 'Remove photo'],
-      ['BUTTON', 'Click to view'],
+      ['BUTTON', 'Add photo 1'],
+      ['BUTTON', 'View photo 2'],
+      ['BUTTON', 'Remove photo 2'],
+      ['BUTTON', 'Click to view photo 2'],
     ]);
+    expect(el.querySelector('[data-slot="1"] .caption')!.textContent).toBe('Click to view');
   });
 
   it.each([
@@ -102,9 +104,17 @@ describe('photo slots', () => {
   it('removing a stored picture tells the page; removing a new one tells nothing', async () => {
     const fresh = { ...emptySlot(), base64String: 'data:image/png;base64,TkVX' };
     const { el, host, fixture } = await render([stored, fresh]);
-    (el.querySelector('[data-slot="1"] .remove') as HTMLElement).click();
+    document.body.appendChild(el);
+    const picture = el.querySelector('[data-slot="1"] .picture') as HTMLElement;
+    const remove = el.querySelector('[data-slot="1"] .remove') as HTMLElement;
+    remove.focus();
+    remove.click();
     (el.querySelector('[data-slot="0"] .remove') as HTMLElement).click();
     await fixture.whenStable();
+    // the focus the remove mark had stays in its slot, on the same button, now the one that adds
+    expect(document.activeElement).toBe(picture);
+    expect(picture.getAttribute('aria-label')).toBe('Add photo 2');
+    el.remove();
     expect(host.removed).toEqual([
       { filename: 's.jpg', filepath: stored.filepath, OriginalFileName: 'o.jpg', AttachmentId: 4, isfileDeletad: true },
     ]);

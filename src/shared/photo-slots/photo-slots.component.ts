@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, model, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { injectNav } from '../../app/nav';
+import { focusInPlace } from '../../app/page-focus';
 import { ImageViewer, PictureSourceType } from '../../platform/facilities';
 import { PictureLoader } from '../../services/picture-loader';
 import { ToastProvider } from '../../services/toast.provider';
@@ -28,6 +38,7 @@ export class PhotoSlotsComponent {
   private readonly toast = inject(ToastProvider);
   private readonly nav = injectNav();
   private readonly pictures = inject(PictureLoader);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** Local copies of stored files shown here, released with the slots. */
   private readonly copies: string[] = [];
 
@@ -76,6 +87,11 @@ export class PhotoSlotsComponent {
     if (this.readOnly()) return;
     this.imagepos = index;
     void this.picker.chooseSource((source) => void this.takePicture(source));
+  }
+
+  /** The caption's name tells the slots apart and starts with the text it shows. */
+  protected captionName(index: number): string {
+    return `${this.clicktoview()} photo ${index + 1}`;
   }
 
   DidImageLoad(index: number, element: HTMLImageElement): void {
@@ -132,6 +148,9 @@ export class PhotoSlotsComponent {
   };
 
   removeimage(index: number): void {
+    // The remove mark goes with the picture: the focus it held moves on to the slot's add button.
+    const slot = this.host.querySelector(`[data-slot="${index}"]`);
+    if (slot?.contains(this.host.ownerDocument.activeElement)) focusInPlace(slot.querySelector('.picture'));
     const { slots, removed } = withoutPicture(this.slots(), index);
     this.slots.set(slots);
     this.shown.delete(index);

@@ -1,6 +1,7 @@
-import { Directive, inject, input, signal, viewChild } from '@angular/core';
+import { Directive, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { injectNav } from '../../app/nav';
+import { keyboardInUse } from '../../app/page-focus';
 import type { SetupOpener, SetupParams } from '../../app/page-tags';
 import { AdminApiService } from '../../services/admin-api.service';
 import { AlertProvider } from '../../services/alert.provider';
@@ -19,6 +20,7 @@ export abstract class SetupListPage<Row> {
   protected readonly loader = inject(LoaderProvider);
   protected readonly alertProvider = inject(AlertProvider);
   protected readonly nav = injectNav();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   readonly appPlanDetailId = input(0);
   readonly groupCode = input('');
@@ -34,6 +36,8 @@ export abstract class SetupListPage<Row> {
   private readonly nameInput = viewChild<IonInput>('nameInput');
   // Kept while an answer is lost, so the repeat of the same save is stored once.
   private pending: { body: string; id: string } | null = null;
+  /** An add made with keys: the emptied name field takes the focus once the list is back. */
+  private nameNext = false;
 
   /** This page's place in the set-up order. */
   protected abstract readonly step: SetupStepTag;
@@ -54,7 +58,13 @@ export abstract class SetupListPage<Row> {
       if (rows.length > 0) this.isNextDisable.set(false);
       this.listLoaded(rows);
     }
+    const overlay = this.loader.loading;
     this.loader.dismissLoading();
+    if (this.nameNext) {
+      this.nameNext = false;
+      // The overlay hands the focus back to the add button, disabled now that the name is empty.
+      void (overlay?.onDidDismiss() ?? Promise.resolve()).then(() => this.focusName());
+    }
   }
 
   /** Runs after each list answer (the category page filters it). */
@@ -69,6 +79,7 @@ export abstract class SetupListPage<Row> {
     reset: () => void,
   ): Promise<void> {
     if (this.saving()) return;
+    const byKeys = keyboardInUse() && !!this.host?.contains(this.host.ownerDocument.activeElement);
     this.saving.set(true);
     void this.loader.showLoading();
     if (this.pending?.body !== body) this.pending = { body, id: newRequestId() };
@@ -76,6 +87,7 @@ export abstract class SetupListPage<Row> {
     if (outcome.kind !== 'lost') this.pending = null;
     this.saving.set(false);
     if (outcome.kind === 'answer') {
+      this.nameNext = byKeys;
       reset();
     } else {
       this.loader.dismissLoading();

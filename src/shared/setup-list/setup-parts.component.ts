@@ -92,7 +92,7 @@ export class SetupGroupCodeComponent {
     @for (name of names(); track $index) {
       <div class="item">
         <span class="name">{{ name }}</span>
-        <ion-button fill="clear" aria-label="Edit" (click)="edit.emit($index)">
+        <ion-button fill="clear" [attr.aria-label]="'Edit ' + name" (click)="edit.emit($index)">
           <ion-icon aria-hidden="true" slot="icon-only" name="create" />
         </ion-button>
       </div>

@@ -74,6 +74,7 @@ export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | '
               <div class="person-search" role="listitem" data-field="responsible-search">
                 <ion-label class="search-label">Responsible Person</ion-label>
                 <employee-search
+                  label="Responsible Person"
                   [control]="task().searchTerm"
                   [searchOnLoad]="true"
                   [(items)]="task().responsibleperson"
@@ -86,6 +87,7 @@ export type TaskRow = 'capa-type' | 'description' | 'assigned-by' | 'person' | '
                 <div class="person-search" role="listitem" data-field="reviewer-search">
                   <ion-label class="search-label">Reviewer</ion-label>
                   <employee-search
+                    label="Reviewer"
                     [control]="task().searchReviewer"
                     [(items)]="task().items_reviewer"
                     [(searching)]="task().searchingReviewer"

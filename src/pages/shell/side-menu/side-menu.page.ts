@@ -18,6 +18,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppNav, NavStack, Pages } from '../../../app/nav';
 import { loadOnce } from '../../../app/load-once';
 import { preloadListedCode } from '../../../app/next-page-code';
+import { focusInPlace } from '../../../app/page-focus';
 import { whenIdle } from '../../../services/idle';
 
 export { HelpPage } from '../help/help.page';
@@ -41,6 +42,8 @@ export const MENU_BODY = new InjectionToken<{ load(): Promise<Type<unknown>>; lo
   selector: 'page-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSplitPane, IonMenu, IonNav],
+  // the menu's close comes up from it
+  host: { '(ionDidClose)': 'menuClosed($event)' },
   template: `
     <ion-split-pane contentId="content" (ionSplitPaneVisible)="$event.detail.visible && buildMenu()">
       <ion-menu contentId="content" (ionWillOpen)="buildMenu()"><ng-container #menuBody /></ion-menu>
@@ -114,6 +117,20 @@ export class SideMenuPage implements AfterViewInit, OnDestroy {
   private loadBody(): Promise<Type<unknown>> {
     preloadListedCode(this.doc, 'menu-code');
     return this.body.load();
+  }
+
+  /**
+   * The menu drops the focus as it closes; closed by Escape, a tap beside it or the back key, the
+   * focus goes back to the menu button of the page it covered. A module picked in it opens its own page.
+   */
+  menuClosed(event: Event): void {
+    const menu = event.target as HTMLElement;
+    setTimeout(() => {
+      const now = this.doc.activeElement;
+      if ((now && now !== this.doc.body && !menu.contains(now)) || this.appNav.content?.moving) return;
+      const buttons = (this.contentNavEl().nativeElement as HTMLElement).querySelectorAll('ion-menu-button');
+      for (const button of buttons) if (focusInPlace(button)) return;
+    });
   }
 
   ngOnDestroy(): void {
