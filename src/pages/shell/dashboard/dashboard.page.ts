@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical, menu } from 'ionicons/icons';
 import { Events } from '../../../app/events';
 import { Pages, injectNav } from '../../../app/nav';
+import { focusInPlace, focusedElement } from '../../../app/page-focus';
 import type { PageTag } from '../../../app/page-tags';
 import { DevicePlatform } from '../../../platform/facilities';
 import { AlertProvider } from '../../../services/alert.provider';
@@ -71,13 +72,9 @@ function countOf(value: unknown): number {
 
 /** The focus the tour took with it goes to the first tile, else the menu or role button; one taken elsewhere meanwhile stays. */
 function focusAfterTour(page: HTMLElement): void {
-  const active = page.ownerDocument.activeElement;
-  if (active && active !== page.ownerDocument.body) return;
+  if (focusedElement(page.ownerDocument)) return;
   for (const selector of ['.tile', 'ion-menu-button', 'ion-button.more']) {
-    const el = page.querySelector<HTMLElement>(selector);
-    const target = el?.shadowRoot?.querySelector<HTMLElement>('button') ?? el;
-    target?.focus();
-    if (target?.matches(':focus')) return;
+    if (focusInPlace(page.querySelector(selector))) return;
   }
 }
 
